@@ -1,0 +1,102 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { AppRoute, NavigatorController } from './navigator';
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteContext = createContext<{ route: AppRoute; isCurrent: boolean } | null>(null);
+
+export function useNavigator(): NavigatorController {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('No navigator above this view');
+  return nav;
+}
+
+export function useOptionalNavigator(): NavigatorController | null {
+  return useContext(NavigatorContext);
+}
+
+/** The route this view belongs to, and whether it is the top one. */
+export function useRoute(): { route: AppRoute; isCurrent: boolean } | null {
+  return useContext(RouteContext);
+}
+
+function useRouteStack(nav: NavigatorController): readonly AppRoute[] {
+  const cache = useRef<{ key: string; routes: readonly AppRoute[] }>({ key: '', routes: [] });
+  return useSyncExternalStore(
+    (cb) => nav.subscribe(cb),
+    () => {
+      const key = nav.routes.map((r) => r.id).join(',');
+      if (key !== cache.current.key) cache.current = { key, routes: [...nav.routes] };
+      return cache.current.routes;
+    },
+  );
+}
+
+/**
+ * Draws the route stack. Every page stays mounted and keeps its state; the pages below the top one are
+ * hidden from sight, from assistive technology and from input.
+ */
+export function NavigatorView(props: { controller: NavigatorController; children?: ReactNode }): ReactNode {
+  const { controller } = props;
+  const routes = useRouteStack(controller);
+  const top = routes[routes.length - 1];
+  return (
+    <NavigatorContext.Provider value={controller}>
+      {props.children}
+      {routes.map((route, i) => (
+        <RoutePage key={route.id} route={route} isCurrent={route === top} animate={i > 0} />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function RoutePage(props: { route: AppRoute; isCurrent: boolean; animate: boolean }): ReactNode {
+  const { route, isCurrent, animate } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (isCurrent) el.removeAttribute('inert');
+    else el.setAttribute('inert', '');
+  }, [isCurrent]);
+  return (
+    <RouteContext.Provider value={{ route, isCurrent }}>
+      <div
+        ref={ref}
+        className={animate ? 'route-page route-page--enter' : 'route-page'}
+        data-route={route.name ?? ''}
+        aria-hidden={isCurrent ? undefined : true}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          visibility: isCurrent ? 'visible' : 'hidden',
+          zIndex: 0,
+        }}
+      >
+        {route.build()}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/**
+ * While `active`, the back button or gesture calls `onBack` instead of leaving the page (an open
+ * drawer, sheet or search bar closes). Closing by other means removes the step silently.
+ */
+export function useBackHandler(active: boolean, onBack: () => void): void {
+  const nav = useOptionalNavigator();
+  const route = useRoute();
+  const callback = useRef(onBack);
+  callback.current = onBack;
+  const owner = route?.route;
+  useEffect(() => {
+    if (!active || !nav) return;
+    let removedByBack = false;
+    const handle = nav.addLocalHistoryEntry(() => {
+      removedByBack = true;
+      callback.current();
+    }, owner ?? nav.current);
+    return () => {
+      if (!removedByBack) handle.remove();
+    };
+  }, [active, nav, owner]);
+}

@@ -1,0 +1,16 @@
+export { Bloc, Cubit, type Equality, type StateHolder } from './cubit';
+export {
+  type Condition,
+  HolderBuilder,
+  HolderProvider,
+  type HolderToken,
+  HolderValue,
+  holderToken,
+  useHolder,
+  useHolderListener,
+  useHolderState,
+  useOptionalHolder,
+} from './react';
+export { countRender, renderCounts, resetRenderCounts } from './render-count';
+export { type Cancellable, SubscriptionBag, type Unsubscribe } from './subscription-bag';
+export { type ValueEquatable, valueEquals } from './value-equals';
