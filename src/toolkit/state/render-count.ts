@@ -17,7 +17,7 @@ export function resetRenderCounts(): void {
 }
 
 declare global {
-  // biome-ignore lint/style/noVar: a global for the benchmark harness
+  // A global for the benchmark harness.
   var __renderCounts: { read: typeof renderCounts; reset: typeof resetRenderCounts } | undefined;
 }
 globalThis.__renderCounts = { read: renderCounts, reset: resetRenderCounts };

@@ -1,0 +1,103 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page, type Route } from 'playwright-core';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS } from './chromium';
+
+export const PHONE = { width: 412, height: 915 } as const;
+export const ARTIFACTS = 'test-artifacts';
+
+export interface OpenOptions {
+  /** Address path to open, "/" by default. */
+  path?: string;
+  /** Browser locale, e.g. "ar-EG". */
+  locale?: string;
+  viewport?: { width: number; height: number };
+  /** Answers for the ad-report server; the default answers every ping with {"isEnabled": true}. */
+  adReport?: (route: Route, url: URL) => Promise<void> | void;
+  /** Runs before the page opens, e.g. to add routes or init scripts. */
+  prepare?: (context: BrowserContext) => Promise<void>;
+  /** Whether to wait for the first screen. */
+  waitForApp?: boolean;
+}
+
+export interface AppSession {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly baseUrl: string;
+  /** Console errors and uncaught page errors seen so far. */
+  readonly errors: string[];
+  /** Every console line seen so far, as "type: text". */
+  readonly consoleLines: string[];
+  /** Requests to the ad-report server, as full addresses. */
+  readonly adReportRequests: string[];
+  close(): Promise<void>;
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS, headless: true });
+}
+
+/** Opens the built app at a phone size with the outside world answered by route interception. */
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
+  const baseUrl = inject('baseUrl');
+  const browser = await launch();
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    locale: options.locale ?? 'en-US',
+    baseURL: baseUrl,
+  });
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+  const adReportRequests: string[] = [];
+  await context.route(
+    (url) => url.origin !== new URL(baseUrl).origin,
+    async (route) => {
+      const url = new URL(route.request().url());
+      if (url.hostname === 'ad-report.example.com') {
+        adReportRequests.push(url.toString());
+        if (options.adReport) return options.adReport(route, url);
+        return route.fulfill({ status: 200, contentType: 'application/json', body: '{"isEnabled":true}' });
+      }
+      if (url.hostname === 'errors.example.com') {
+        return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+      }
+      return route.abort('internetdisconnected');
+    },
+  );
+  await options.prepare?.(context);
+  const page = await context.newPage();
+  page.on('console', (m) => {
+    consoleLines.push(`${m.type()}: ${m.text()}`);
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  await page.goto(options.path ?? '/');
+  if (options.waitForApp !== false) await page.locator('[data-route]').first().waitFor({ state: 'attached' });
+  return {
+    browser,
+    context,
+    page,
+    baseUrl,
+    errors,
+    consoleLines,
+    adReportRequests,
+    close: () => browser.close(),
+  };
+}
+
+/** Saves a screenshot of the page as a test artifact. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** The path part of the page's address. */
+export function pathOf(page: Page): string {
+  return decodeURI(new URL(page.url()).pathname);
+}

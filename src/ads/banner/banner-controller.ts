@@ -1,0 +1,5 @@
+import { AdsInit } from '../ads-init';
+
+export abstract class BannerController extends AdsInit {
+  abstract readonly adUnitId: string;
+}

@@ -1,0 +1,2 @@
+/** Where native ad cards go on an activity; the record is empty in this build. */
+export class NativeAdActivitySettings {}

@@ -1,0 +1,3 @@
+import { AdsInit } from '../ads-init';
+
+export abstract class RewardedController extends AdsInit {}

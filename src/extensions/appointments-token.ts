@@ -1,0 +1,4 @@
+import { holderToken } from '../toolkit/state';
+import type { GlobalAppointmentCubit } from './appointments';
+
+export const GlobalAppointmentCubitToken = holderToken<GlobalAppointmentCubit>('GlobalAppointmentCubit');

@@ -1,0 +1,15 @@
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/lato/700.css';
+import './styles.css';
+import { createRoot } from 'react-dom/client';
+import { startApp } from './shell/startup';
+import { createWebPlatform } from './shell/web-platform';
+
+const container = document.getElementById('root') as HTMLElement;
+
+void startApp(createWebPlatform(), {
+  mount: (root) => createRoot(container).render(root),
+});

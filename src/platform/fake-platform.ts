@@ -1,0 +1,49 @@
+import { FakeClock } from './clock/fake';
+import { FakeDeviceInfo } from './device-info/fake';
+import { FakeErrorReporting } from './error-reporting/fake';
+import { FakeFirebase } from './firebase/fake';
+import { FakeFlurry } from './flurry/fake';
+import { FakeFontLoader } from './fonts/fake';
+import { FakeHistory } from './history/fake';
+import { FakeHttp } from './http/fake';
+import { FakeLifecycle } from './lifecycle/fake';
+import { FakeLocales } from './locales/fake';
+import { FakeOrientation } from './orientation/fake';
+import { installPlatform, type Platform } from './platform';
+import { FakePreferences } from './preferences/fake';
+import { FakeShare } from './share/fake';
+import { FakeUrlLauncher } from './url-launcher/fake';
+
+function fakeParts() {
+  return {
+    clock: new FakeClock(),
+    preferences: new FakePreferences(),
+    history: new FakeHistory('/'),
+    errorReporting: new FakeErrorReporting(),
+    firebase: new FakeFirebase('fail'),
+    flurry: new FakeFlurry(),
+    locales: new FakeLocales(),
+    lifecycle: new FakeLifecycle(),
+    orientation: new FakeOrientation(),
+    urlLauncher: new FakeUrlLauncher(),
+    share: new FakeShare(),
+    fonts: new FakeFontLoader(),
+    deviceInfo: new FakeDeviceInfo(),
+    http: new FakeHttp(),
+  };
+}
+
+export type FakePlatform = ReturnType<typeof fakeParts>;
+
+/** A platform of fakes that record what they were asked; each can be replaced through `overrides`. */
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const platform = { ...fakeParts(), ...overrides };
+  return platform satisfies Platform;
+}
+
+/** Creates a fake platform and installs it for the singletons. */
+export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const p = createFakePlatform(overrides);
+  installPlatform(p);
+  return p;
+}

@@ -1,0 +1,10 @@
+import type { ReactNode } from 'react';
+import { BaseActivity } from '../shell/models/base-activity';
+import { PlaceholderScreen } from '../shell/placeholder-screen';
+import type { AudioPlayerModel } from './audio-player-model';
+
+export class AudioPlayerActivity extends BaseActivity<AudioPlayerModel> {
+  protected buildScreen(model: AudioPlayerModel): ReactNode {
+    return <PlaceholderScreen model={model} />;
+  }
+}

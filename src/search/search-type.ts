@@ -1,0 +1,4 @@
+/** An activity's search mode; this build knows only `none`. */
+export enum SearchType {
+  none = 'none',
+}

@@ -1,0 +1,44 @@
+/** The rate-the-app settings; this build's disable the prompt. */
+export class RateAppConfig {
+  constructor(
+    readonly enabled: boolean,
+    readonly remindEnabled: boolean,
+    readonly minLaunches: number,
+    readonly minDays: number,
+    readonly storeId: string,
+    readonly message: string,
+  ) {}
+}
+
+/** Holds the rate-app settings; consulted after each activity screen is drawn. */
+export class RateApp {
+  private static _instance: RateApp | null = null;
+  private _config: RateAppConfig | null = null;
+
+  static get instance(): RateApp {
+    RateApp._instance ??= new RateApp();
+    return RateApp._instance;
+  }
+
+  /** For tests: a fresh singleton. */
+  static reset(): void {
+    RateApp._instance = null;
+  }
+
+  configure(appModel: { readonly rateAppConfig: RateAppConfig }): void {
+    if (this._config)
+      throw new Error("LateInitializationError: Field '_config' has already been initialized.");
+    this._config = appModel.rateAppConfig;
+  }
+
+  get config(): RateAppConfig {
+    if (!this._config) throw new Error("LateInitializationError: Field '_config' has not been initialized.");
+    return this._config;
+  }
+
+  /** Run once after an activity screen has been drawn; with these settings it shows nothing. */
+  check(): void {
+    const config = this.config;
+    if (!config.enabled) return;
+  }
+}

@@ -1,0 +1,135 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { InterstitialPopNavigatorObserver } from '../ads/interstitial/interstitial-pop-navigator-observer';
+import {
+  GlobalAudioPlayerCubit,
+  GlobalAudioPlayerCubitToken,
+  PlayerNavigatorObserver,
+} from '../audio/global-audio-player';
+import { type AppointmentRepository, GlobalAppointmentCubit } from '../extensions/appointments';
+import { GlobalAppointmentCubitToken } from '../extensions/appointments-token';
+import { GamificationCubit, GamificationCubitToken } from '../extensions/gamification';
+import { currentPlatform } from '../platform/platform';
+import { AgreementScope } from '../services/agreement/agreement';
+import { RateApp } from '../services/rate-app';
+import { NavigatorController, NavigatorView } from '../toolkit/navigator';
+import { HolderProvider, useHolder } from '../toolkit/state';
+import { AppThemeProvider, TextDirectionProvider } from '../toolkit/theme';
+import { AppModelContext, Html5GameNavigationObserver, Html5GameObserverContext } from './app-context';
+import type { AppModel } from './models/app-model';
+import type { BaseActivityModel } from './models/base-activity-model';
+import { NavigationController } from './navigation/navigation-controller';
+import { SentryNavigatorObserver } from './sentry-navigator-observer';
+import { type AppLocale, supportedLocales } from './supported-locales';
+
+export interface MyAppProps {
+  readonly appModel: AppModel;
+  readonly appointmentRepository: AppointmentRepository;
+  /** The AdReporter singleton, when the ad start-up created one. */
+  readonly adReporter?: object | null;
+}
+
+/** Route table from the activity list; a later activity with the same route replaces an earlier one. */
+export function buildRouteTable(app: AppModel): Map<string, () => ReactNode> {
+  const table = new Map<string, () => ReactNode>();
+  for (const activity of app.activityList) table.set(activity.model.route, () => activity.getActivity(app));
+  return table;
+}
+
+export function buildRouteModels(app: AppModel): Map<string, BaseActivityModel> {
+  const models = new Map<string, BaseActivityModel>();
+  for (const activity of app.activityList) models.set(activity.model.route, activity.model);
+  return models;
+}
+
+function useSupportedLocale(): AppLocale {
+  const locales = currentPlatform().locales;
+  const [locale, setLocale] = useState(() => supportedLocales(locales.preferred())[0]);
+  useEffect(() => locales.onChange(() => setLocale(supportedLocales(locales.preferred())[0])), [locales]);
+  return locale;
+}
+
+const emotionCaches = {
+  ltr: createCache({ key: 'app' }),
+  rtl: createCache({ key: 'app-rtl', stylisPlugins: [prefixer, rtlPlugin] }),
+};
+
+/** The root of the UI: app-wide values, the route table, the navigator and its observers. */
+export function MyApp(props: MyAppProps): ReactNode {
+  const { appModel } = props;
+  const [html5GameObserver] = useState(() => new Html5GameNavigationObserver());
+  useState(() => RateApp.instance.configure(appModel));
+  return (
+    <AppModelContext.Provider value={appModel}>
+      <Html5GameObserverContext.Provider value={html5GameObserver}>
+        <HolderProvider token={GlobalAudioPlayerCubitToken} create={() => new GlobalAudioPlayerCubit()}>
+          <HolderProvider token={GlobalAppointmentCubitToken} create={() => new GlobalAppointmentCubit()}>
+            <HolderProvider
+              token={GamificationCubitToken}
+              eager
+              create={() =>
+                new GamificationCubit(currentPlatform().http.createClient(), props.adReporter ?? null)
+              }
+            >
+              <MaterialApp appModel={appModel} html5GameObserver={html5GameObserver} />
+            </HolderProvider>
+          </HolderProvider>
+        </HolderProvider>
+      </Html5GameObserverContext.Provider>
+    </AppModelContext.Provider>
+  );
+}
+
+function MaterialApp(props: {
+  appModel: AppModel;
+  html5GameObserver: Html5GameNavigationObserver;
+}): ReactNode {
+  const { appModel, html5GameObserver } = props;
+  const globalAudioPlayer = useHolder(GlobalAudioPlayerCubitToken);
+  const locale = useSupportedLocale();
+  const navigator = useMemo(() => {
+    const platform = currentPlatform();
+    return new NavigatorController({
+      routes: buildRouteTable(appModel),
+      initialRoute: appModel.initialRoute,
+      history: platform.history,
+      observers: [
+        new PlayerNavigatorObserver(globalAudioPlayer),
+        new SentryNavigatorObserver(platform.errorReporting),
+        new InterstitialPopNavigatorObserver(NavigationController.instance, buildRouteModels(appModel)),
+        html5GameObserver,
+      ],
+    });
+  }, [appModel, globalAudioPlayer, html5GameObserver]);
+
+  useEffect(() => {
+    navigator.start();
+    return () => navigator.dispose();
+  }, [navigator]);
+
+  useEffect(() => {
+    document.title = appModel.appName;
+  }, [appModel]);
+
+  useEffect(() => {
+    document.documentElement.lang = locale.tag;
+    document.documentElement.dir = locale.direction;
+  }, [locale]);
+
+  return (
+    <CacheProvider value={emotionCaches[locale.direction]}>
+      <TextDirectionProvider direction={locale.direction}>
+        <AppThemeProvider theme={appModel.globalTheme}>
+          <CssBaseline />
+          <AgreementScope navigator={navigator}>
+            <NavigatorView controller={navigator} />
+          </AgreementScope>
+        </AppThemeProvider>
+      </TextDirectionProvider>
+    </CacheProvider>
+  );
+}

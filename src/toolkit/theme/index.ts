@@ -1,0 +1,20 @@
+export { type Argb, alphaOf, Colors, css, withOpacity } from './color';
+export { textStyleCss, toMuiTheme } from './mui';
+export { AppThemeProvider, TextDirectionProvider, useAppTheme, useTextDirection } from './react';
+export {
+  type AppBarThemeData,
+  type CardThemeData,
+  type ColorScheme,
+  colorTextTheme,
+  copyTheme,
+  defaultTypography,
+  type IconThemeData,
+  mapTextTheme,
+  mergeTextTheme,
+  type TextRole,
+  type TextStyle,
+  type TextTheme,
+  type ThemeData,
+  textThemeRoles,
+  themeFromColorScheme,
+} from './theme-data';
