@@ -105,7 +105,8 @@ export async function generateSampleAssets({
   outRoot,
   inputs,
   select = () => true,
-  workers = os.availableParallelism(),
+  // More threads than 8 were slower on the shared build machines (stolen CPU time).
+  workers = Math.min(8, os.availableParallelism()),
   force = false,
 }) {
   const started = performance.now();
