@@ -1,4 +1,5 @@
 import { combineLatest, distinctUntilChanged, map } from 'rxjs';
+import type { AssetStore } from '../../platform/assets';
 import { AudioProcessingState, AudioServiceRepeatMode, MediaItem } from '../../platform/media-session';
 import { currentPlatform } from '../../platform/platform';
 import { LoopMode } from '../../platform/playback-engine';
@@ -38,7 +39,8 @@ export type TrackListFields = Pick<
   'tracksStatus' | 'inactiveQueue' | 'currentInactiveMediaItem' | 'errorState'
 >;
 
-let defaultCoverBytes: Promise<Uint8Array> | null = null;
+/** The default picture's bytes, read once per asset store. */
+const defaultCoverBytes = new WeakMap<AssetStore, Promise<Uint8Array>>();
 
 /**
  * The state holder of one audio player screen: its own track list, the session it starts for it, and
@@ -251,11 +253,13 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
   /** Writes the default picture to "/music.png" and hands it to the session. */
   async loadDefaultCover(stillWanted: () => boolean = () => true): Promise<void> {
     const platform = currentPlatform();
-    defaultCoverBytes ??= platform.assets.read(defaultCoverAsset).catch((e: unknown) => {
-      defaultCoverBytes = null;
-      throw e;
-    });
-    const bytes = await defaultCoverBytes;
+    let read = defaultCoverBytes.get(platform.assets);
+    if (!read) {
+      read = platform.assets.read(defaultCoverAsset);
+      defaultCoverBytes.set(platform.assets, read);
+      read.catch(() => defaultCoverBytes.delete(platform.assets));
+    }
+    const bytes = await read;
     const path = `${platform.temporaryDirectory.path}/music.png`;
     await platform.temporaryDirectory.writeFile(path, bytes);
     if (!stillWanted()) return;

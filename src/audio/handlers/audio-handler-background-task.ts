@@ -273,8 +273,20 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
   }
 
   override async removeQueueItemAt(index: number): Promise<void> {
+    const removed = this.playlist.children[index]?.tag;
     void this.playlist.removeAt(index).catch(() => {});
-    this.queue.next(this.queue.value.filter((_, i) => i !== index));
+    this.dropFromQueue(removed, index);
+  }
+
+  /**
+   * Takes a removed entry out of the queue once: the engine's sequence event may already have
+   * published the shorter queue, so the item is looked for rather than its old position.
+   */
+  private dropFromQueue(removed: unknown, index: number): void {
+    const queue = this.queue.value;
+    const at = removed === undefined ? index : queue.indexOf(removed as MediaItem);
+    if (at < 0 || at >= queue.length) return;
+    this.queue.next(queue.filter((_, i) => i !== at));
   }
 
   override async stop(): Promise<void> {
@@ -332,8 +344,9 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     if (!isActionableError(error)) return;
     const index = this.engine.playbackEvent.currentIndex;
     if (index === null) throw new Error('handleError: the engine reports no current entry');
+    const removed = this.playlist.children[index]?.tag;
     await this.playlist.removeAt(index);
-    this.queue.next(this.queue.value.filter((_, i) => i !== index));
+    this.dropFromQueue(removed, index);
     void this.engine.pause();
     void this.skipToQueueItem(0);
     this.reportTrackErrors = true;
