@@ -53,6 +53,13 @@ describe('audio engine in Chromium', () => {
     expect(el.src).toContain(TRACKS[0].path);
     expect(el.count).toBe(1);
     await h!.waitFor(`${S}.activePlayerStatus === 'imageChanged'`);
+    const files = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('cache');
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.sort();
+    });
+    expect(files).toEqual([`image${TRACKS[0].title}.jpg`, 'music.png']);
     await shot(page, 'audio-harness-playing');
     expect(errors).toEqual([]);
   });

@@ -14,7 +14,11 @@ export function createWebTemporaryDirectory(
   const open = () => {
     folder ??= (async () => {
       try {
-        if (!storage?.getDirectory) return null;
+        // Writing from the page needs createWritable, which some browsers offer only in workers.
+        const canWrite =
+          typeof FileSystemFileHandle !== 'undefined' &&
+          typeof FileSystemFileHandle.prototype.createWritable === 'function';
+        if (!storage?.getDirectory || !canWrite) return null;
         const root = await storage.getDirectory();
         return await root.getDirectoryHandle(FOLDER, { create: true });
       } catch {
