@@ -24,15 +24,6 @@ import { runnerImport } from 'vite';
 const RUNS = Number(process.argv[2] ?? 10);
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist-harness');
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
 
 function build() {
   const r = spawnSync(
@@ -49,7 +40,7 @@ function build() {
 /** A 20 MB constant-bitrate MP3 whose ID3v2 tag holds a JPEG of about 300 KB. */
 async function makeBigMp3(dir) {
   const { module: mp3 } = await runnerImport(join(root, 'src/testing/mp3.ts'));
-  const side = 360;
+  const side = 390;
   const data = new Uint8Array(side * side * 4);
   let seed = 1;
   for (let i = 0; i < data.length; i++) {
@@ -134,9 +125,10 @@ async function main() {
   const tmp = mkdtempSync(join(tmpdir(), 'audio-bench-'));
   const big = await makeBigMp3(tmp);
   const { server, stats, url } = await serve(big.path);
+  const { module: chromiumSupport } = await runnerImport(join(root, 'e2e/support/chromium.ts'));
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
+    executablePath: chromiumSupport.findChromium() ?? '/usr/bin/chromium',
+    args: chromiumSupport.CHROMIUM_ARGS,
     headless: true,
   });
   const tracks = readFileSync(join(root, 'src/config/tracks.ts'), 'utf8').match(
