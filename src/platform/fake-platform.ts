@@ -1,33 +1,23 @@
-import { FakeAssetStore } from './assets/fake';
 import { FakeClock } from './clock/fake';
 import { FakeDeviceInfo } from './device-info/fake';
 import { FakeErrorReporting } from './error-reporting/fake';
+import { fakeAudioParts } from './fake-audio-platform';
 import { FakeFirebase } from './firebase/fake';
 import { FakeFlurry } from './flurry/fake';
 import { FakeFontLoader } from './fonts/fake';
 import { FakeHistory } from './history/fake';
 import { FakeHttp } from './http/fake';
-import { InlineId3Reader } from './id3/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLocales } from './locales/fake';
-import { FakeMediaSession } from './media-session/fake';
 import { FakeOrientation } from './orientation/fake';
 import { installPlatform, type Platform } from './platform';
-import { FakePlaybackEngineFactory } from './playback-engine/fake';
 import { FakePreferences } from './preferences/fake';
 import { FakeShare } from './share/fake';
-import { FakeTemporaryDirectory } from './temp-dir/fake';
 import { FakeUrlLauncher } from './url-launcher/fake';
 
 function fakeParts() {
-  const temporaryDirectory = new FakeTemporaryDirectory();
-  const assets = new FakeAssetStore();
   return {
-    playbackEngines: new FakePlaybackEngineFactory(),
-    mediaSession: new FakeMediaSession(temporaryDirectory, assets),
-    temporaryDirectory,
-    assets,
-    id3: new InlineId3Reader(),
+    ...fakeAudioParts(),
     clock: new FakeClock(),
     preferences: new FakePreferences(),
     history: new FakeHistory('/'),
