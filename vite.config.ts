@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { installableApp } from './scripts/pwa/plugin.ts';
 
 /**
  * The reserved address where a Firebase host publishes the site's options. This server has none:
@@ -22,7 +23,7 @@ function noFirebaseOptions(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), noFirebaseOptions()],
+  plugins: [react(), noFirebaseOptions(), ...installableApp()],
   optimizeDeps: { include: ['music-metadata'] },
   build: { target: 'es2022', sourcemap: true },
   server: { host: '127.0.0.1' },

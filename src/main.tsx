@@ -5,6 +5,7 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/lato/700.css';
 import './styles.css';
 import { createRoot } from 'react-dom/client';
+import { registerServiceWorker } from './offline/register-service-worker';
 import { startApp } from './shell/startup';
 import { createWebPlatform } from './shell/web-platform';
 
@@ -13,3 +14,6 @@ const container = document.getElementById('root') as HTMLElement;
 void startApp(createWebPlatform(), {
   mount: (root) => createRoot(container).render(root),
 });
+
+if (import.meta.env.PROD)
+  registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js`, scope: import.meta.env.BASE_URL });

@@ -19,6 +19,13 @@ export interface OpenOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
   /** Whether to wait for the first screen. */
   waitForApp?: boolean;
+  /**
+   * Whether the app's service worker may run. Blocked by default: a page it controls is answered
+   * from its caches, out of reach of the route interception the tests inject faults with.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /** Another server of the app to open it from (see static-server.ts); the shared preview by default. */
+  baseUrl?: string;
 }
 
 export interface AppSession {
@@ -41,7 +48,7 @@ export async function launch(): Promise<Browser> {
 
 /** Opens the built app at a phone size with the outside world answered by route interception. */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = options.baseUrl ?? inject('baseUrl');
   const browser = await launch();
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
@@ -49,6 +56,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     hasTouch: true,
     locale: options.locale ?? 'en-US',
     baseURL: baseUrl,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const errors: string[] = [];
   const consoleLines: string[] = [];

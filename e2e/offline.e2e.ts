@@ -1,0 +1,184 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
+import { configuredPictures } from '../src/config/values';
+import { type AppSession, openApp, pathOf, shot } from './support/app';
+import { type StaticServer, serveStatic } from './support/static-server';
+
+const DASHBOARD = '/dashboard_1723036721_7c32030943';
+const dist = (path: string) => join('dist', path);
+
+async function untilControlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+}
+
+/** Status, Content-Range and bytes of a fetch from the page. */
+function fetchInPage(page: Page, url: string, range?: string) {
+  return page.evaluate(
+    async ({ url, range }) => {
+      const response = await fetch(url, range ? { headers: { Range: range } } : undefined);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return {
+        status: response.status,
+        contentRange: response.headers.get('content-range'),
+        length: bytes.length,
+        head: Array.from(bytes.subarray(0, 64)),
+      };
+    },
+    { url, range },
+  );
+}
+
+let server: StaticServer | undefined;
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  await server?.close();
+  app = server = undefined;
+});
+
+describe('offline', () => {
+  it('opens with no network after one visit, with every picture and every track from the cache', async () => {
+    server = await serveStatic();
+    app = await openApp({ baseUrl: server.url, serviceWorkers: 'allow' });
+    const { page, context } = app;
+    await untilControlled(page);
+
+    await context.setOffline(true);
+    server.cut();
+    const asked = server.requests.length;
+    await page.goto(DASHBOARD);
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+    expect(pathOf(page)).toBe(DASHBOARD);
+    await shot(page, 'offline-dashboard');
+
+    // a deep link to another screen opens too
+    await page.goto('/about');
+    await page.getByRole('main', { name: 'About page' }).waitFor();
+
+    for (const picture of Object.values(configuredPictures)) {
+      const answer = await fetchInPage(page, `/${picture}`);
+      expect([answer.status, answer.length], picture).toEqual([200, statSync(dist(picture)).size]);
+    }
+    for (const track of TRACKS) {
+      const size = statSync(dist(track.path)).size;
+      const answer = await fetchInPage(page, `/${track.path}`, 'bytes=0-');
+      expect([answer.status, answer.contentRange], track.path).toEqual([206, `bytes 0-${size - 1}/${size}`]);
+    }
+    // a range from the middle is the file's own bytes
+    const track = TRACKS[10]!.path;
+    const middle = await fetchInPage(page, `/${track}`, 'bytes=20000-20063');
+    expect(middle.status).toBe(206);
+    expect(middle.head).toEqual(Array.from(readFileSync(dist(track)).subarray(20000, 20064)));
+
+    // the media element plays and seeks a cached track (it always asks for ranges)
+    const played = await page.evaluate(async (src) => {
+      const audio = new Audio(src);
+      audio.muted = true;
+      const playing = new Promise((r) => audio.addEventListener('playing', r, { once: true }));
+      await audio.play();
+      await playing;
+      const target = audio.duration / 2;
+      audio.currentTime = target;
+      await new Promise((r) => audio.addEventListener('seeked', r, { once: true }));
+      await new Promise((r) => audio.addEventListener('timeupdate', r, { once: true }));
+      const at = audio.currentTime;
+      audio.pause();
+      return { target, at, duration: audio.duration, error: audio.error?.code ?? null };
+    }, `/${track}`);
+    expect(played.error).toBeNull();
+    expect(played.at).toBeGreaterThanOrEqual(played.target - 0.5);
+
+    expect(server.requests.length).toBe(asked);
+    expect(app.errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
+
+  it('is installable: the browser reads the manifest and finds nothing missing', async () => {
+    app = await openApp({ serviceWorkers: 'allow' });
+    const { page, context } = app;
+    await untilControlled(page);
+    const cdp = await context.newCDPSession(page);
+    const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
+    expect(errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // the test's browser context is a private one, which no browser installs from
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+
+    const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
+    expect(manifest).toMatchObject({
+      name: 'Quran Recitations',
+      start_url: DASHBOARD,
+      display: 'standalone',
+      theme_color: '#206150',
+    });
+    const apple = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const icons = [...manifest.icons, { src: apple, sizes: '180x180' }] as { src: string; sizes: string }[];
+    for (const icon of icons) {
+      const size = await page.evaluate(async (src) => {
+        const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+        return `${bitmap.width}x${bitmap.height}`;
+      }, icon.src);
+      expect(size, icon.src).toBe(icon.sizes);
+    }
+  });
+});
+
+describe('a new version', () => {
+  /** The deploy of a changed page: a marker in index.html, and its new revision in the worker's list. */
+  function deployVersion2(s: StaticServer) {
+    const html = readFileSync(dist('index.html'), 'utf8');
+    s.rewrite((path, body) => {
+      if (path === '/index.html')
+        return Buffer.from(html.replace('<head>', '<head><meta name="app-version" content="2">'));
+      if (path === '/sw.js')
+        return Buffer.from(
+          body.toString().replace(/("revision":")([0-9a-f]+)(","url":"index\.html")/, '$1$2-2$3'),
+        );
+      return body;
+    });
+  }
+  const version = (page: Page) =>
+    page.evaluate(() => document.querySelector('meta[name="app-version"]')?.getAttribute('content') ?? '1');
+  const untilWaiting = (page: Page) =>
+    expect
+      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+
+  async function visitThenDeploy() {
+    server = await serveStatic();
+    app = await openApp({ baseUrl: server.url, serviceWorkers: 'allow' });
+    await untilControlled(app.page);
+    deployVersion2(server);
+    // the next visit runs the old version and finds the new one, which then waits
+    await app.page.reload();
+    await app.page.locator('[data-route]').first().waitFor({ state: 'attached' });
+    expect(await version(app.page)).toBe('1');
+    await untilWaiting(app.page);
+    expect(await version(app.page)).toBe('1');
+    return app;
+  }
+
+  it('waits while a page of the old version is open, then takes over at the next start, never reloading a page', async () => {
+    const { context, page } = await visitThenDeploy();
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.reload();
+    await page.locator('[data-route]').first().waitFor({ state: 'attached' });
+    await page.waitForTimeout(1500);
+    expect([loads, await version(page)]).toEqual([1, '1']);
+
+    await page.close();
+    const next = await context.newPage();
+    let nextLoads = 0;
+    next.on('load', () => nextLoads++);
+    await next.goto('/');
+    await next.locator('[data-route]').first().waitFor({ state: 'attached' });
+    expect(await version(next)).toBe('2');
+    await next.waitForTimeout(1500);
+    expect(nextLoads).toBe(1);
+  });
+});

@@ -1,0 +1,27 @@
+// What the manifest and icons take from the configuration. Loaded at build time through Vite's
+// module runner, so the values are read from the app's own modules and written nowhere else.
+import { appValues, configuredPictures } from '../../src/config';
+import { createAppModel } from '../../src/shell/create-app-model';
+
+export interface AppFacts {
+  readonly name: string;
+  readonly description: string;
+  readonly startRoute: string;
+  /** The app-bar colour of the screen the app opens on, 0xAARRGGBB. */
+  readonly barColor: number;
+  /** The picture the icons are made from, relative to the public directory. */
+  readonly iconPicture: string;
+}
+
+export function appFacts(): AppFacts {
+  const app = createAppModel();
+  const initial = app.activityList.find((a) => a.model.route === app.initialRoute)?.model;
+  const barColor = initial?.theme?.appBarTheme.backgroundColor ?? app.globalTheme.primaryColor;
+  return {
+    name: app.appName,
+    description: appValues.storeName,
+    startRoute: app.initialRoute,
+    barColor,
+    iconPicture: configuredPictures.dashboardTile,
+  };
+}

@@ -1,0 +1,114 @@
+// Build plugins that make the app installable and offline: the manifest and icons from the
+// configuration, and the service worker (src/offline/sw.ts) with its precache list.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { type Plugin, type ResolvedConfig, runnerImport } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { AppFacts } from './app-facts.ts';
+import { ICON_SPECS, renderIcon, rgbOf } from './icons.ts';
+import { cssHex, MANIFEST_FILE, webAppManifest } from './manifest.ts';
+import { AUDIO_PRECACHE_LIMIT, choosePrecache, PRECACHE_GLOBS, PRECACHE_IGNORES } from './precache.ts';
+
+async function loadFacts(root: string): Promise<AppFacts> {
+  const { module } = await runnerImport<typeof import('./app-facts.ts')>(
+    join(root, 'scripts/pwa/app-facts.ts'),
+    {
+      root,
+      configFile: false,
+      logLevel: 'error',
+    },
+  );
+  return module.appFacts();
+}
+
+function manifestAndIcons(): Plugin {
+  let config: ResolvedConfig;
+  let themeColor = '';
+  return {
+    name: 'installable-app',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async buildStart() {
+      const facts = await loadFacts(config.root);
+      themeColor = cssHex(facts.barColor);
+      const picturePath = join(config.publicDir, facts.iconPicture);
+      const picture = await readFile(picturePath).catch(() => {
+        throw new Error(`The icon picture ${picturePath} is missing: run \`npm run assets\` first.`);
+      });
+      for (const spec of ICON_SPECS) {
+        this.emitFile({
+          type: 'asset',
+          fileName: spec.file,
+          source: renderIcon(picture, spec, rgbOf(themeColor)),
+        });
+      }
+      const manifest = webAppManifest({
+        name: facts.name,
+        description: facts.description,
+        startRoute: facts.startRoute,
+        base: config.base,
+        themeColor,
+        backgroundColor: themeColor,
+      });
+      this.emitFile({
+        type: 'asset',
+        fileName: MANIFEST_FILE,
+        source: `${JSON.stringify(manifest, null, 2)}\n`,
+      });
+    },
+    transformIndexHtml(html) {
+      const apple = ICON_SPECS.find((s) => s.purpose === 'apple')!;
+      return {
+        html: html.replace(/\s*<meta name="theme-color"[^>]*>/, ''),
+        tags: [
+          { tag: 'meta', attrs: { name: 'theme-color', content: themeColor }, injectTo: 'head' },
+          { tag: 'link', attrs: { rel: 'manifest', href: config.base + MANIFEST_FILE }, injectTo: 'head' },
+          {
+            tag: 'link',
+            attrs: { rel: 'apple-touch-icon', href: config.base + apple.file },
+            injectTo: 'head',
+          },
+        ],
+      };
+    },
+  };
+}
+
+/**
+ * Fonts stay files: inlined into the style sheet, the small subsets of every script (which a page
+ * in Latin letters never loads) would make the first style sheet several times larger.
+ */
+function fontsAsFiles(): Plugin {
+  return {
+    name: 'fonts-as-files',
+    apply: 'build',
+    config: () => ({
+      build: { assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined) },
+    }),
+  };
+}
+
+export function installableApp(): Plugin[] {
+  return [
+    manifestAndIcons(),
+    fontsAsFiles(),
+    ...VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/offline',
+      filename: 'sw.ts',
+      // The page registers the worker itself (src/offline/register-service-worker.ts).
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: PRECACHE_GLOBS,
+        globIgnores: PRECACHE_IGNORES,
+        maximumFileSizeToCacheInBytes: AUDIO_PRECACHE_LIMIT,
+        manifestTransforms: [(entries) => choosePrecache(entries)],
+        // A classic worker: module service workers are not yet everywhere.
+        rollupFormat: 'iife',
+      },
+    }),
+  ];
+}

@@ -1,0 +1,42 @@
+/// <reference lib="webworker" />
+// The service worker: the build's precache list (app shell, fonts, icons, pictures and, for a small
+// set, the audio), the single-page navigation fallback, and the played-track cache.
+import { clientsClaim } from 'workbox-core';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  type PrecacheEntry,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { RangeRequestsPlugin } from 'workbox-range-requests';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { createAudioCache } from './audio-cache';
+import { isAudioPath } from './audio-files';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
+
+// The media element and the cover reader ask for ranges; precached audio answers them too.
+addPlugins([new RangeRequestsPlugin()]);
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Every route of the app is the same page. Files (a name with an extension) and the hosting's
+// reserved addresses are not.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [/^\/__\//, /\/[^/]+\.[^/]+$/],
+  }),
+);
+
+const playedAudio = createAudioCache({ caches: self.caches, fetch: self.fetch.bind(self) });
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && isAudioPath(url.pathname),
+  ({ request, event }) => playedAudio(request, (p) => (event as ExtendableEvent).waitUntil(p)),
+);
+
+// A new version installs beside the running one and waits until the app's pages of the old one are
+// closed: it takes over at the next start, and no page runs on the files of two versions or is
+// reloaded under the user. Only the first install takes over the open page at once, so that a track
+// played in the first visit is cached.
+clientsClaim();
