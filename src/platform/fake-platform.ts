@@ -1,4 +1,6 @@
+import { FakeMobileAds } from './ads-sdk/fake';
 import { FakeClock } from './clock/fake';
+import { FakeConsent } from './consent/fake';
 import { FakeDeviceInfo } from './device-info/fake';
 import { FakeErrorReporting } from './error-reporting/fake';
 import { FakeFirebase } from './firebase/fake';
@@ -12,6 +14,7 @@ import { FakeOrientation } from './orientation/fake';
 import { installPlatform, type Platform } from './platform';
 import { FakePreferences } from './preferences/fake';
 import { FakeShare } from './share/fake';
+import { FakePlatformChannels } from './ump-outdate/fake';
 import { FakeUrlLauncher } from './url-launcher/fake';
 
 function fakeParts() {
@@ -30,6 +33,9 @@ function fakeParts() {
     fonts: new FakeFontLoader(),
     deviceInfo: new FakeDeviceInfo(),
     http: new FakeHttp(),
+    mobileAds: new FakeMobileAds(),
+    userMessaging: new FakeConsent(),
+    platformChannels: new FakePlatformChannels(),
   };
 }
 
