@@ -103,10 +103,10 @@ dialog.local-ads-modal::backdrop { background: rgba(0, 0, 0, 0.6); }
 dialog.local-ads-modal * { box-sizing: border-box; }
 .local-ads-badge { display: inline-block; padding: 2px 6px; border-radius: 3px; background: #f9ab00; color: #202124;
   font: 700 12px/16px Roboto, system-ui, sans-serif; letter-spacing: 0.02em; }
-.local-ads-interstitial { position: fixed; inset: 0; width: 100%; height: 100%; max-width: none; max-height: none;
+dialog.local-ads-interstitial { position: fixed; inset: 0; width: 100%; height: 100%; max-width: none; max-height: none;
   margin: 0; background: #ffffff; color: #202124; display: flex; flex-direction: column;
   padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left); }
-.local-ads-interstitial:not([open]) { display: none; }
+dialog.local-ads-interstitial:not([open]) { display: none; }
 .local-ads-interstitial .local-ads-bar { display: flex; align-items: center; justify-content: space-between;
   min-height: 56px; padding: 0 4px 0 16px; border-bottom: 1px solid #dadce0; }
 .local-ads-interstitial .local-ads-close { width: 48px; height: 48px; border: 0; border-radius: 24px;
@@ -117,9 +117,9 @@ dialog.local-ads-modal * { box-sizing: border-box; }
 .local-ads-interstitial img { width: min(100%, 360px); height: auto; max-height: 50vh; object-fit: contain; }
 .local-ads-interstitial h2 { margin: 0; font-size: 24px; font-weight: 500; }
 .local-ads-interstitial p { margin: 0; font-size: 16px; line-height: 24px; color: #3c4043; max-width: 36em; }
-.local-consent-form { width: min(calc(100% - 32px), 480px); max-height: calc(100% - 32px); border-radius: 12px;
+dialog.local-consent-form { width: min(calc(100% - 32px), 480px); max-height: calc(100% - 32px); border-radius: 12px;
   background: #ffffff; color: #202124; padding: 24px; overflow: auto; }
-.local-consent-form h2 { margin: 0 0 12px; font-size: 22px; font-weight: 500; }
+.local-consent-form h2 { margin: 0 0 12px; font-size: 22px; font-weight: 500; outline: none; }
 .local-consent-form p, .local-consent-form li { font-size: 15px; line-height: 22px; color: #3c4043; }
 .local-consent-form ul { margin: 8px 0 16px; padding-left: 20px; }
 .local-consent-form .local-consent-choices { display: flex; flex-direction: column; gap: 12px; margin-top: 20px; }

@@ -111,7 +111,7 @@ describe('the consent layer of the browser', () => {
     expect(document.getElementById('root')?.hasAttribute('inert')).toBe(true);
     const [yes, no] = [...(dialog?.querySelectorAll('button') ?? [])];
     expect([yes.textContent, no.textContent]).toEqual(['Consent', 'Do not consent']);
-    expect(document.activeElement).toBe(yes);
+    expect(document.activeElement?.textContent).toBe('Your privacy');
 
     // Escape and back do not dismiss it.
     fireEvent(dialog as HTMLDialogElement, new Event('cancel', { cancelable: true }));

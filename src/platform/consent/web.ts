@@ -117,13 +117,15 @@ export function createWebConsent(options: WebConsentOptions): ConsentPlatform {
       formShowing = true;
       const titleId = 'local-consent-title';
       const messageId = 'local-consent-message';
+      // The focus goes to the title, not to either choice, so that neither looks preselected.
+      const title = el(doc, 'h2', { id: titleId, tabindex: '-1' }, texts.title);
       const consent = el(doc, 'button', { type: 'button' }, texts.consentLabel);
       const doNotConsent = el(doc, 'button', { type: 'button' }, texts.doNotConsentLabel);
       const content = el(
         doc,
         'div',
         {},
-        el(doc, 'h2', { id: titleId }, texts.title),
+        title,
         el(doc, 'p', { id: messageId }, texts.message),
         el(doc, 'ul', {}, ...texts.purposes.map((p) => el(doc, 'li', {}, p))),
         el(doc, 'p', {}, texts.footer),
@@ -135,7 +137,7 @@ export function createWebConsent(options: WebConsentOptions): ConsentPlatform {
         label: texts.title,
         className: 'local-consent-form',
         content,
-        initialFocus: consent,
+        initialFocus: title,
         backGuard: options.backGuard,
       });
       modal.element.setAttribute('aria-labelledby', titleId);
