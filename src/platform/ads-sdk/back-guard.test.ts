@@ -95,6 +95,23 @@ describe('guardHistory', () => {
     expect(onBack).not.toHaveBeenCalled();
   });
 
+  it('takes no step before the navigator has made the history its own', async () => {
+    const browser = new FakeHistory('/');
+    const { history, backGuard } = guardHistory(browser, () => browser.path);
+    backGuard.hold(vi.fn());
+    await settle();
+    expect(browser.length).toBe(1);
+    const navigator = new NavigatorController({
+      routes: new Map([['/a', () => null]]),
+      initialRoute: '/a',
+      history,
+    });
+    navigator.start();
+    await settle();
+    expect(browser.entries.map((e) => e.path)).toEqual(['/a', '/a']);
+    expect(browser.entries[0].state).not.toBeNull();
+  });
+
   it('releases a hold taken under a newer one together with it', async () => {
     const { browser, backGuard, names } = setUp();
     const older = backGuard.hold(vi.fn());

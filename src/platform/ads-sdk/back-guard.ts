@@ -46,6 +46,12 @@ export function guardHistory(
   let pendingMoves = 0;
   let idleWaiters: Array<() => void> = [];
   let nextId = 1;
+  // Until the navigator has made the history its own (its first replace), a guard's entry would
+  // be taken for the page's; holds wait for that.
+  let owned: () => void = () => {};
+  const ownedByNavigator = new Promise<void>((resolve) => {
+    owned = resolve;
+  });
 
   const settle = () => {
     if (pendingMoves > 0) return;
@@ -105,8 +111,12 @@ export function guardHistory(
 
   const history: HistoryPort = {
     initialPath: inner.initialPath,
-    replace: (state, path) => inner.replace(state, path),
+    replace(state, path) {
+      inner.replace(state, path);
+      owned();
+    },
     push(state, path) {
+      owned();
       const top = holds[holds.length - 1];
       if (top?.entry) {
         // The guard's entry becomes this page's, so the count of entries stays the navigator's.
@@ -128,6 +138,7 @@ export function guardHistory(
     hold(onBack) {
       const hold: Hold = { id: nextId++, onBack, entry: false, released: false };
       const armed = (async () => {
+        await ownedByNavigator;
         // A move started in the same task as this call (a pop that led here) must land first.
         do await whenIdle();
         while (pendingMoves > 0);

@@ -33,11 +33,13 @@ describe('the local ad network', () => {
     http.handler = (url) =>
       files[new URL(url, 'http://app.test').pathname.replace('/ads/', '')] ?? textResponse('', 404);
     browser = new FakeHistory('/dashboard');
+    const guarded = guardHistory(browser, () => browser.path);
+    guarded.history.replace(null, browser.path);
     personalised = true;
     ads = createWebMobileAds({
       baseUrl: '/ads/',
       http,
-      backGuard: guardHistory(browser, () => browser.path).backGuard,
+      backGuard: guarded.backGuard,
       personalised: async () => personalised,
     });
     document.body.innerHTML = '<div id="root"><button>tile</button></div>';

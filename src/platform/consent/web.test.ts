@@ -37,8 +37,15 @@ describe('the consent layer of the browser', () => {
     http.handler = (url) => (url.endsWith('consent-region.json') ? region : form);
     preferences = new FakePreferences();
     browser = new FakeHistory('/dashboard');
-    const { backGuard } = guardHistory(browser, () => browser.path);
-    consent = createWebConsent({ baseUrl: '/ads/', http, preferences, clock: new FakeClock(NOW), backGuard });
+    const guarded = guardHistory(browser, () => browser.path);
+    guarded.history.replace(null, browser.path);
+    consent = createWebConsent({
+      baseUrl: '/ads/',
+      http,
+      preferences,
+      clock: new FakeClock(NOW),
+      backGuard: guarded.backGuard,
+    });
     document.body.innerHTML = '<div id="root"><button>app</button></div>';
   });
   afterEach(() => {
