@@ -14,13 +14,13 @@ import { type AppSession, openApp, pathOf, shot } from './support/app';
 const DASHBOARD = '/dashboard_1723036721_7c32030943';
 const APP_KEY = 'a1b2c3d4';
 
-describe('the ad start-up', () => {
-  let app: AppSession | undefined;
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 
+describe('the ad start-up', () => {
   it('shows the first screen only after the ad SDK has started', async () => {
     app = await openApp({
       prepare: async (context) => {
@@ -56,12 +56,6 @@ describe('the ad start-up', () => {
 });
 
 describe('the consent form', () => {
-  let app: AppSession | undefined;
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
-
   it('is asked on the first start when consent is required, and not again once answered', async () => {
     let formLoads = () => 0;
     app = await openApp({
@@ -114,12 +108,6 @@ describe('the consent form', () => {
 });
 
 describe('the ad-report client', () => {
-  let app: AppSession | undefined;
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
-
   it('pings at start and again with "f" = "1" when the app returns from the background', async () => {
     app = await openApp();
     const { page } = app;
