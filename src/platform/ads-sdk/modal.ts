@@ -65,6 +65,18 @@ export function openModal(options: ModalOptions): Modal {
     });
   };
 
+  // The focus stays inside: Tab and Shift+Tab cycle through the dialog's own controls.
+  dialog.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab') return;
+    const controls = [...dialog.querySelectorAll<HTMLElement>('button, [href], input, [tabindex]')].filter(
+      (c) => c.tabIndex >= 0,
+    );
+    if (controls.length === 0) return;
+    const i = controls.indexOf(doc.activeElement as HTMLElement);
+    const next = event.shiftKey ? (i <= 0 ? controls.length - 1 : i - 1) : (i + 1) % controls.length;
+    event.preventDefault();
+    controls[next].focus();
+  });
   dialog.addEventListener('cancel', (event) => {
     event.preventDefault();
     requestClose();
@@ -98,7 +110,8 @@ export function openModal(options: ModalOptions): Modal {
 const STYLE_ID = 'local-ads-styles';
 
 const CSS = `
-dialog.local-ads-modal { padding: 0; border: 0; box-sizing: border-box; font-family: Roboto, system-ui, sans-serif; }
+dialog.local-ads-modal { padding: 0; border: 0; box-sizing: border-box; font-family: Roboto, system-ui, sans-serif;
+  letter-spacing: normal; text-align: start; }
 dialog.local-ads-modal::backdrop { background: rgba(0, 0, 0, 0.6); }
 dialog.local-ads-modal * { box-sizing: border-box; }
 .local-ads-badge { display: inline-block; padding: 2px 6px; border-radius: 3px; background: #f9ab00; color: #202124;

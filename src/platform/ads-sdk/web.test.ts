@@ -147,6 +147,8 @@ describe('the local ad network', () => {
     expect(dialog?.textContent).toContain('Body text');
     const close = dialog?.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]');
     expect(document.activeElement).toBe(close);
+    fireEvent.keyDown(dialog as HTMLDialogElement, { key: 'Tab' });
+    expect(document.activeElement).toBe(close);
     expect(document.getElementById('root')?.hasAttribute('inert')).toBe(true);
     expect(events).toEqual(['showed', 'impression']);
     expect(browser.length).toBe(2);
