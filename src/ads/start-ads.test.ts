@@ -200,7 +200,7 @@ describe('startAds', () => {
       async initialize() {
         return false;
       }
-      setUp(manager: object) {
+      setUp(manager: RewardedManager) {
         seen.push(`setUp ${manager instanceof RewardedManager}`);
       }
     }
