@@ -20,6 +20,7 @@ import { UMP_OUTDATE_CHANNEL } from '../platform/ump-outdate';
 import { createHandlerChannels } from '../platform/ump-outdate/method-channel';
 import { createUmpOutdateHandlers } from '../platform/ump-outdate/web';
 import { createWebUrlLauncher } from '../platform/url-launcher/web';
+import { createWebAudioPlatform } from './web-audio-platform';
 
 /** Where the local ad network and the consent layer find their files. */
 const ADS_BASE_URL = `${import.meta.env.BASE_URL}ads/`;
@@ -36,6 +37,7 @@ export function createWebPlatform(): Platform {
     history,
     errorReporting: createWebErrorReporting(),
     firebase: createWebFirebase(),
+    ...createWebAudioPlatform(),
     flurry: createWebFlurry(),
     locales: createWebLocales(),
     lifecycle: createWebLifecycle(),
