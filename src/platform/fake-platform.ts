@@ -1,8 +1,7 @@
-import { FakeMobileAds } from './ads-sdk/fake';
 import { FakeClock } from './clock/fake';
-import { FakeConsent } from './consent/fake';
 import { FakeDeviceInfo } from './device-info/fake';
 import { FakeErrorReporting } from './error-reporting/fake';
+import { fakeAdsParts } from './fake-ads-platform';
 import { fakeAudioParts } from './fake-audio-platform';
 import { FakeFirebase } from './firebase/fake';
 import { FakeFlurry } from './flurry/fake';
@@ -15,12 +14,12 @@ import { FakeOrientation } from './orientation/fake';
 import { installPlatform, type Platform } from './platform';
 import { FakePreferences } from './preferences/fake';
 import { FakeShare } from './share/fake';
-import { FakePlatformChannels } from './ump-outdate/fake';
 import { FakeUrlLauncher } from './url-launcher/fake';
 
 function fakeParts() {
   return {
     ...fakeAudioParts(),
+    ...fakeAdsParts(),
     clock: new FakeClock(),
     preferences: new FakePreferences(),
     history: new FakeHistory('/'),
@@ -35,9 +34,6 @@ function fakeParts() {
     fonts: new FakeFontLoader(),
     deviceInfo: new FakeDeviceInfo(),
     http: new FakeHttp(),
-    mobileAds: new FakeMobileAds(),
-    userMessaging: new FakeConsent(),
-    platformChannels: new FakePlatformChannels(),
   };
 }
 
