@@ -1,0 +1,62 @@
+import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import * as config from '../config';
+import { DashboardActivity } from '../dashboard/dashboard-activity';
+import { AppointmentRepository } from '../extensions/appointments';
+import { installFakePlatform } from '../platform/fake-platform';
+import { FakeHistory } from '../platform/history/fake';
+import { FakeLocales } from '../platform/locales/fake';
+import { RateApp } from '../services/rate-app';
+import { createAppModel } from './create-app-model';
+import type { AppModel } from './models/app-model';
+import { buildRouteModels, buildRouteTable, MyApp } from './my-app';
+import { NavigationController } from './navigation/navigation-controller';
+
+function renderApp(app: AppModel = createAppModel()) {
+  return render(<MyApp appModel={app} appointmentRepository={new AppointmentRepository()} />);
+}
+
+describe('the app root', () => {
+  beforeEach(() => {
+    RateApp.reset();
+    NavigationController.reset();
+  });
+
+  it('opens the initial route, titles the window and configures the rate prompt once', async () => {
+    const history = new FakeHistory('/');
+    installFakePlatform({ history });
+    renderApp();
+    await act(async () => {});
+    expect(screen.getByRole('main', { name: 'Dashboard page' })).toBeTruthy();
+    expect(document.title).toBe('Quran Recitations');
+    expect(history.path).toBe('/dashboard_1723036721_7c32030943');
+    expect(RateApp.instance.config.storeId).toBe('com.example.quranrecitations');
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  it('lays the app out right to left for a right-to-left device language', async () => {
+    installFakePlatform({ locales: new FakeLocales(['iw-IL', 'en-US']) });
+    renderApp();
+    await act(async () => {});
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(document.documentElement.lang).toBe('he-IL');
+  });
+
+  it('lets the later of two activities with one route own the route and its back-navigation model', () => {
+    installFakePlatform();
+    const app = createAppModel();
+    const original = config.dashboardModel1723059734787114();
+    const twin = original.copyWith({ title: 'Second dashboard' });
+    const shadow = new (class extends DashboardActivity {
+      protected override buildScreen(): ReactNode {
+        return 'second';
+      }
+    })(twin);
+    const withDuplicate = { ...app, activityList: [...app.activityList, shadow] };
+    const table = buildRouteTable(withDuplicate);
+    expect(table.size).toBe(3);
+    expect(table.get(original.route)?.()).toBe('second');
+    expect(buildRouteModels(withDuplicate).get(original.route)).toBe(twin);
+  });
+});

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushMicrotasks } from '../platform/clock/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import { FakeFirebase } from '../platform/firebase/fake';
+import { Analytics } from '../services/analytics';
+import { setFlurryAgent } from '../services/analytics-events';
+import { RateApp } from '../services/rate-app';
+import { debugPrint, setDebugPrint } from '../toolkit/log';
+import { NavigationController, type NavigationListener } from './navigation/navigation-controller';
+import { beforeSend, startApp } from './startup';
+
+function deferred() {
+  let resolve: () => void = () => {};
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const adListener: NavigationListener = { onNavigationRequested: async () => false, onNavigated: () => {} };
+
+describe('start-up', () => {
+  let platform: FakePlatform;
+  let mounted: unknown[];
+  let info: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    NavigationController.reset();
+    Analytics.reset();
+    RateApp.reset();
+    setFlurryAgent(null);
+    mounted = [];
+    info = vi.spyOn(console, 'info').mockImplementation(() => {});
+  });
+  afterEach(() => setDebugPrint((m) => console.log(m)));
+
+  it('reports errors before the ads start, and shows the first screen only after the ad start-up', async () => {
+    platform = createFakePlatform();
+    const ads = deferred();
+    const order: string[] = [];
+    const done = startApp(platform, {
+      mount: (root) => {
+        order.push('mount');
+        mounted.push(root);
+      },
+      startAds: async () => {
+        order.push(`ads after ${platform.errorReporting.calls.join(',')}`);
+        NavigationController.instance.listeners.push(adListener);
+        await ads.promise;
+      },
+    });
+    await done;
+    await flushMicrotasks();
+    expect(order).toEqual(['ads after init,runInScope']);
+    expect(platform.errorReporting.calls).toEqual([
+      'init',
+      'runInScope',
+      'setUser',
+      'setTag builderVersion',
+      'setTag appId',
+      'setTag appVersion',
+      'setTag versionCode',
+    ]);
+    expect(platform.errorReporting.user).toBe('90417');
+    expect(platform.errorReporting.tags).toEqual([
+      ['builderVersion', '2.78.2'],
+      ['appId', 'com.example.quranrecitations'],
+      ['appVersion', '1.0.0'],
+      ['versionCode', '1003'],
+    ]);
+    expect(platform.errorReporting.options).toMatchObject({
+      dsn: 'https://3b6f2d1c9a8e4f70b5c2d1e0f9a8b7c6@errors.example.com/4821',
+      release: 'com.example.quranrecitations+1.0.0+1003@2.78.2',
+      sampleRate: 0.1,
+    });
+    expect(platform.preferences.instanceRequests).toBeGreaterThan(0);
+    expect(mounted).toHaveLength(0);
+    expect(platform.flurry.events).toHaveLength(0);
+
+    ads.resolve();
+    await flushMicrotasks();
+    expect(order).toEqual(['ads after init,runInScope', 'mount']);
+    expect(platform.flurry.settings).toEqual([
+      ['reportLocation', false],
+      ['includeBackgroundSessionsInMetrics', false],
+      ['dataSaleOptOut', true],
+      ['userId', '482913'],
+      ['versionName', '2.78.2'],
+    ]);
+    expect(platform.flurry.keys).toEqual({
+      androidKey: 'Q7X2M9K4P1R8T6V3W5Y0',
+      iosKey: 'H3J8L1N6B4D9F2G7C5Z0',
+    });
+    expect(platform.flurry.eventsNamed('v3-app-launch')).toEqual([
+      { builderVersion: '2.78.2', packageName: 'com.example.quranrecitations', projectId: '482913' },
+    ]);
+  });
+
+  it('silences debug prints but keeps the developer log', async () => {
+    platform = createFakePlatform();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await startApp(platform, { mount: () => {}, startAds: async () => {} });
+    debugPrint('hidden');
+    expect(log).not.toHaveBeenCalledWith('hidden');
+  });
+
+  it('without Firebase logs the two lines and keeps only the ad listeners', async () => {
+    platform = createFakePlatform({ firebase: new FakeFirebase('fail') });
+    await startApp(platform, {
+      mount: () => {},
+      startAds: async () => void NavigationController.instance.listeners.push(adListener),
+    });
+    await flushMicrotasks();
+    expect(info.mock.calls.map((c: unknown[]) => c[0])).toEqual([
+      'Firebase init(analytics) failed',
+      'Error: [core/no-options] Firebase options were not provided to this app.',
+    ]);
+    expect(NavigationController.instance.listeners).toEqual([adListener]);
+  });
+
+  it('appends Analytics last once Firebase has started', async () => {
+    const firebase = new FakeFirebase('manual');
+    platform = createFakePlatform({ firebase });
+    await startApp(platform, {
+      mount: () => {},
+      startAds: async () => void NavigationController.instance.listeners.push(adListener),
+    });
+    await flushMicrotasks();
+    expect(NavigationController.instance.listeners).toEqual([adListener]);
+    firebase.succeed();
+    await flushMicrotasks();
+    expect(NavigationController.instance.listeners).toEqual([adListener, Analytics.instance]);
+  });
+});
+
+describe('before-send hook', () => {
+  // Each row: the hint an event was captured with, the event's tags before, and after.
+  const rows: Array<[unknown, Record<string, string> | undefined, Record<string, string> | undefined]> = [
+    ['audio_player_activity', undefined, { activity: 'audio_player_activity' }],
+    ['about_activity', { appId: 'x' }, { appId: 'x', activity: 'about_activity' }],
+    [{ exception: 'Error when navigating to dashboard_activity' }, undefined, undefined],
+    [undefined, { appId: 'x' }, { appId: 'x' }],
+  ];
+  it.each(rows)('hint %j tags %j as %j and sends the event', (hint, before, after) => {
+    const event = before ? { tags: { ...before } } : {};
+    expect(beforeSend(event, hint)).toEqual(after ? { tags: after } : {});
+  });
+});
