@@ -23,7 +23,7 @@ export function DashboardTile(props: { tile: DashboardWidget }): ReactNode {
   if (tile instanceof ImageColumnItem) {
     return <ColumnItemTile tile={tile} picture={<CircleImage image={tile.image} />} />;
   }
-  return null;
+  return tile.render();
 }
 
 /**
@@ -64,6 +64,7 @@ export function ColumnItemTile(props: { tile: ColumnItemDashboardWidget; picture
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
+          unicodeBidi: 'plaintext',
         }}
       >
         {tile.label}

@@ -1,12 +1,8 @@
 import type { ReactNode } from 'react';
 import type { AppBarAction } from '../shell/models/app-bar-action';
 import { HolderProvider, useHolder, useHolderState } from '../toolkit/state';
-import { useAppTheme } from '../toolkit/theme';
-import { AppBarActions } from './AppBarActions';
-import { ImpliedLeading } from './AppBarLeading';
+import { ActivityAppBar } from './ActivityAppBar';
 import { DEFAULT_APP_BAR_ELEVATION, TOOLBAR_HEIGHT } from './app-bar-layout';
-import { appBarCss } from './app-bar-style';
-import { MaterialAppBar } from './MaterialAppBar';
 import { SearchBarWidget } from './SearchBarWidget';
 import { SearchBarBloc, SearchBarBlocToken } from './search-bar-bloc';
 
@@ -31,19 +27,13 @@ export function AppBarWithSearchBar(props: AppBarWithSearchBarProps): ReactNode 
 }
 
 function PlainAppBar(props: AppBarWithSearchBarProps): ReactNode {
-  const theme = useAppTheme();
   useHolderState(useHolder(SearchBarBlocToken));
-  const colors = appBarCss(theme);
   const toolbarHeight = props.toolbarHeight ?? TOOLBAR_HEIGHT;
   return (
-    <MaterialAppBar
-      leading={
-        props.showLeading ? <ImpliedLeading color={colors.foreground} size={colors.iconSize} /> : undefined
-      }
+    <ActivityAppBar
+      showLeading={props.showLeading}
+      actions={props.actions}
       title={props.title}
-      actions={<AppBarActions actions={props.actions} color={colors.foreground} size={colors.iconSize} />}
-      backgroundColor={colors.background}
-      foregroundColor={colors.foreground}
       elevation={props.elevation ?? DEFAULT_APP_BAR_ELEVATION}
       toolbarHeight={toolbarHeight}
       background={props.background}

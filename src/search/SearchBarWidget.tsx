@@ -29,9 +29,21 @@ export function SearchBarWidget(props: {
   if (open && !built) setBuilt(true);
   useBackHandler(state instanceof SearchBarOpenState, () => bloc.add(new CloseSearchBarEvent()));
   return (
-    <div style={{ position: 'absolute', top: 0, right: 0, width: '100%', height: props.height, zIndex: 2 }}>
+    <div
+      style={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        width: '100%',
+        height: props.height,
+        zIndex: 2,
+        pointerEvents: open ? 'auto' : 'none',
+      }}
+    >
       <SearchBarSizeTransition open={open}>
-        <search
+        {/* biome-ignore lint/a11y/useSemanticElements: the search element is unknown to older browsers */}
+        <div
+          role="search"
           style={{
             boxSizing: 'border-box',
             width: '100%',
@@ -49,7 +61,7 @@ export function SearchBarWidget(props: {
               <SearchTextField onQuery={props.onQuery} />
             </Suspense>
           )}
-        </search>
+        </div>
       </SearchBarSizeTransition>
     </div>
   );

@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppBarAction } from '../shell/models/app-bar-action';
-import { useAppTheme } from '../toolkit/theme';
-import { AppBarActions } from './AppBarActions';
-import { ImpliedLeading } from './AppBarLeading';
+import { ActivityAppBar } from './ActivityAppBar';
 import { sliverAppBarElevation, sliverAppBarLayout, TOOLBAR_HEIGHT } from './app-bar-layout';
-import { appBarCss } from './app-bar-style';
-import { MaterialAppBar } from './MaterialAppBar';
 import { SearchBarWidget } from './SearchBarWidget';
 
 export interface SliverAppBarWithSearchBarProps {
@@ -29,21 +25,15 @@ export interface SliverAppBarWithSearchBarProps {
  * dashboard's body provides.
  */
 export function SliverAppBarWithSearchBar(props: SliverAppBarWithSearchBarProps): ReactNode {
-  const theme = useAppTheme();
-  const colors = appBarCss(theme);
   const layout = sliverAppBarLayout({
     expandedHeight: props.expandedHeight,
     shrinkOffset: props.shrinkOffset,
   });
   return (
-    <MaterialAppBar
-      leading={
-        props.showLeading ? <ImpliedLeading color={colors.foreground} size={colors.iconSize} /> : undefined
-      }
+    <ActivityAppBar
+      showLeading={props.showLeading}
+      actions={props.actions}
       title={props.title}
-      actions={<AppBarActions actions={props.actions} color={colors.foreground} size={colors.iconSize} />}
-      backgroundColor={colors.background}
-      foregroundColor={colors.foreground}
       elevation={sliverAppBarElevation(props.elevation, props.scrolledUnder)}
       toolbarHeight={TOOLBAR_HEIGHT}
       extent={layout.extent}

@@ -1,6 +1,7 @@
 import { type CSSProperties, lazy, type ReactNode, Suspense } from 'react';
 import { EcommerceApiConfigToken } from '../../extensions/ecommerce';
 import { Cubit, useHolderState, useOptionalHolder } from '../../toolkit/state';
+import { useTextDirection } from '../../toolkit/theme';
 
 // The selector belongs to the shop extension, absent from this build: its code loads only when shown.
 const LanguageCurrencySelectionAppBarWidget = lazy(() =>
@@ -20,6 +21,7 @@ export function useLanguageSelectionEnabled(): boolean {
 
 /** An app bar's title element: the language and currency selector when the shop enables it, else the title. */
 export function AppBarTitle(props: { title: string; style: CSSProperties }): ReactNode {
+  const rtl = useTextDirection() === 'rtl';
   if (useLanguageSelectionEnabled()) {
     return (
       <Suspense fallback={null}>
@@ -35,6 +37,9 @@ export function AppBarTitle(props: { title: string; style: CSSProperties }): Rea
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
+        // Each title keeps its own writing direction, also in a right-to-left layout.
+        unicodeBidi: 'plaintext',
+        textAlign: rtl ? 'right' : 'left',
         ...props.style,
       }}
     >

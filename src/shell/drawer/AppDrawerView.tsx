@@ -74,6 +74,21 @@ export function AppDrawerView(props: AppDrawerViewProps): ReactNode {
   );
 }
 
+/**
+ * A soft glow of the opposite brightness around the header's text, so that it stays readable
+ * whatever the header picture is like behind it.
+ */
+function halo(color: number | undefined): string {
+  if (color === undefined) return 'none';
+  const r = (color >>> 16) & 0xff;
+  const g = (color >>> 8) & 0xff;
+  const b = color & 0xff;
+  const dark = 0.2126 * r + 0.7152 * g + 0.0722 * b < 128;
+  return dark
+    ? '0 0 8px rgba(255, 255, 255, 0.7), 0 0 2px rgba(255, 255, 255, 0.6)'
+    : '0 1px 4px rgba(0, 0, 0, 0.6)';
+}
+
 function DrawerHeader(props: { drawer: AppDrawer }): ReactNode {
   const theme = useAppTheme();
   const { drawer } = props;
@@ -96,9 +111,25 @@ function DrawerHeader(props: { drawer: AppDrawer }): ReactNode {
         padding: '16px 16px 12px',
       }}
     >
-      <p style={{ margin: 0, ...textStyleCss(theme.primaryTextTheme.headlineSmall) }}>{drawer.title}</p>
+      <p
+        style={{
+          margin: 0,
+          ...textStyleCss(theme.primaryTextTheme.headlineSmall),
+          textShadow: halo(theme.primaryTextTheme.headlineSmall.color),
+        }}
+      >
+        {drawer.title}
+      </p>
       {drawer.subtitle ? (
-        <p style={{ margin: 0, ...textStyleCss(theme.primaryTextTheme.titleMedium) }}>{drawer.subtitle}</p>
+        <p
+          style={{
+            margin: 0,
+            ...textStyleCss(theme.primaryTextTheme.titleMedium),
+            textShadow: halo(theme.primaryTextTheme.titleMedium.color),
+          }}
+        >
+          {drawer.subtitle}
+        </p>
       ) : null}
     </div>
   );
