@@ -8,6 +8,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     chromiumPath: string;
+    /** The audio engine's harness page (e2e/harness), built and served apart from the app. */
+    harnessUrl: string;
   }
 }
 
@@ -52,7 +54,36 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await waitForServer(baseUrl, child);
   project.provide('baseUrl', baseUrl);
   project.provide('chromiumPath', chromium);
+  const harness = await serveHarness();
+  project.provide('harnessUrl', harness.url);
   return async () => {
     child.kill();
+    harness.child.kill();
   };
+}
+
+/** Builds the audio harness page into dist-harness/ and serves it on a second preview server. */
+async function serveHarness(): Promise<{ url: string; child: ChildProcess }> {
+  const vite = 'node_modules/vite/bin/vite.js';
+  const config = ['-c', 'vite.harness.config.ts'];
+  await new Promise<void>((resolve, reject) => {
+    const build = spawn(process.execPath, [vite, 'build', ...config], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    build.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`harness build exited with ${code}`)),
+    );
+  });
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [vite, 'preview', ...config, '--port', String(port), '--strictPort', '--bypass-lock'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  child.stdout?.resume();
+  const url = `http://127.0.0.1:${port}`;
+  await waitForServer(url, child);
+  return { url, child };
 }

@@ -1,6 +1,7 @@
 import { FakeClock } from './clock/fake';
 import { FakeDeviceInfo } from './device-info/fake';
 import { FakeErrorReporting } from './error-reporting/fake';
+import { fakeAudioParts } from './fake-audio-platform';
 import { FakeFirebase } from './firebase/fake';
 import { FakeFlurry } from './flurry/fake';
 import { FakeFontLoader } from './fonts/fake';
@@ -16,6 +17,7 @@ import { FakeUrlLauncher } from './url-launcher/fake';
 
 function fakeParts() {
   return {
+    ...fakeAudioParts(),
     clock: new FakeClock(),
     preferences: new FakePreferences(),
     history: new FakeHistory('/'),

@@ -14,6 +14,7 @@ import type { Platform } from '../platform/platform';
 import { createWebPreferences } from '../platform/preferences/web';
 import { createWebShare } from '../platform/share/web';
 import { createWebUrlLauncher } from '../platform/url-launcher/web';
+import { createWebAudioPlatform } from './web-audio-platform';
 
 export function createWebPlatform(): Platform {
   return {
@@ -22,6 +23,7 @@ export function createWebPlatform(): Platform {
     history: createWebHistory(),
     errorReporting: createWebErrorReporting(),
     firebase: createWebFirebase(),
+    ...createWebAudioPlatform(),
     flurry: createWebFlurry(),
     locales: createWebLocales(),
     lifecycle: createWebLifecycle(),

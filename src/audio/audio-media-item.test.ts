@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { audioPlayerModel1723059734775929 } from '../config';
+import { audiosToQueue, audioToMediaItem, FormatException } from './audio-media-item';
+import { AudioMetaModel, AudioModel, AudioSourceType } from './audio-model';
+
+const track = (type: AudioSourceType, path: string) =>
+  new AudioModel(type, path, new AudioMetaModel('T', 'A'));
+
+describe('track to media item', () => {
+  // Reads: source type, path → media id.
+  it.each([
+    [AudioSourceType.assets, 'downloaded_assets/a/file_1.mp3', 'asset:///downloaded_assets/a/file_1.mp3'],
+    [AudioSourceType.assets, '  downloaded_assets/a.mp3 \n', 'asset:///downloaded_assets/a.mp3'],
+    [AudioSourceType.assets, '   ', 'asset:///'],
+    [AudioSourceType.url, '   ', ''],
+    [AudioSourceType.url, ' https://example.com/a.mp3 ', 'https://example.com/a.mp3'],
+  ])('%s %j → id %j', (type, path, id) => {
+    const item = audioToMediaItem(track(type, path));
+    expect(item.id).toBe(id);
+    expect([
+      item.title,
+      item.artist,
+      item.album,
+      item.playable,
+      item.duration,
+      item.artUri,
+      item.extras,
+    ]).toEqual(['T', 'A', '', true, null, null, null]);
+  });
+
+  it('fails the whole list with "Wrong audio type" for a track of another kind', () => {
+    const bad = track('radio' as AudioSourceType, 'x');
+    expect(() => audiosToQueue([track(AudioSourceType.assets, 'a'), bad])).toThrow(
+      new FormatException('Wrong audio type'),
+    );
+  });
+
+  it('turns the shipped configuration into 72 playable asset items in order, without duration', () => {
+    const audios = audioPlayerModel1723059734775929().contentSource.audios;
+    const queue = audiosToQueue(audios);
+    expect(queue).toHaveLength(72);
+    expect(queue.map((q) => q.title)).toEqual(audios.map((a) => a.meta.title));
+    expect(
+      queue.every((q) => q.id.startsWith('asset:///') && q.album === '' && q.playable && q.duration === null),
+    ).toBe(true);
+  });
+
+  it('compares items by id, while copies stay different entries when searched by identity', () => {
+    const a = audioToMediaItem(track(AudioSourceType.assets, 'x'));
+    const b = a.copyWith({ title: 'other', duration: 5 });
+    expect(a.equals(b)).toBe(true);
+    expect([a, b].indexOf(b)).toBe(1);
+    expect(a.title).toBe('T');
+    expect(Object.isFrozen(a)).toBe(true);
+  });
+});

@@ -1,0 +1,354 @@
+import { firstValueFrom, type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import {
+  AudioProcessingState,
+  AudioServiceRepeatMode,
+  AudioServiceShuffleMode,
+  BaseAudioHandler,
+  MediaAction,
+  MediaControl,
+  type MediaItem,
+} from '../../platform/media-session';
+import { currentPlatform } from '../../platform/platform';
+import {
+  ConcatenatingAudioSource,
+  LoopMode,
+  type PlaybackEngine,
+  type PlaybackEvent,
+  PlayerException,
+  ProcessingState,
+  UriAudioSource,
+} from '../../platform/playback-engine';
+import { ErrorState } from '../error-state';
+import type { GlobalAudioPlayerCubit } from '../global-audio-player';
+import { STOPPED_PLAYER_ID } from '../global-audio-player';
+import {
+  CustomActionHelper,
+  CustomActions,
+  currentQueuePosition,
+  replaceCurrentEntry,
+} from './custom-actions';
+
+export const PLAYER_ERROR = new ErrorState(
+  'Player Error',
+  'An error has occurred while trying to set Audios Source...',
+);
+export const TRACK_ERROR = new ErrorState(
+  'Track Error',
+  'An error has occurred while trying to play audio tack',
+);
+
+/** Attempts from entry 0 on after the start entry failed to load: entries 0 to 5 at most. */
+const RETRY_ENTRIES = 6;
+const DEFAULT_SEEK_INTERVAL_MS = 10_000;
+
+const PROCESSING: Record<ProcessingState, AudioProcessingState> = {
+  [ProcessingState.idle]: AudioProcessingState.idle,
+  [ProcessingState.loading]: AudioProcessingState.loading,
+  [ProcessingState.buffering]: AudioProcessingState.buffering,
+  [ProcessingState.ready]: AudioProcessingState.ready,
+  [ProcessingState.completed]: AudioProcessingState.completed,
+};
+
+const REPEAT: Record<LoopMode, AudioServiceRepeatMode> = {
+  [LoopMode.off]: AudioServiceRepeatMode.none,
+  [LoopMode.one]: AudioServiceRepeatMode.one,
+  [LoopMode.all]: AudioServiceRepeatMode.all,
+};
+
+/** An exception that "handleError" acts on: what the engine and the network layers throw. */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+    this.name = 'PlatformException';
+  }
+}
+
+export class SocketException extends Error {
+  override name = 'SocketException';
+}
+
+export class ClientSocketException extends Error {
+  override name = 'ClientSocketException';
+}
+
+function isActionableError(value: unknown): boolean {
+  return (
+    value instanceof PlatformException ||
+    value instanceof PlayerException ||
+    value instanceof ClientSocketException ||
+    value instanceof SocketException
+  );
+}
+
+/**
+ * The common base of the session handlers: the playback engine over one queue, the error stream, the
+ * session commands and the custom actions. Created through `create`, which loads the playlist.
+ */
+export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
+  readonly engine: PlaybackEngine;
+  playlist: ConcatenatingAudioSource = new ConcatenatingAudioSource([]);
+  /** Replays the latest record, so an error raised before the player listens still reaches it. */
+  readonly errorStream = new ReplaySubject<ErrorState>(1);
+  reportTrackErrors = true;
+  /** Duration and position streams a kind supplies instead of the engine's. */
+  protected durationSlot: Observable<number | null> | null = null;
+  protected positionSlot: Observable<number> | null = null;
+  private readonly engineSubscriptions: Subscription[] = [];
+
+  protected constructor(
+    readonly initialQueue: readonly MediaItem[],
+    readonly initialIndex: number,
+    readonly globalAudioPlayer: GlobalAudioPlayerCubit,
+  ) {
+    super();
+    this.engine = currentPlatform().playbackEngines.create(currentPlatform().clock);
+  }
+
+  /** Creation: publish the queue, load the playlist, then follow the engine. */
+  protected async start(): Promise<void> {
+    this.queue.next(this.initialQueue);
+    await this.loadPlaylist();
+    this.engineSubscriptions.push(
+      this.engine.playbackEventStream.subscribe((event) => this.publishPlaybackState(event)),
+      this.engine.currentIndexStream.subscribe((index) => this.publishCurrentItem(index)),
+      this.engine.sequenceStream.subscribe(() => this.publishSequence()),
+      this.engine.errorStream.subscribe(() => this.reportPlaybackError()),
+    );
+  }
+
+  get durationStream(): Observable<number | null> {
+    return this.durationSlot ?? this.engine.durationStream;
+  }
+
+  get positionStream(): Observable<number> {
+    return this.positionSlot ?? this.engine.positionStream;
+  }
+
+  private async loadPlaylist(): Promise<void> {
+    try {
+      const sources = this.queue.value.map((item) => new UriAudioSource(item.id, item));
+      this.playlist = new ConcatenatingAudioSource(sources);
+      try {
+        await this.engine.setAudioSource(this.playlist, { initialIndex: this.initialIndex });
+      } catch {
+        let loaded = false;
+        for (let i = 0; i < sources.length && i < RETRY_ENTRIES && !loaded; i++) {
+          try {
+            await this.engine.setAudioSource(this.playlist, { initialIndex: i });
+            loaded = true;
+          } catch {
+            // the next entry may load
+          }
+        }
+        // Not one entry loaded: say so rather than leave the session silently empty.
+        if (!loaded && sources.length > 0) this.errorStream.next(PLAYER_ERROR);
+      }
+    } catch {
+      this.errorStream.next(PLAYER_ERROR);
+    }
+  }
+
+  private publishPlaybackState(event: PlaybackEvent): void {
+    const playing = this.engine.playing;
+    this.playbackState.next(
+      this.playbackState.value.copyWith({
+        controls: [
+          MediaControl.skipToPrevious,
+          playing ? MediaControl.pause : MediaControl.play,
+          MediaControl.stop,
+          MediaControl.skipToNext,
+        ],
+        androidCompactActionIndices: [0, 1, 3],
+        systemActions: new Set([MediaAction.seek]),
+        processingState: PROCESSING[event.processingState],
+        playing,
+        repeatMode: REPEAT[this.engine.loopMode],
+        shuffleMode: this.engine.shuffleModeEnabled
+          ? AudioServiceShuffleMode.all
+          : AudioServiceShuffleMode.none,
+        updatePosition: this.engine.position,
+        bufferedPosition: event.bufferedPosition ?? 0,
+        speed: this.engine.speed,
+        updateTime: event.updateTime,
+        queueIndex: event.currentIndex,
+      }),
+    );
+  }
+
+  private async publishCurrentItem(index: number | null): Promise<void> {
+    if (index === null) return;
+    const queue = await firstValueFrom(this.queue);
+    if (queue.length === 0) return;
+    const at = currentQueuePosition(this.engine, index);
+    if (at === null || at >= queue.length) return;
+    this.mediaItem.next(queue[at]);
+  }
+
+  private publishSequence(): void {
+    const sequence = this.engine.sequence;
+    if (sequence.length === 0) return;
+    const ordered = this.engine.shuffleModeEnabled
+      ? this.engine.shuffleIndices.map((i) => sequence[i])
+      : sequence;
+    const items = ordered.map((s) => s?.tag).filter((tag): tag is MediaItem => !!tag);
+    this.queue.next(items);
+  }
+
+  private reportPlaybackError(): void {
+    if (!this.reportTrackErrors) return;
+    this.reportTrackErrors = false;
+    this.errorStream.next(TRACK_ERROR);
+  }
+
+  // ---- session commands ----
+
+  override play(): Promise<void> {
+    return this.engine.play();
+  }
+
+  override pause(): Promise<void> {
+    return this.engine.pause();
+  }
+
+  override seek(position: number, index?: number | null): Promise<void> {
+    return this.engine.seek(position, { index: index ?? null });
+  }
+
+  override async skipToNext(): Promise<void> {
+    if (this.engine.hasNext) await this.engine.seekToNext();
+  }
+
+  override async skipToPrevious(): Promise<void> {
+    if (this.engine.hasPrevious) await this.engine.seekToPrevious();
+  }
+
+  override async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.value.length) return;
+    const entry = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
+    await this.engine.seek(0, { index: entry });
+  }
+
+  override setSpeed(speed: number): Promise<void> {
+    return this.engine.setSpeed(speed);
+  }
+
+  override setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
+    const loop =
+      mode === AudioServiceRepeatMode.none
+        ? LoopMode.off
+        : mode === AudioServiceRepeatMode.one
+          ? LoopMode.one
+          : LoopMode.all;
+    return this.engine.setLoopMode(loop);
+  }
+
+  override async setShuffleMode(mode: AudioServiceShuffleMode): Promise<void> {
+    if (mode === AudioServiceShuffleMode.none) {
+      await this.engine.setShuffleModeEnabled(false);
+      return;
+    }
+    await this.engine.shuffle();
+    await this.engine.setShuffleModeEnabled(true);
+  }
+
+  override async fastForward(): Promise<void> {
+    void this.seekRelative(
+      currentPlatform().mediaSession.config?.fastForwardInterval ?? DEFAULT_SEEK_INTERVAL_MS,
+    );
+  }
+
+  override async rewind(): Promise<void> {
+    void this.seekRelative(
+      -(currentPlatform().mediaSession.config?.rewindInterval ?? DEFAULT_SEEK_INTERVAL_MS),
+    );
+  }
+
+  private async seekRelative(offset: number): Promise<void> {
+    const max = this.engine.duration ?? 0;
+    const target = Math.min(Math.max(0, this.engine.position + offset), max);
+    await this.engine.seek(target);
+  }
+
+  override async removeQueueItemAt(index: number): Promise<void> {
+    const removed = this.playlist.children[index]?.tag;
+    void this.playlist.removeAt(index).catch(() => {});
+    this.dropFromQueue(removed, index);
+  }
+
+  /**
+   * Takes a removed entry out of the queue once: the engine's sequence event may already have
+   * published the shorter queue, so the item is looked for rather than its old position.
+   */
+  private dropFromQueue(removed: unknown, index: number): void {
+    const queue = this.queue.value;
+    const at = removed === undefined ? index : queue.indexOf(removed as MediaItem);
+    if (at < 0 || at >= queue.length) return;
+    this.queue.next(queue.filter((_, i) => i !== at));
+  }
+
+  override async stop(): Promise<void> {
+    this.globalAudioPlayer.setActivePlayer(STOPPED_PLAYER_ID);
+    if (this.engine.playing) await this.engine.pause();
+    await this.engine.seek(0);
+    await this.engine.stop();
+    await super.stop();
+  }
+
+  // ---- custom actions ----
+
+  override async customAction(
+    name: string,
+    extras?: Readonly<Record<string, unknown>> | null,
+  ): Promise<unknown> {
+    switch (name) {
+      case CustomActions.dispose:
+        await this.dispose();
+        break;
+      case CustomActions.loadBackgroundImage:
+        this.loadBackgroundImage(extras);
+        break;
+      case CustomActions.handleError:
+        await this.handleError(extras?.error);
+        break;
+      case CustomActions.updateTrackDuration:
+        new CustomActionHelper(this.engine, this.queue, this.mediaItem).updateTrackDuration(extras);
+        break;
+    }
+    return undefined;
+  }
+
+  private async dispose(): Promise<void> {
+    await this.engine.release();
+    for (const s of this.engineSubscriptions.splice(0)) s.unsubscribe();
+    this.playbackState.next(
+      this.playbackState.value.copyWith({ processingState: AudioProcessingState.idle }),
+    );
+  }
+
+  private loadBackgroundImage(extras: Readonly<Record<string, unknown>> | null | undefined): void {
+    const index = this.engine.playbackEvent.currentIndex;
+    const queue = this.queue.value;
+    if (index === null || queue.length === 0) return;
+    const path = extras?.path;
+    if (typeof path !== 'string') throw new TypeError('loadBackgroundImage needs a "path" text');
+    const at = currentQueuePosition(this.engine, index);
+    if (at === null || at >= queue.length) throw new RangeError(`No queue entry ${at}`);
+    new URL(path); // a text that is no URI fails here; a valid one is kept as written
+    replaceCurrentEntry(this.queue, this.mediaItem, at, queue[at].copyWith({ artUri: path }));
+  }
+
+  private async handleError(error: unknown): Promise<void> {
+    if (!isActionableError(error)) return;
+    const index = this.engine.playbackEvent.currentIndex;
+    if (index === null) throw new Error('handleError: the engine reports no current entry');
+    const removed = this.playlist.children[index]?.tag;
+    await this.playlist.removeAt(index);
+    this.dropFromQueue(removed, index);
+    void this.engine.pause();
+    void this.skipToQueueItem(0);
+    this.reportTrackErrors = true;
+  }
+}

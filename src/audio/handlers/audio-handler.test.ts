@@ -1,0 +1,232 @@
+import { describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../../platform/clock/fake';
+import { installFakePlatform } from '../../platform/fake-platform';
+import { AudioProcessingState, AudioServiceRepeatMode, MediaItem } from '../../platform/media-session';
+import { LoopMode, PlayerException } from '../../platform/playback-engine';
+import { ErrorState } from '../error-state';
+import { GlobalAudioPlayerCubit } from '../global-audio-player';
+import { PLAYER_ERROR, SocketException, TRACK_ERROR } from './audio-handler-background-task';
+import { initAudioService } from './init-audio-service';
+
+const queueOf = (n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) => new MediaItem({ id: `asset:///t${i}.mp3`, title: `Track ${i}`, album: '' }),
+  );
+
+async function start(
+  n: number,
+  index: number,
+  prepare?: (p: ReturnType<typeof installFakePlatform>) => void,
+) {
+  const platform = installFakePlatform();
+  prepare?.(platform);
+  const global = new GlobalAudioPlayerCubit();
+  const queue = queueOf(n);
+  const handler = await initAudioService(global, index, queue);
+  const errors: ErrorState[] = [];
+  handler.errorStream.subscribe((e) => errors.push(e));
+  await flushMicrotasks();
+  return { platform, global, queue, handler, errors, el: platform.playbackEngines.element! };
+}
+
+describe('RegularAudioHandler', () => {
+  it('started with 72 asset items at index 10 publishes the queue, loads entry 10 and makes it the current item', async () => {
+    const { handler, queue, el, platform } = await start(72, 10);
+    expect(handler.queue.value).toEqual(queue);
+    expect(el.sources).toEqual(['/t10.mp3']);
+    expect(handler.mediaItem.value).toBe(queue[10]);
+    expect(platform.mediaSession.handler).toBe(handler);
+    expect(platform.mediaSession.config?.androidNotificationChannelName).toBe('Audio Service Demo');
+  });
+
+  // Reads: entries that fail to load, start index → the entry that plays, and whether an error is reported.
+  it.each([
+    [[3], 3, 0, false],
+    [[3, 0, 1], 3, 2, false],
+    [[0, 1, 2, 3, 4, 5, 7], 7, null, true],
+  ])(
+    'with entries %j failing, a start at %i retries from entry 0 and plays entry %s',
+    async (failing, index, plays, reported) => {
+      const { handler, errors, el } = await start(10, index, (p) => {
+        for (const i of failing) p.playbackEngines.files.set(`/t${i}.mp3`, { duration: 10, errorCode: 4 });
+      });
+      const tried = el.sources.map((s) => Number(/t(\d+)/.exec(s)![1]));
+      expect(tried[0]).toBe(index);
+      expect(tried.slice(1)).toEqual([0, 1, 2, 3, 4, 5].slice(0, plays === null ? 6 : plays + 1));
+      expect(handler.engine.currentIndex).toBe(plays ?? 5);
+      expect(errors).toEqual(reported ? [PLAYER_ERROR] : []);
+    },
+  );
+
+  it('reports "Player Error" when an id is no URI', async () => {
+    const platform = installFakePlatform();
+    const handler = await initAudioService(new GlobalAudioPlayerCubit(), 0, [
+      new MediaItem({ id: '', title: 'x' }),
+    ]);
+    const errors: ErrorState[] = [];
+    handler.errorStream.subscribe((e) => errors.push(e));
+    expect(errors).toEqual([PLAYER_ERROR]);
+    expect(errors[0].message).toBe('An error has occurred while trying to set Audios Source...');
+    expect(platform.playbackEngines.element?.sources ?? []).toEqual([]);
+  });
+
+  it('shows previous, pause, stop, next while playing and play in second place while paused, compact 0, 1, 3', async () => {
+    const { handler } = await start(3, 0);
+    void handler.play();
+    await flushMicrotasks();
+    const playing = handler.playbackState.value;
+    expect(playing.controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+    expect(playing.androidCompactActionIndices).toEqual([0, 1, 3]);
+    expect(playing.processingState).toBe(AudioProcessingState.ready);
+    await handler.pause();
+    expect(handler.playbackState.value.controls.map((c) => c.label)).toEqual([
+      'Previous',
+      'Play',
+      'Stop',
+      'Next',
+    ]);
+  });
+
+  it('follows a repeat mode of all from outside: the engine loops the list and the state shows it', async () => {
+    const { handler } = await start(3, 2);
+    await handler.setRepeatMode(AudioServiceRepeatMode.all);
+    expect(handler.engine.loopMode).toBe(LoopMode.all);
+    expect(handler.playbackState.value.repeatMode).toBe(AudioServiceRepeatMode.all);
+    await handler.skipToNext();
+    await flushMicrotasks();
+    expect(handler.engine.currentIndex).toBe(0);
+  });
+
+  it('skips to a queue item only within the queue', async () => {
+    const { handler, el } = await start(5, 1);
+    for (const i of [-1, 5]) await handler.skipToQueueItem(i);
+    expect(el.sources).toEqual(['/t1.mp3']);
+    await handler.skipToQueueItem(4);
+    await flushMicrotasks();
+    expect(handler.mediaItem.value?.id).toBe('asset:///t4.mp3');
+  });
+
+  it('rewinds at 4 s to zero, and fast-forwards to zero while the duration is not known', async () => {
+    const { handler, el, platform } = await start(2, 0, (p) => {
+      p.playbackEngines.files.set('/t1.mp3', { duration: 10, slow: true });
+    });
+    await handler.seek(4000);
+    await handler.rewind();
+    await flushMicrotasks();
+    expect(el.currentTime).toBe(0);
+    await handler.fastForward();
+    await flushMicrotasks();
+    expect(el.currentTime).toBe(10);
+    await handler.skipToNext();
+    await handler.fastForward();
+    await flushMicrotasks();
+    expect(handler.engine.position).toBe(0);
+    expect(platform.mediaSession.config?.fastForwardInterval).toBe(10_000);
+  });
+
+  it('reports two playback errors in a row once, and again after "handleError" acted on an exception', async () => {
+    const { handler, errors, platform } = await start(6, 0, (p) => {
+      for (const i of [1, 2, 3]) p.playbackEngines.files.set(`/t${i}.mp3`, { duration: 10, errorCode: 3 });
+    });
+    expect(platform.playbackEngines.element).toBeTruthy();
+    await handler.skipToNext();
+    await flushMicrotasks();
+    await handler.skipToNext();
+    await flushMicrotasks();
+    expect(errors).toEqual([TRACK_ERROR]);
+    await handler.customAction('handleError', { error: new ErrorState('Track Error', 'x') });
+    await handler.skipToQueueItem(2);
+    await flushMicrotasks();
+    expect(errors).toHaveLength(1);
+    await handler.customAction('handleError', { error: new PlayerException(3, 'decode') });
+    await handler.skipToQueueItem(1);
+    await flushMicrotasks();
+    expect(errors).toEqual([TRACK_ERROR, TRACK_ERROR]);
+  });
+
+  it('stopped from the notification: the active player id becomes "stopped", position zero, state idle', async () => {
+    const { handler, global, platform, el } = await start(3, 1);
+    global.setActivePlayer('/audioplayer_x');
+    void handler.play();
+    await platform.clock.advance(3000);
+    platform.mediaSession.browser.press('stop');
+    await flushMicrotasks();
+    expect(global.state.activePlayerId).toBe('stopped');
+    expect(handler.engine.position).toBe(0);
+    expect(handler.playbackState.value.processingState).toBe(AudioProcessingState.idle);
+    expect(handler.playbackState.value.playing).toBe(false);
+    expect(el.hasAttribute('src')).toBe(false);
+    expect(platform.mediaSession.browser.playbackState).toBe('none');
+  });
+});
+
+describe('custom actions', () => {
+  it('"updateTrackDuration" 185000 on entry 3 sets that entry’s and the current item’s duration only', async () => {
+    const { handler, queue } = await start(6, 3);
+    await handler.customAction('updateTrackDuration', { duration: 185000 });
+    expect(handler.queue.value[3].duration).toBe(185000);
+    expect(handler.mediaItem.value).toBe(handler.queue.value[3]);
+    expect(handler.queue.value.filter((_, i) => i !== 3)).toEqual(queue.filter((_, i) => i !== 3));
+    expect(handler.queue.value.every((item, i) => i === 3 || item === queue[i])).toBe(true);
+  });
+
+  // Reads: the extras → whether the queue changes.
+  it.each([[null], [{ duration: 12.5 }], [{ duration: 'abc' }], [{}]])(
+    '"updateTrackDuration" with %j changes nothing',
+    async (extras) => {
+      const { handler } = await start(3, 0);
+      const before = handler.queue.value;
+      await handler.customAction('updateTrackDuration', extras);
+      expect(handler.queue.value).toBe(before);
+    },
+  );
+
+  it('"loadBackgroundImage" sets the current entry’s artwork; without a path it fails and changes nothing', async () => {
+    const { handler } = await start(3, 1);
+    await handler.customAction('loadBackgroundImage', { path: 'file:////cache/music.png' });
+    expect(handler.queue.value[1].artUri).toBe('file:////cache/music.png');
+    expect(handler.mediaItem.value?.artUri).toBe('file:////cache/music.png');
+    const before = handler.queue.value;
+    await expect(handler.customAction('loadBackgroundImage', {})).rejects.toThrow();
+    expect(handler.queue.value).toBe(before);
+  });
+
+  it('"loadBackgroundImage" before the engine reports an entry does nothing', async () => {
+    const { handler } = await start(0, 0);
+    await handler.customAction('loadBackgroundImage', { path: 'file:////cache/music.png' });
+    expect(handler.queue.value).toEqual([]);
+    expect(handler.mediaItem.value).toBeNull();
+  });
+
+  it('"handleError" with a socket failure on entry 4 of 10 removes it, pauses and jumps to entry 0', async () => {
+    const { handler, queue } = await start(10, 4);
+    void handler.play();
+    await flushMicrotasks();
+    await handler.customAction('handleError', { error: new SocketException('Connection refused') });
+    await flushMicrotasks();
+    expect(handler.queue.value).toHaveLength(9);
+    expect(handler.queue.value).not.toContain(queue[4]);
+    expect(handler.engine.playing).toBe(false);
+    expect(handler.engine.currentIndex).toBe(0);
+    expect(handler.mediaItem.value).toBe(queue[0]);
+  });
+
+  it('"handleError" with an error record, and an unknown action, do nothing', async () => {
+    const { handler } = await start(10, 4);
+    const before = handler.queue.value;
+    await handler.customAction('handleError', { error: TRACK_ERROR });
+    await expect(handler.customAction('somethingElse', { a: 1 })).resolves.toBeUndefined();
+    expect(handler.queue.value).toBe(before);
+    expect(handler.engine.currentIndex).toBe(4);
+  });
+
+  it('"dispose" releases the engine and leaves the session idle', async () => {
+    const { handler, el } = await start(3, 0);
+    await handler.customAction('dispose');
+    expect(el.listenerCount).toBe(0);
+    expect(handler.playbackState.value.processingState).toBe(AudioProcessingState.idle);
+    void handler.play();
+    expect(el.calls).not.toContain('play');
+  });
+});

@@ -1,0 +1,64 @@
+import { map, type Observable, of } from 'rxjs';
+import type { MediaItem } from '../../platform/media-session';
+import { AudioPlayerType } from '../audio-model';
+import type { GlobalAudioPlayerCubit } from '../global-audio-player';
+import { AudioHandlerBackgroundTask } from './audio-handler-background-task';
+
+/** The handler for a playlist of independent tracks; the only kind the app creates. */
+export class RegularAudioHandler extends AudioHandlerBackgroundTask {
+  static async create(
+    queue: readonly MediaItem[],
+    initialIndex: number,
+    globalAudioPlayer: GlobalAudioPlayerCubit,
+  ): Promise<RegularAudioHandler> {
+    const handler = new RegularAudioHandler(queue, initialIndex, globalAudioPlayer);
+    await handler.start();
+    return handler;
+  }
+}
+
+/** The podcast kind; its commands are the shared ones. */
+export class PodcastAudioHandler extends AudioHandlerBackgroundTask {
+  static async create(
+    queue: readonly MediaItem[],
+    initialIndex: number,
+    globalAudioPlayer: GlobalAudioPlayerCubit,
+  ): Promise<PodcastAudioHandler> {
+    const handler = new PodcastAudioHandler(queue, initialIndex, globalAudioPlayer);
+    await handler.start();
+    return handler;
+  }
+}
+
+/** The radio kind: a live stream has no length, so it reports none and counts time from its start. */
+export class RadioAudioHandler extends AudioHandlerBackgroundTask {
+  static async create(
+    queue: readonly MediaItem[],
+    initialIndex: number,
+    globalAudioPlayer: GlobalAudioPlayerCubit,
+  ): Promise<RadioAudioHandler> {
+    const handler = new RadioAudioHandler(queue, initialIndex, globalAudioPlayer);
+    handler.durationSlot = of(null) as Observable<number | null>;
+    handler.positionSlot = handler.engine.positionStream.pipe(map((p) => Math.max(0, p)));
+    await handler.start();
+    return handler;
+  }
+}
+
+export type AudioHandler = RegularAudioHandler | PodcastAudioHandler | RadioAudioHandler;
+
+export function createAudioHandler(
+  type: AudioPlayerType,
+  queue: readonly MediaItem[],
+  initialIndex: number,
+  globalAudioPlayer: GlobalAudioPlayerCubit,
+): Promise<AudioHandlerBackgroundTask> {
+  switch (type) {
+    case AudioPlayerType.podcast:
+      return PodcastAudioHandler.create(queue, initialIndex, globalAudioPlayer);
+    case AudioPlayerType.radio:
+      return RadioAudioHandler.create(queue, initialIndex, globalAudioPlayer);
+    default:
+      return RegularAudioHandler.create(queue, initialIndex, globalAudioPlayer);
+  }
+}

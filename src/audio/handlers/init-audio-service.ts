@@ -1,0 +1,39 @@
+import { appValues } from '../../config/values';
+import type { AudioServiceConfig, MediaItem } from '../../platform/media-session';
+import { currentPlatform } from '../../platform/platform';
+import { AudioPlayerType } from '../audio-model';
+import type { GlobalAudioPlayerCubit } from '../global-audio-player';
+import type { AudioHandlerBackgroundTask } from './audio-handler-background-task';
+import { createAudioHandler } from './audio-handlers';
+
+export const audioServiceConfig: AudioServiceConfig = {
+  androidResumeOnClick: true,
+  androidNotificationChannelId: appValues.appId,
+  androidNotificationChannelName: 'Audio Service Demo',
+  androidNotificationChannelDescription: null,
+  notificationColor: null,
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidShowNotificationBadge: false,
+  androidNotificationClickStartsActivity: true,
+  androidNotificationOngoing: true,
+  androidStopForegroundOnPause: true,
+  artDownscaleWidth: null,
+  artDownscaleHeight: null,
+  fastForwardInterval: 10_000,
+  rewindInterval: 10_000,
+  preloadArtwork: false,
+  androidBrowsableRootExtras: null,
+};
+
+/** Registers a new handler for `queue`, starting at `startIndex`, with the media session. */
+export function initAudioService(
+  globalAudioPlayer: GlobalAudioPlayerCubit,
+  startIndex: number,
+  queue: readonly MediaItem[],
+  type: AudioPlayerType = AudioPlayerType.regular,
+): Promise<AudioHandlerBackgroundTask> {
+  return currentPlatform().mediaSession.init(
+    () => createAudioHandler(type, queue, startIndex, globalAudioPlayer),
+    audioServiceConfig,
+  );
+}

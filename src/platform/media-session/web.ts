@@ -1,0 +1,42 @@
+import type { AssetStore } from '../assets';
+import type { TemporaryDirectory } from '../temp-dir';
+import type { MediaSessionService } from './index';
+import type { MediaSessionPort } from './port';
+import { BrowserMediaSessionService } from './service';
+
+/** navigator.mediaSession where the browser has it; without it playback works, unseen by the system. */
+export function createWebMediaSessionPort(nav: Navigator = navigator): MediaSessionPort {
+  const session = 'mediaSession' in nav ? nav.mediaSession : null;
+  const canMetadata = typeof MediaMetadata !== 'undefined';
+  return {
+    setMetadata(metadata) {
+      if (!session) return;
+      session.metadata =
+        metadata && canMetadata ? new MediaMetadata({ ...metadata, artwork: [...metadata.artwork] }) : null;
+    },
+    setPlaybackState(state) {
+      if (session) session.playbackState = state;
+    },
+    setPositionState(state) {
+      if (!session?.setPositionState) return;
+      try {
+        session.setPositionState(state ?? undefined);
+      } catch {
+        // A browser that rejects the values keeps its own reading of the element.
+      }
+    },
+    setActionHandler(action, handler) {
+      try {
+        session?.setActionHandler(action, handler as MediaSessionActionHandler | null);
+      } catch {
+        // Actions this browser does not know are left out.
+      }
+    },
+    createObjectUrl: (blob) => URL.createObjectURL(blob),
+    revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+  };
+}
+
+export function createWebMediaSession(files: TemporaryDirectory, assets: AssetStore): MediaSessionService {
+  return new BrowserMediaSessionService(createWebMediaSessionPort(), files, assets);
+}

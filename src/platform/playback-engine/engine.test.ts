@@ -1,0 +1,218 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock, flushMicrotasks } from '../clock/fake';
+import { type FakeMediaFile, FakePlaybackEngineFactory } from './fake';
+import {
+  ConcatenatingAudioSource,
+  LoopMode,
+  PlayerException,
+  ProcessingState,
+  UriAudioSource,
+} from './index';
+
+function setup(files: Record<string, FakeMediaFile> = {}) {
+  const clock = new FakeClock();
+  const factory = new FakePlaybackEngineFactory();
+  for (const [url, file] of Object.entries(files)) factory.files.set(url, file);
+  const engine = factory.create(clock);
+  const el = factory.element!;
+  return { clock, engine, el, factory };
+}
+
+function playlist(n: number): ConcatenatingAudioSource {
+  return new ConcatenatingAudioSource(
+    Array.from({ length: n }, (_, i) => new UriAudioSource(`asset:///t${i}.mp3`, `tag${i}`)),
+  );
+}
+
+function record<T>(stream: { subscribe(fn: (v: T) => void): unknown }): T[] {
+  const seen: T[] = [];
+  stream.subscribe((v) => seen.push(v));
+  return seen;
+}
+
+describe('playback engine over one media element', () => {
+  it('loads the entry it is started at, resolves asset ids to the app’s addresses and reports the duration', async () => {
+    const { engine, el } = setup({ '/t2.mp3': { duration: 185 } });
+    const duration = await engine.setAudioSource(playlist(4), { initialIndex: 2 });
+    expect(duration).toBe(185_000);
+    expect(el.sources).toEqual(['/t2.mp3']);
+    expect(engine.currentIndex).toBe(2);
+    expect(engine.processingState).toBe(ProcessingState.ready);
+    expect(engine.sequence.map((s) => s.tag)).toEqual(['tag0', 'tag1', 'tag2', 'tag3']);
+  });
+
+  it('fails setAudioSource when the entry cannot load, and reports the error', async () => {
+    const { engine } = setup({ '/t1.mp3': { duration: 10, errorCode: 4 } });
+    const errors = record(engine.errorStream);
+    await expect(engine.setAudioSource(playlist(3), { initialIndex: 1 })).rejects.toBeInstanceOf(
+      PlayerException,
+    );
+    expect(errors.map((e) => e.code)).toEqual([4]);
+    expect(engine.processingState).toBe(ProcessingState.idle);
+    expect(await engine.setAudioSource(playlist(3), { initialIndex: 0 })).toBe(10_000);
+  });
+
+  it('has the duration as none until the metadata is there', async () => {
+    const { engine, el } = setup({ '/t0.mp3': { duration: 30, slow: true } });
+    const durations = record(engine.durationStream);
+    const loaded = engine.setAudioSource(playlist(1));
+    await flushMicrotasks();
+    expect(durations.at(-1)).toBeNull();
+    el.finishLoad();
+    await loaded;
+    expect(durations.at(-1)).toBe(30_000);
+  });
+
+  it('completes play only when playback pauses, and reports the position every 200 ms while playing', async () => {
+    const { engine, clock } = setup();
+    await engine.setAudioSource(playlist(2));
+    const positions = record(engine.positionStream);
+    let done = false;
+    void engine.play().then(() => {
+      done = true;
+    });
+    await clock.advance(1000);
+    expect(done).toBe(false);
+    expect(positions).toEqual([0, 200, 400, 600, 800, 1000]);
+    await engine.pause();
+    await flushMicrotasks();
+    expect(done).toBe(true);
+    await clock.advance(1000);
+    expect(positions.at(-1)).toBe(1000);
+    expect(engine.playing).toBe(false);
+  });
+
+  it('keeps the speed across track changes although a new source resets the element’s rate', async () => {
+    const { engine, el, clock } = setup({ '/t0.mp3': { duration: 1 } });
+    await engine.setAudioSource(playlist(3));
+    await engine.setSpeed(1.5);
+    void engine.play();
+    await clock.advance(800); // 1 s of media at 1.5x: the second entry starts
+    expect(engine.currentIndex).toBe(1);
+    expect(el.playbackRate).toBe(1.5);
+    expect(el.defaultPlaybackRate).toBe(1.5);
+    const before = engine.position;
+    await clock.advance(1000);
+    expect(engine.position - before).toBeCloseTo(1500, 6);
+  });
+
+  // Reads: loop mode, the entry at which the current one ends → what follows.
+  it.each([
+    [LoopMode.off, 0, 'index 1, playing'],
+    [LoopMode.off, 2, 'completed'],
+    [LoopMode.all, 2, 'index 0, playing'],
+    [LoopMode.one, 1, 'index 1, playing'],
+  ])('at the end of an entry with loop %s on entry %i: %s', async (mode, start, expected) => {
+    const { engine, clock, el } = setup();
+    await engine.setAudioSource(playlist(3), { initialIndex: start });
+    await engine.setLoopMode(mode);
+    void engine.play();
+    await clock.advance(10_100);
+    const what =
+      engine.processingState === ProcessingState.completed
+        ? 'completed'
+        : `index ${engine.currentIndex}, playing`;
+    expect(what).toBe(expected);
+    if (what !== 'completed') expect(el.currentTime).toBeCloseTo(0.1, 1);
+    else expect(engine.position).toBe(10_000);
+  });
+
+  // Reads: loop mode, current entry of three → [hasPrevious, hasNext, previousIndex, nextIndex].
+  it.each([
+    [LoopMode.off, 0, [false, true, null, 1]],
+    [LoopMode.off, 2, [true, false, 1, null]],
+    [LoopMode.all, 0, [true, true, 2, 1]],
+    [LoopMode.all, 2, [true, true, 1, 0]],
+    [LoopMode.one, 0, [true, true, 0, 0]],
+  ])('with loop %s on entry %i the neighbours are %j', async (mode, index, expected) => {
+    const { engine } = setup();
+    await engine.setAudioSource(playlist(3), { initialIndex: index });
+    await engine.setLoopMode(mode);
+    expect([engine.hasPrevious, engine.hasNext, engine.previousIndex, engine.nextIndex]).toEqual(expected);
+  });
+
+  it('follows the shuffle order for next and previous', async () => {
+    const { engine } = setup();
+    await engine.setAudioSource(playlist(5), { initialIndex: 3 });
+    await engine.shuffle();
+    await engine.setShuffleModeEnabled(true);
+    const order = engine.shuffleIndices;
+    expect(order[0]).toBe(3);
+    expect([...order].sort()).toEqual([0, 1, 2, 3, 4]);
+    await engine.seekToNext();
+    expect(engine.currentIndex).toBe(order[1]);
+    await engine.seekToPrevious();
+    expect(engine.currentIndex).toBe(3);
+  });
+
+  it('seeks within the entry without reloading it, and to another entry by loading that one', async () => {
+    const { engine, el } = setup();
+    await engine.setAudioSource(playlist(3));
+    const positions = record(engine.positionStream);
+    await engine.seek(4000);
+    expect(el.currentTime).toBe(4);
+    expect(positions.at(-1)).toBe(4000);
+    expect(el.sources).toHaveLength(1);
+    await engine.seek(2500, { index: 2 });
+    await flushMicrotasks();
+    expect(engine.currentIndex).toBe(2);
+    expect(el.currentTime).toBe(2.5);
+    expect(el.sources).toEqual(['/t0.mp3', '/t2.mp3']);
+  });
+
+  it('stops by unloading the source and plays the entry again from where it was left', async () => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(2));
+    void engine.play();
+    await clock.advance(3000);
+    await engine.stop();
+    expect(engine.processingState).toBe(ProcessingState.idle);
+    expect(el.hasAttribute('src')).toBe(false);
+    void engine.play();
+    await clock.advance(1000);
+    expect(engine.position).toBeCloseTo(4000, -2);
+    expect(engine.processingState).toBe(ProcessingState.ready);
+  });
+
+  it('follows a pause the system makes (another app took the audio)', async () => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(1));
+    const playing = record(engine.playingStream);
+    void engine.play();
+    await clock.advance(500);
+    el.systemPause();
+    await flushMicrotasks();
+    expect(playing).toEqual([false, true, false]);
+  });
+
+  it('follows removals: an earlier entry shifts the index, the current one moves to the next entry', async () => {
+    const { engine, el } = setup();
+    const list = playlist(4);
+    await engine.setAudioSource(list, { initialIndex: 2 });
+    await list.removeAt(0);
+    expect(engine.currentIndex).toBe(1);
+    expect(el.sources).toHaveLength(1);
+    await list.removeAt(1);
+    await flushMicrotasks();
+    expect(engine.currentIndex).toBe(1);
+    expect(el.sources.at(-1)).toBe('/t3.mp3');
+    expect(engine.sequence.map((s) => s.tag)).toEqual(['tag1', 'tag3']);
+  });
+
+  it('shares the one element between engines: a new engine takes it over, a released one leaves it empty', async () => {
+    const { engine, factory, clock } = setup();
+    const el = factory.element!;
+    await engine.setAudioSource(playlist(2));
+    const listeners = el.listenerCount;
+    const second = factory.create(clock);
+    expect(factory.element).toBe(el);
+    expect(el.listenerCount).toBe(listeners);
+    await engine.play();
+    expect(el.calls.filter((c) => c === 'play')).toHaveLength(0);
+    await second.setAudioSource(playlist(2), { initialIndex: 1 });
+    await second.release();
+    expect(el.listenerCount).toBe(0);
+    expect(el.hasAttribute('src')).toBe(false);
+    expect(second.playing).toBe(false);
+  });
+});

@@ -1,0 +1,579 @@
+import { BehaviorSubject, distinctUntilChanged, type Observable, Subject } from 'rxjs';
+import type { Clock, TimerHandle } from '../clock';
+import {
+  type ConcatenatingAudioSource,
+  LoopMode,
+  type PlaybackEngine,
+  type PlaybackEvent,
+  PlayerException,
+  PlayerInterruptedException,
+  ProcessingState,
+  type UriAudioSource,
+} from './index';
+import { HAVE_FUTURE_DATA, MEDIA_ERROR_TEXT, type MediaElementPort } from './media-element';
+
+const POSITION_INTERVAL_MS = 200;
+
+type PendingLoad = { gen: number; resolve(duration: number | null): void; reject(error: Error): void };
+
+function shuffledOrder(length: number, first: number | null): number[] {
+  const rest = [...Array(length).keys()].filter((i) => i !== first);
+  for (let i = rest.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [rest[i], rest[j]] = [rest[j], rest[i]];
+  }
+  return first !== null && first >= 0 && first < length ? [first, ...rest] : rest;
+}
+
+/**
+ * A playlist engine over one media element. The element is shared by every engine of the app (mobile
+ * browsers tie the audio session and its notification to it), so a new track only changes its source.
+ */
+export class MediaElementPlaybackEngine implements PlaybackEngine {
+  private playlist: ConcatenatingAudioSource | null = null;
+  private stopFollowingRemovals: (() => void) | null = null;
+  private index: number | null = null;
+  private mode = LoopMode.off;
+  private shuffleOn = false;
+  private order: number[] = [];
+  private rate = 1;
+  private intent = false;
+  private state = ProcessingState.idle;
+  private durationMs: number | null = null;
+  private bufferedMs = 0;
+  /** Position to apply once the entry's metadata is there; also the position while nothing is loaded. */
+  private pendingSeek: number | null = null;
+  private storedPosition = 0;
+  /** Counts source changes; element events of an older source are ignored. */
+  private gen = 0;
+  private loadedGen = -1;
+  private pendingLoad: PendingLoad | null = null;
+  private playWaiters: Array<() => void> = [];
+  private timer: TimerHandle | null = null;
+  private active = true;
+
+  private readonly events$: BehaviorSubject<PlaybackEvent>;
+  private readonly errors$ = new Subject<PlayerException>();
+  private readonly index$ = new BehaviorSubject<number | null>(null);
+  private readonly sequence$ = new BehaviorSubject<readonly UriAudioSource[]>([]);
+  private readonly duration$ = new BehaviorSubject<number | null>(null);
+  private readonly position$ = new BehaviorSubject<number>(0);
+  private readonly playing$ = new BehaviorSubject<boolean>(false);
+  private readonly listeners: Array<[string, (event: Event) => void]>;
+
+  readonly playbackEventStream: Observable<PlaybackEvent>;
+  readonly errorStream: Observable<PlayerException>;
+  readonly currentIndexStream: Observable<number | null>;
+  readonly sequenceStream: Observable<readonly UriAudioSource[]>;
+  readonly durationStream: Observable<number | null>;
+  readonly positionStream: Observable<number>;
+  readonly playingStream: Observable<boolean>;
+
+  constructor(
+    private readonly el: MediaElementPort,
+    private readonly clock: Clock,
+    private readonly resolveUri: (uri: string) => string,
+  ) {
+    this.events$ = new BehaviorSubject(this.playbackEvent);
+    this.playbackEventStream = this.events$.asObservable();
+    this.errorStream = this.errors$.asObservable();
+    this.currentIndexStream = this.index$.asObservable();
+    this.sequenceStream = this.sequence$.asObservable();
+    this.durationStream = this.duration$.asObservable();
+    this.positionStream = this.position$.pipe(distinctUntilChanged());
+    this.playingStream = this.playing$.pipe(distinctUntilChanged());
+    this.listeners = [
+      ['loadstart', () => this.onLoadStart()],
+      ['loadedmetadata', () => this.onLoadedMetadata()],
+      ['durationchange', () => this.onDurationChange()],
+      ['canplay', () => this.onCanPlay()],
+      ['waiting', () => this.onWaiting()],
+      ['playing', () => this.onPlaying()],
+      ['pause', () => this.onPause()],
+      ['play', () => this.onPlay()],
+      ['ended', () => this.onEnded()],
+      ['error', () => this.onError()],
+      ['progress', () => this.onProgress()],
+    ];
+    for (const [type, fn] of this.listeners) el.addEventListener(type, fn);
+  }
+
+  // ---- reading ----
+
+  get playing(): boolean {
+    return this.intent;
+  }
+
+  get processingState(): ProcessingState {
+    return this.state;
+  }
+
+  get position(): number {
+    if (this.loadedGen === this.gen && this.el.hasAttribute('src')) return this.el.currentTime * 1000;
+    return this.storedPosition;
+  }
+
+  get bufferedPosition(): number {
+    return this.bufferedMs;
+  }
+
+  get duration(): number | null {
+    return this.durationMs;
+  }
+
+  get currentIndex(): number | null {
+    return this.index;
+  }
+
+  get loopMode(): LoopMode {
+    return this.mode;
+  }
+
+  get shuffleModeEnabled(): boolean {
+    return this.shuffleOn;
+  }
+
+  get shuffleIndices(): readonly number[] {
+    return this.order;
+  }
+
+  get speed(): number {
+    return this.rate;
+  }
+
+  get sequence(): readonly UriAudioSource[] {
+    return this.playlist?.children ?? [];
+  }
+
+  get nextIndex(): number | null {
+    return this.relativeIndex(1);
+  }
+
+  get previousIndex(): number | null {
+    return this.relativeIndex(-1);
+  }
+
+  get hasNext(): boolean {
+    return this.nextIndex !== null;
+  }
+
+  get hasPrevious(): boolean {
+    return this.previousIndex !== null;
+  }
+
+  get playbackEvent(): PlaybackEvent {
+    return {
+      processingState: this.state,
+      updateTime: this.clock.now(),
+      updatePosition: this.position,
+      bufferedPosition: this.bufferedMs,
+      duration: this.durationMs,
+      currentIndex: this.index,
+    };
+  }
+
+  // ---- commands ----
+
+  async setAudioSource(
+    source: ConcatenatingAudioSource,
+    options: { initialIndex?: number; initialPosition?: number } = {},
+  ): Promise<number | null> {
+    if (!this.active) throw new PlayerException(0, 'The engine was released');
+    const initialIndex = options.initialIndex ?? 0;
+    if (source.length > 0 && (initialIndex < 0 || initialIndex >= source.length)) {
+      throw new RangeError(`No entry ${initialIndex} in a playlist of ${source.length}`);
+    }
+    this.stopFollowingRemovals?.();
+    this.playlist = source;
+    this.stopFollowingRemovals = source.onRemove((i) => this.onRemoved(i));
+    this.order = shuffledOrder(source.length, initialIndex);
+    this.sequence$.next(source.children);
+    if (source.length === 0) {
+      this.unload();
+      this.setIndex(null);
+      this.emitEvent();
+      return null;
+    }
+    return this.loadEntry(initialIndex, options.initialPosition ?? 0);
+  }
+
+  play(): Promise<void> {
+    if (!this.active) return Promise.resolve();
+    const done = new Promise<void>((resolve) => this.playWaiters.push(resolve));
+    if (!this.intent) {
+      this.intent = true;
+      this.playing$.next(true);
+    }
+    if (this.index !== null && this.playlist && !this.el.hasAttribute('src')) {
+      // Stopped: load the entry again where it was left.
+      void this.loadEntry(this.index, this.storedPosition).catch(() => {});
+    } else {
+      if (this.state === ProcessingState.completed) this.state = ProcessingState.ready;
+      this.startElement();
+    }
+    this.startTimer();
+    this.emitEvent();
+    return done;
+  }
+
+  async pause(): Promise<void> {
+    if (!this.active) return;
+    this.intent = false;
+    this.playing$.next(false);
+    this.el.pause();
+    this.stopTimer();
+    this.emitPosition();
+    this.emitEvent();
+    this.releaseWaiters();
+  }
+
+  async stop(): Promise<void> {
+    if (!this.active) return;
+    this.intent = false;
+    this.playing$.next(false);
+    this.storedPosition = this.position;
+    this.unload();
+    this.state = ProcessingState.idle;
+    this.emitEvent();
+  }
+
+  async seek(position: number | null, options: { index?: number | null } = {}): Promise<void> {
+    if (!this.active || !this.playlist) return;
+    const target = options.index ?? this.index;
+    if (target === null || target < 0 || target >= this.playlist.length) return;
+    const max = this.durationMs ?? Number.POSITIVE_INFINITY;
+    const ms = Math.min(Math.max(0, position ?? 0), target === this.index ? max : Number.POSITIVE_INFINITY);
+    if (target !== this.index || !this.el.hasAttribute('src')) {
+      void this.loadEntry(target, ms).catch(() => {});
+      return;
+    }
+    if (this.loadedGen === this.gen) {
+      this.el.currentTime = ms / 1000;
+      if (this.state === ProcessingState.completed) {
+        this.state = ProcessingState.ready;
+        if (this.intent) this.startElement();
+      }
+    } else {
+      this.pendingSeek = ms;
+      this.storedPosition = ms;
+    }
+    this.position$.next(ms);
+    this.emitEvent();
+  }
+
+  async seekToNext(): Promise<void> {
+    const next = this.nextIndex;
+    if (next !== null) await this.seek(0, { index: next });
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const previous = this.previousIndex;
+    if (previous !== null) await this.seek(0, { index: previous });
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.mode = mode;
+    // Looping one entry is the element's own gapless loop.
+    this.el.loop = this.active ? mode === LoopMode.one : this.el.loop;
+    this.emitEvent();
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    this.shuffleOn = enabled;
+    this.sequence$.next(this.sequence);
+    this.emitEvent();
+  }
+
+  async shuffle(): Promise<void> {
+    this.order = shuffledOrder(this.playlist?.length ?? 0, this.index);
+    this.sequence$.next(this.sequence);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (!(speed > 0)) return;
+    this.rate = speed;
+    if (this.active) {
+      // A new source starts at defaultPlaybackRate, so set both.
+      this.el.defaultPlaybackRate = speed;
+      this.el.playbackRate = speed;
+    }
+    this.emitEvent();
+  }
+
+  async release(): Promise<void> {
+    if (!this.active) return;
+    this.detach();
+    this.el.pause();
+    if (this.el.hasAttribute('src')) {
+      this.el.removeAttribute('src');
+      this.el.load();
+    }
+  }
+
+  /** Stops listening to the element, leaving it to the engine that took it over. */
+  detach(): void {
+    if (!this.active) return;
+    this.active = false;
+    for (const [type, fn] of this.listeners) this.el.removeEventListener(type, fn);
+    this.stopTimer();
+    this.stopFollowingRemovals?.();
+    this.pendingLoad?.reject(new PlayerInterruptedException());
+    this.pendingLoad = null;
+    if (this.intent) {
+      this.intent = false;
+      this.playing$.next(false);
+    }
+    this.releaseWaiters();
+  }
+
+  // ---- inside ----
+
+  private relativeIndex(offset: 1 | -1): number | null {
+    const length = this.playlist?.length ?? 0;
+    if (this.index === null || length === 0) return null;
+    if (this.mode === LoopMode.one) return this.index;
+    const order = this.shuffleOn ? this.order : [...Array(length).keys()];
+    const at = order.indexOf(this.index);
+    const to = at + offset;
+    if (to >= 0 && to < order.length) return order[to];
+    if (this.mode === LoopMode.all) return order[offset > 0 ? 0 : order.length - 1];
+    return null;
+  }
+
+  private loadEntry(index: number, position: number): Promise<number | null> {
+    const source = this.playlist?.children[index];
+    if (!source) return Promise.reject(new RangeError(`No entry ${index}`));
+    this.gen++;
+    const gen = this.gen;
+    this.pendingLoad?.reject(new PlayerInterruptedException());
+    const loaded = new Promise<number | null>((resolve, reject) => {
+      this.pendingLoad = { gen, resolve, reject };
+    });
+    this.loadedGen = -1;
+    this.durationMs = null;
+    this.bufferedMs = 0;
+    this.pendingSeek = position > 0 ? position : null;
+    this.storedPosition = position;
+    this.state = ProcessingState.loading;
+    this.el.loop = this.mode === LoopMode.one;
+    this.el.src = this.resolveUri(source.uri);
+    this.el.defaultPlaybackRate = this.rate;
+    this.el.playbackRate = this.rate;
+    this.setIndex(index);
+    this.duration$.next(null);
+    this.position$.next(position);
+    this.emitEvent();
+    if (this.intent) {
+      this.startElement();
+      this.startTimer();
+    }
+    return loaded;
+  }
+
+  private unload(): void {
+    this.el.pause();
+    this.stopTimer();
+    this.gen++;
+    this.loadedGen = -1;
+    this.pendingLoad?.reject(new PlayerInterruptedException());
+    this.pendingLoad = null;
+    if (this.el.hasAttribute('src')) {
+      this.el.removeAttribute('src');
+      this.el.load();
+    }
+    this.releaseWaiters();
+  }
+
+  private setIndex(index: number | null): void {
+    this.index = index;
+    this.index$.next(index);
+  }
+
+  private startElement(): void {
+    const gen = this.gen;
+    this.el.play().catch((e: unknown) => {
+      // A newer source or a pause interrupts a pending play; only a refusal to play matters here.
+      if (gen !== this.gen || !this.active) return;
+      if (e instanceof Error && e.name === 'NotAllowedError' && this.intent) {
+        this.intent = false;
+        this.playing$.next(false);
+        this.stopTimer();
+        this.emitEvent();
+        this.releaseWaiters();
+      }
+    });
+  }
+
+  private startTimer(): void {
+    if (this.timer) return;
+    this.timer = this.clock.setInterval(() => this.emitPosition(), POSITION_INTERVAL_MS);
+  }
+
+  private stopTimer(): void {
+    if (!this.timer) return;
+    this.clock.clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private emitPosition(): void {
+    this.position$.next(this.position);
+  }
+
+  private emitEvent(): void {
+    if (this.active) this.events$.next(this.playbackEvent);
+  }
+
+  private releaseWaiters(): void {
+    const waiters = this.playWaiters;
+    this.playWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  private async onRemoved(removed: number): Promise<void> {
+    this.order = this.order.filter((i) => i !== removed).map((i) => (i > removed ? i - 1 : i));
+    this.sequence$.next(this.sequence);
+    const length = this.playlist?.length ?? 0;
+    if (this.index === null) return;
+    if (removed < this.index) {
+      this.setIndex(this.index - 1);
+      this.emitEvent();
+    } else if (removed === this.index) {
+      if (length === 0) {
+        this.unload();
+        this.state = ProcessingState.idle;
+        this.setIndex(null);
+        this.emitEvent();
+      } else {
+        void this.loadEntry(Math.min(removed, length - 1), 0).catch(() => {});
+      }
+    }
+  }
+
+  private onLoadStart(): void {
+    if (this.el.hasAttribute('src') && this.state === ProcessingState.idle) {
+      this.state = ProcessingState.loading;
+      this.emitEvent();
+    }
+  }
+
+  private onLoadedMetadata(): void {
+    if (this.loadedGen === this.gen || !this.el.hasAttribute('src')) return;
+    this.loadedGen = this.gen;
+    const seconds = this.el.duration;
+    this.durationMs = Number.isFinite(seconds) ? seconds * 1000 : null;
+    if (this.pendingSeek !== null) {
+      this.el.currentTime = this.pendingSeek / 1000;
+      this.pendingSeek = null;
+    }
+    if (this.el.playbackRate !== this.rate) this.el.playbackRate = this.rate;
+    this.duration$.next(this.durationMs);
+    this.state =
+      !this.intent || this.el.readyState >= HAVE_FUTURE_DATA
+        ? ProcessingState.ready
+        : ProcessingState.buffering;
+    const pending = this.pendingLoad;
+    if (pending?.gen === this.gen) {
+      this.pendingLoad = null;
+      pending.resolve(this.durationMs);
+    }
+    this.emitEvent();
+  }
+
+  private onDurationChange(): void {
+    if (this.loadedGen !== this.gen) return;
+    const seconds = this.el.duration;
+    const ms = Number.isFinite(seconds) ? seconds * 1000 : null;
+    if (ms === this.durationMs) return;
+    this.durationMs = ms;
+    this.duration$.next(ms);
+    this.emitEvent();
+  }
+
+  private onCanPlay(): void {
+    if (this.loadedGen !== this.gen) return;
+    if (this.state === ProcessingState.loading || this.state === ProcessingState.buffering) {
+      this.state = ProcessingState.ready;
+      this.emitEvent();
+    }
+  }
+
+  private onWaiting(): void {
+    if (!this.intent || this.state === ProcessingState.completed || this.state === ProcessingState.idle)
+      return;
+    if (this.state !== ProcessingState.loading) this.state = ProcessingState.buffering;
+    this.emitEvent();
+  }
+
+  private onPlaying(): void {
+    if (this.loadedGen !== this.gen) return;
+    this.state = ProcessingState.ready;
+    this.emitEvent();
+  }
+
+  /** A pause the engine did not ask for: the system took the audio (a call, unplugged headphones). */
+  private onPause(): void {
+    if (!this.intent || this.el.ended || this.loadedGen !== this.gen || !this.el.paused) return;
+    this.intent = false;
+    this.playing$.next(false);
+    this.stopTimer();
+    this.emitPosition();
+    this.emitEvent();
+    this.releaseWaiters();
+  }
+
+  /** A play the engine did not ask for (the browser's own controls). */
+  private onPlay(): void {
+    if (this.intent || this.loadedGen !== this.gen) return;
+    this.intent = true;
+    this.playing$.next(true);
+    this.startTimer();
+    this.emitEvent();
+  }
+
+  private onEnded(): void {
+    if (this.loadedGen !== this.gen) return;
+    this.position$.next(this.durationMs ?? this.el.currentTime * 1000);
+    const next = this.nextIndex;
+    if (next !== null && next !== this.index) {
+      void this.loadEntry(next, 0).catch(() => {});
+      return;
+    }
+    if (next === this.index) {
+      this.el.currentTime = 0;
+      this.startElement();
+      return;
+    }
+    this.state = ProcessingState.completed;
+    this.stopTimer();
+    this.emitEvent();
+  }
+
+  private onError(): void {
+    if (!this.el.hasAttribute('src')) return;
+    const code = this.el.error?.code ?? 0;
+    const message = this.el.error?.message || MEDIA_ERROR_TEXT[code] || 'Playback failed';
+    const error = new PlayerException(code, message, this.index);
+    this.state = ProcessingState.idle;
+    this.stopTimer();
+    const pending = this.pendingLoad;
+    if (pending?.gen === this.gen) {
+      this.pendingLoad = null;
+      pending.reject(error);
+    }
+    this.errors$.next(error);
+    this.emitEvent();
+  }
+
+  private onProgress(): void {
+    const buffered = this.el.buffered;
+    const now = this.el.currentTime;
+    let end = 0;
+    for (let i = 0; i < buffered.length; i++) {
+      if (buffered.start(i) <= now + 0.001 && buffered.end(i) >= now) end = buffered.end(i);
+    }
+    const ms = end * 1000;
+    if (ms === this.bufferedMs) return;
+    this.bufferedMs = ms;
+    this.emitEvent();
+  }
+}

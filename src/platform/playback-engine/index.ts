@@ -1,0 +1,147 @@
+import type { Observable } from 'rxjs';
+import type { Clock } from '../clock';
+
+export enum LoopMode {
+  off = 'off',
+  one = 'one',
+  all = 'all',
+}
+
+export enum ProcessingState {
+  idle = 'idle',
+  loading = 'loading',
+  buffering = 'buffering',
+  ready = 'ready',
+  completed = 'completed',
+}
+
+/** One entry of a playlist: a URI ("asset:///…", "https://…") and the value it carries for its owner. */
+export class UriAudioSource {
+  constructor(
+    readonly uri: string,
+    readonly tag: unknown = null,
+  ) {
+    new URL(uri);
+  }
+}
+
+/** A playlist of sources played one after the other. */
+export class ConcatenatingAudioSource {
+  private entries: UriAudioSource[];
+  private readonly removalListeners = new Set<(index: number) => Promise<void>>();
+
+  constructor(children: readonly UriAudioSource[]) {
+    this.entries = [...children];
+  }
+
+  get children(): readonly UriAudioSource[] {
+    return this.entries;
+  }
+
+  get length(): number {
+    return this.entries.length;
+  }
+
+  async removeAt(index: number): Promise<void> {
+    if (index < 0 || index >= this.entries.length) throw new RangeError(`No entry ${index}`);
+    this.entries = this.entries.filter((_, i) => i !== index);
+    for (const listener of this.removalListeners) await listener(index);
+  }
+
+  /** The engine playing this list follows removals; the returned function stops that. */
+  onRemove(listener: (index: number) => Promise<void>): () => void {
+    this.removalListeners.add(listener);
+    return () => this.removalListeners.delete(listener);
+  }
+}
+
+/** A failure of the engine: a source that cannot be loaded or decoded, an interrupted load. */
+export class PlayerException extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly index: number | null = null,
+  ) {
+    super(message);
+    this.name = 'PlayerException';
+  }
+}
+
+/** A load that a newer command replaced before it finished. */
+export class PlayerInterruptedException extends Error {
+  constructor() {
+    super('Loading interrupted');
+    this.name = 'PlayerInterruptedException';
+  }
+}
+
+export interface PlaybackEvent {
+  readonly processingState: ProcessingState;
+  /** Epoch milliseconds. */
+  readonly updateTime: number;
+  /** Milliseconds. */
+  readonly updatePosition: number;
+  readonly bufferedPosition: number;
+  readonly duration: number | null;
+  readonly currentIndex: number | null;
+}
+
+/** Plays one playlist. Times are milliseconds. Streams replay their latest value (errors excepted). */
+export interface PlaybackEngine {
+  /**
+   * Sets the playlist and loads the entry `initialIndex`; gives that entry's duration, or fails with a
+   * `PlayerException` when it cannot be loaded.
+   */
+  setAudioSource(
+    source: ConcatenatingAudioSource,
+    options?: { initialIndex?: number; initialPosition?: number },
+  ): Promise<number | null>;
+  /** Starts playback; completes only when playback pauses or stops. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  /** Seeks within the entry `index` (the current one when absent). */
+  seek(position: number | null, options?: { index?: number | null }): Promise<void>;
+  seekToNext(): Promise<void>;
+  seekToPrevious(): Promise<void>;
+  setLoopMode(mode: LoopMode): Promise<void>;
+  setShuffleModeEnabled(enabled: boolean): Promise<void>;
+  /** Makes a new shuffle order, with the current entry first. */
+  shuffle(): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  /** Frees the media resources; the engine cannot play afterwards. */
+  release(): Promise<void>;
+
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly duration: number | null;
+  readonly currentIndex: number | null;
+  readonly hasNext: boolean;
+  readonly hasPrevious: boolean;
+  readonly nextIndex: number | null;
+  readonly previousIndex: number | null;
+  readonly loopMode: LoopMode;
+  readonly shuffleModeEnabled: boolean;
+  /** The playing order when shuffle is on: position → entry index. */
+  readonly shuffleIndices: readonly number[];
+  readonly speed: number;
+  readonly sequence: readonly UriAudioSource[];
+  readonly playbackEvent: PlaybackEvent;
+
+  readonly playbackEventStream: Observable<PlaybackEvent>;
+  /** Playback failures, as they happen (not replayed). */
+  readonly errorStream: Observable<PlayerException>;
+  readonly currentIndexStream: Observable<number | null>;
+  readonly sequenceStream: Observable<readonly UriAudioSource[]>;
+  readonly durationStream: Observable<number | null>;
+  /** Every 200 ms while playing, and at every seek and change of entry. */
+  readonly positionStream: Observable<number>;
+  readonly playingStream: Observable<boolean>;
+}
+
+export interface PlaybackEngineFactory {
+  /** A new engine, timed by `clock`. Every engine plays through the same media element. */
+  create(clock: Clock): PlaybackEngine;
+}

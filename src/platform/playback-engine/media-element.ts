@@ -1,0 +1,31 @@
+/** The part of an HTMLMediaElement the engine uses; an HTMLAudioElement is one, and so is the fake. */
+export interface MediaElementPort {
+  src: string;
+  currentTime: number;
+  readonly duration: number;
+  readonly paused: boolean;
+  readonly ended: boolean;
+  playbackRate: number;
+  defaultPlaybackRate: number;
+  loop: boolean;
+  preload: string;
+  readonly readyState: number;
+  readonly error: { readonly code: number; readonly message: string } | null;
+  readonly buffered: { readonly length: number; start(index: number): number; end(index: number): number };
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  hasAttribute(name: 'src'): boolean;
+  removeAttribute(name: 'src'): void;
+  addEventListener(type: string, listener: (event: Event) => void): void;
+  removeEventListener(type: string, listener: (event: Event) => void): void;
+}
+
+export const HAVE_FUTURE_DATA = 3;
+
+export const MEDIA_ERROR_TEXT: Readonly<Record<number, string>> = {
+  1: 'Loading was aborted',
+  2: 'A network error interrupted loading',
+  3: 'The audio could not be decoded',
+  4: 'The audio source is missing or not supported',
+};

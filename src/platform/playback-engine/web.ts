@@ -1,0 +1,29 @@
+import type { Clock } from '../clock';
+import { MediaElementPlaybackEngine } from './engine';
+import type { PlaybackEngine, PlaybackEngineFactory } from './index';
+
+/**
+ * Engines over the page's one audio element, made at the first engine and kept for the life of the
+ * page. A new engine takes the element over from the one before it.
+ */
+export function createWebPlaybackEngines(
+  resolveUri: (uri: string) => string,
+  doc: Document = document,
+): PlaybackEngineFactory {
+  let element: HTMLAudioElement | null = null;
+  let current: MediaElementPlaybackEngine | null = null;
+  return {
+    create(clock: Clock): PlaybackEngine {
+      if (!element) {
+        element = doc.createElement('audio');
+        element.preload = 'auto';
+        element.dataset.playbackEngine = '';
+        element.hidden = true;
+        doc.body.append(element);
+      }
+      current?.detach();
+      current = new MediaElementPlaybackEngine(element, clock, resolveUri);
+      return current;
+    },
+  };
+}

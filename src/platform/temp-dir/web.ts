@@ -1,0 +1,60 @@
+import { fileNameIn, type TemporaryDirectory } from './index';
+
+const FOLDER = 'cache';
+
+/**
+ * The temporary directory in the Origin Private File System, folder "cache". Where the browser has
+ * no such file system (or refuses it, as some private modes do) the files live in memory instead.
+ */
+export function createWebTemporaryDirectory(
+  storage: StorageManager | undefined = navigator.storage,
+): TemporaryDirectory {
+  let folder: Promise<FileSystemDirectoryHandle | null> | null = null;
+  const memory = new Map<string, Uint8Array>();
+  const open = () => {
+    folder ??= (async () => {
+      try {
+        // Writing from the page needs createWritable, which some browsers offer only in workers.
+        const canWrite =
+          typeof FileSystemFileHandle !== 'undefined' &&
+          typeof FileSystemFileHandle.prototype.createWritable === 'function';
+        if (!storage?.getDirectory || !canWrite) return null;
+        const root = await storage.getDirectory();
+        return await root.getDirectoryHandle(FOLDER, { create: true });
+      } catch {
+        return null;
+      }
+    })();
+    return folder;
+  };
+  const dir: TemporaryDirectory = {
+    path: `/${FOLDER}`,
+    async writeFile(absolutePath, bytes) {
+      const name = fileNameIn(dir, absolutePath);
+      const handle = await open();
+      if (!handle) {
+        memory.set(name, bytes.slice());
+        return;
+      }
+      const file = await handle.getFileHandle(name, { create: true });
+      const writable = await file.createWritable();
+      try {
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      } finally {
+        await writable.close();
+      }
+    },
+    async readFile(absolutePath) {
+      const name = fileNameIn(dir, absolutePath);
+      const handle = await open();
+      if (!handle) {
+        const bytes = memory.get(name);
+        if (!bytes) throw new Error(`No such file: ${absolutePath}`);
+        return bytes.slice();
+      }
+      const file = await (await handle.getFileHandle(name)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    },
+  };
+  return dir;
+}

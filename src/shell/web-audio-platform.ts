@@ -1,0 +1,20 @@
+// The audio engine's part of the composition root: its browser adapters are imported here only.
+import { resolveMediaUri } from '../platform/assets';
+import { createWebAssetStore } from '../platform/assets/web';
+import type { AudioPlatform } from '../platform/audio-platform';
+import { createWebId3Reader } from '../platform/id3/web';
+import { createWebMediaSession } from '../platform/media-session/web';
+import { createWebPlaybackEngines } from '../platform/playback-engine/web';
+import { createWebTemporaryDirectory } from '../platform/temp-dir/web';
+
+export function createWebAudioPlatform(): AudioPlatform {
+  const assets = createWebAssetStore(import.meta.env.BASE_URL);
+  const temporaryDirectory = createWebTemporaryDirectory();
+  return {
+    playbackEngines: createWebPlaybackEngines((uri) => resolveMediaUri(assets, uri)),
+    mediaSession: createWebMediaSession(temporaryDirectory, assets),
+    temporaryDirectory,
+    assets,
+    id3: createWebId3Reader(),
+  };
+}

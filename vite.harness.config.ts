@@ -1,0 +1,16 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+// The browser tests' harness page (e2e/harness): the audio engine on the web platform, built with
+// the production settings into dist-harness/, apart from the app's dist/.
+const at = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+export default defineConfig({
+  root: at('./e2e/harness'),
+  publicDir: at('./public'),
+  optimizeDeps: { include: ['music-metadata'] },
+  build: { outDir: at('./dist-harness'), emptyOutDir: true, target: 'es2022', sourcemap: true },
+  worker: { format: 'es' },
+  preview: { host: '127.0.0.1' },
+  logLevel: 'warn',
+});
