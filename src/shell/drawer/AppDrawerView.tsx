@@ -35,6 +35,7 @@ export function AppDrawerView(props: AppDrawerViewProps): ReactNode {
       anchor="left"
       slotProps={{
         paper: {
+          'aria-label': 'Navigation menu',
           sx: {
             width: DRAWER_WIDTH,
             maxWidth: 'calc(100% - 56px)',
