@@ -187,7 +187,13 @@ describe('the screens around the player', () => {
   });
 
   it('lays the dashboard out right to left for an Arabic browser', async () => {
-    const { page, errors } = await open({ locale: 'ar' });
+    const fontRequests: string[] = [];
+    const { page, errors } = await open({
+      locale: 'ar',
+      prepare: async (context) => {
+        context.on('request', (r) => void fontRequests.push(r.url()));
+      },
+    });
     const main = page.getByRole('main', { name: 'Dashboard page' });
     await main.waitFor();
     await settled(page);
@@ -208,6 +214,22 @@ describe('the screens around the player', () => {
     await page.waitForTimeout(400);
     expect((await nav.boundingBox())?.x).toBeGreaterThan(100);
     await shot(page, 'screens-drawer-rtl');
+
+    // The Arabic face is fetched for Arabic text only, and then draws it.
+    const arabicFace = () => fontRequests.filter((u) => u.includes('noto-sans-arabic'));
+    expect(arabicFace()).toEqual([]);
+    const face = await page.evaluate(async () => {
+      const span = document.createElement('span');
+      span.style.font = '300 16px "Roboto", "Noto Sans Arabic", sans-serif';
+      span.textContent = 'سورة الرحمن';
+      document.body.append(span);
+      await document.fonts.ready;
+      await new Promise((r) => setTimeout(r, 300));
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.family.includes('Noto Sans Arabic')).map((f) => f.status);
+    });
+    expect(face).toContain('loaded');
+    expect(arabicFace()).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 
