@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { adReportAnswer, countResponses, pingsOf, queryOf, reportsOf } from './support/ads';
-import { type AppSession, openApp, pathOf, shot } from './support/app';
+import { type AppSession, type OpenOptions, openApp, pathOf, shot } from './support/app';
 
 const DASHBOARD = '/dashboard_1723036721_7c32030943';
 const PLAYER = '/audioplayer_1723040947_7276a6e60e';
@@ -58,21 +58,30 @@ describe('banners', () => {
   });
 });
 
+/** Opens the app with interstitials filled; answers how many interstitial pictures have loaded. */
+async function openWithInterstitials(options: OpenOptions = {}): Promise<[AppSession, () => number]> {
+  let loaded = () => 0;
+  const session = await openApp({
+    ...options,
+    interstitials: true,
+    prepare: async (c) => {
+      loaded = countResponses(c, '/ads/interstitial.svg');
+      await options.prepare?.(c);
+    },
+  });
+  app = session;
+  return [session, () => loaded()];
+}
+
 describe('interstitials', () => {
   it('show on the tile tap once loaded; the player opens only when the ad is closed', async () => {
-    let loaded = () => 0;
-    app = await openApp({
-      interstitials: true,
-      prepare: async (c) => {
-        loaded = countResponses(c, '/ads/interstitial.svg');
-      },
-    });
-    const p = page();
+    const [session, loaded] = await openWithInterstitials();
+    const p = session.page;
     await expect.poll(loaded).toBe(1);
     await p.getByRole('button', { name: TILE }).click();
     await interstitial(p).waitFor();
     expect(pathOf(p)).toBe(DASHBOARD);
-    expect(app.consoleLines.some((l) => l.includes('v3-navigation'))).toBe(false);
+    expect(session.consoleLines.some((l) => l.includes('v3-navigation'))).toBe(false);
     await shot(p, 'ads-interstitial');
 
     await p.getByRole('button', { name: 'Close ad' }).click();
@@ -80,23 +89,18 @@ describe('interstitials', () => {
     await expect.poll(() => pathOf(p)).toBe(PLAYER);
     await visibleRoute(p).getByRole('main', { name: 'Audio player page' }).waitFor();
 
-    await expect.poll(() => reportsOf(app?.adReportRequests ?? []).length).toBe(1);
-    const report = queryOf(reportsOf(app.adReportRequests)[0]);
+    await expect.poll(() => reportsOf(session.adReportRequests).length).toBe(1);
+    const report = queryOf(reportsOf(session.adReportRequests)[0]);
     expect(report.map(([k]) => k)).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
     expect(Object.fromEntries(report)._s).toMatch(/^[a-z0-9_-]+$/);
-    expect(app.consoleLines.some((l) => l.startsWith('log: Report url -> '))).toBe(true);
-    expect([...app.consoleLines, ...app.adReportRequests].join('\n')).not.toContain(APP_KEY);
-    expect(app.errors).toEqual([]);
+    expect(session.consoleLines.some((l) => l.startsWith('log: Report url -> '))).toBe(true);
+    expect([...session.consoleLines, ...session.adReportRequests].join('\n')).not.toContain(APP_KEY);
+    expect(session.errors).toEqual([]);
   });
 
   it('close on the back button without leaving the page, and show over the dashboard on going back', async () => {
-    let loaded = () => 0;
-    app = await openApp({
-      interstitials: true,
+    const [, loaded] = await openWithInterstitials({
       adReport: adReportAnswer(200, '{"isEnabled":true,"interstitialDelay":0}'),
-      prepare: async (c) => {
-        loaded = countResponses(c, '/ads/interstitial.svg');
-      },
     });
     const p = page();
     await expect.poll(loaded).toBe(1);
@@ -117,8 +121,7 @@ describe('interstitials', () => {
   });
 
   it('do not hold up a tap that comes before one has loaded', async () => {
-    app = await openApp({
-      interstitials: true,
+    await openWithInterstitials({
       prepare: async (c) => {
         await c.route('**/ads/interstitial.json*', () => {});
       },
@@ -132,8 +135,7 @@ describe('interstitials', () => {
 
 describe('an Android device below API level 20', () => {
   it('pings the ad-report server but shows no ad', async () => {
-    app = await openApp({
-      interstitials: true,
+    const [session] = await openWithInterstitials({
       prepare: async (c) => {
         await c.addInitScript(() => {
           Object.defineProperty(navigator, 'userAgent', {
@@ -149,6 +151,6 @@ describe('an Android device below API level 20', () => {
     await p.getByRole('button', { name: TILE }).click();
     await expect.poll(() => pathOf(p)).toBe(PLAYER);
     expect(await interstitial(p).count()).toBe(0);
-    expect(pingsOf(app.adReportRequests)).toHaveLength(1);
+    expect(pingsOf(session.adReportRequests)).toHaveLength(1);
   });
 });
