@@ -1,8 +1,10 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/lato/700.css';
+// Only the Latin faces of the weights the themes use; Arabic titles fall back to the Arabic face
+// declared in styles.css, which the browser fetches only for Arabic text.
+import '@fontsource/roboto/latin-300.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/lato/latin-700.css';
 import './styles.css';
 import { createRoot } from 'react-dom/client';
 import { registerServiceWorker } from './offline/register-service-worker';

@@ -15,6 +15,11 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Answers for the ad-report server; the default answers every ping with {"isEnabled": true}. */
   adReport?: (route: Route, url: URL) => Promise<void> | void;
+  /**
+   * Whether the app's local ad network fills interstitials. Off by default, so that a navigation is
+   * not held back by a full-screen ad; the ads' own tests turn it on.
+   */
+  interstitials?: boolean;
   /** Runs before the page opens, e.g. to add routes or init scripts. */
   prepare?: (context: BrowserContext) => Promise<void>;
   /** Whether to wait for the first screen. */
@@ -76,6 +81,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       return route.abort('internetdisconnected');
     },
   );
+  if (!options.interstitials) {
+    await context.route('**/ads/interstitial.json*', (route) => route.fulfill({ status: 204 }));
+  }
   await options.prepare?.(context);
   const page = await context.newPage();
   page.on('console', (m) => {

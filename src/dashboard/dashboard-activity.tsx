@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { BaseActivity } from '../shell/models/base-activity';
-import { PlaceholderScreen } from '../shell/placeholder-screen';
+import { DashboardActivityWidget } from './DashboardActivityWidget';
 import type { DashboardModel } from './dashboard-model';
 
 export class DashboardActivity extends BaseActivity<DashboardModel> {
   protected buildScreen(model: DashboardModel): ReactNode {
-    return <PlaceholderScreen model={model} />;
+    return <DashboardActivityWidget model={model} />;
   }
 }

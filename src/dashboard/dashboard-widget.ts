@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { BaseActivityModel } from '../shell/models/base-activity-model';
 import type { TextStyle } from '../toolkit/theme';
 
@@ -13,6 +14,11 @@ export abstract class DashboardWidget {
   /** Unique to the tile object. */
   readonly key = `tile-${DashboardWidget.nextKey++}`;
   abstract readonly staggeredTile: StaggeredTile;
+
+  /** The view of a tile kind that draws itself (a native ad card, say); the built-in kinds do not. */
+  render(): ReactNode {
+    return null;
+  }
 }
 
 /** A tile of a picture over a one-line label; a tap anywhere opens `model`. */

@@ -1,3 +1,13 @@
+import type { MobileAds } from './ads-sdk';
+import type { ConsentPlatform } from './consent';
+import type { PlatformChannels } from './ump-outdate/method-channel';
+
 /** The platform interfaces of ads and consent. */
-// biome-ignore lint/complexity/noBannedTypes: filled in by the ad layer
-export type AdsPlatform = {};
+export interface AdsPlatform {
+  /** The ad network SDK. */
+  readonly mobileAds: MobileAds;
+  /** The user-messaging (consent) platform. */
+  readonly userMessaging: ConsentPlatform;
+  /** Named channels to native code ("ump_outdate"). */
+  readonly platformChannels: PlatformChannels;
+}

@@ -1,6 +1,7 @@
 import { FakeClock } from './clock/fake';
 import { FakeDeviceInfo } from './device-info/fake';
 import { FakeErrorReporting } from './error-reporting/fake';
+import { fakeAdsParts } from './fake-ads-platform';
 import { fakeAudioParts } from './fake-audio-platform';
 import { FakeFirebase } from './firebase/fake';
 import { FakeFlurry } from './flurry/fake';
@@ -18,6 +19,7 @@ import { FakeUrlLauncher } from './url-launcher/fake';
 function fakeParts() {
   return {
     ...fakeAudioParts(),
+    ...fakeAdsParts(),
     clock: new FakeClock(),
     preferences: new FakePreferences(),
     history: new FakeHistory('/'),

@@ -12,14 +12,17 @@ import {
 } from '../audio/global-audio-player';
 import { type AppointmentRepository, GlobalAppointmentCubit } from '../extensions/appointments';
 import { GlobalAppointmentCubitToken } from '../extensions/appointments-token';
+import { EcommerceApiConfigToken } from '../extensions/ecommerce';
 import { GamificationCubit, GamificationCubitToken } from '../extensions/gamification';
 import { currentPlatform } from '../platform/platform';
+import { AppLanguageProviders, AppLanguageProvidersToken } from '../search/app-language/app-language';
 import { AgreementScope } from '../services/agreement/agreement';
 import { RateApp } from '../services/rate-app';
 import { NavigatorController, NavigatorView } from '../toolkit/navigator';
-import { HolderProvider, useHolder } from '../toolkit/state';
+import { HolderProvider, useHolder, useOptionalHolder } from '../toolkit/state';
 import { AppThemeProvider, TextDirectionProvider } from '../toolkit/theme';
 import { AppModelContext, Html5GameNavigationObserver, Html5GameObserverContext } from './app-context';
+import { AppLocaleContext } from './app-locale';
 import type { AppModel } from './models/app-model';
 import type { BaseActivityModel } from './models/base-activity-model';
 import { NavigationController } from './navigation/navigation-controller';
@@ -63,6 +66,7 @@ export function MyApp(props: MyAppProps): ReactNode {
   const { appModel } = props;
   const [html5GameObserver] = useState(() => new Html5GameNavigationObserver());
   useState(() => RateApp.instance.configure(appModel));
+  const ecommerce = useOptionalHolder(EcommerceApiConfigToken);
   return (
     <AppModelContext.Provider value={appModel}>
       <Html5GameObserverContext.Provider value={html5GameObserver}>
@@ -75,7 +79,12 @@ export function MyApp(props: MyAppProps): ReactNode {
                 new GamificationCubit(currentPlatform().http.createClient(), props.adReporter ?? null)
               }
             >
-              <MaterialApp appModel={appModel} html5GameObserver={html5GameObserver} />
+              <HolderProvider
+                token={AppLanguageProvidersToken}
+                create={() => new AppLanguageProviders(ecommerce)}
+              >
+                <MaterialApp appModel={appModel} html5GameObserver={html5GameObserver} />
+              </HolderProvider>
             </HolderProvider>
           </HolderProvider>
         </HolderProvider>
@@ -122,14 +131,16 @@ function MaterialApp(props: {
 
   return (
     <CacheProvider value={emotionCaches[locale.direction]}>
-      <TextDirectionProvider direction={locale.direction}>
-        <AppThemeProvider theme={appModel.globalTheme}>
-          <CssBaseline />
-          <AgreementScope navigator={navigator}>
-            <NavigatorView controller={navigator} />
-          </AgreementScope>
-        </AppThemeProvider>
-      </TextDirectionProvider>
+      <AppLocaleContext.Provider value={locale}>
+        <TextDirectionProvider direction={locale.direction}>
+          <AppThemeProvider theme={appModel.globalTheme}>
+            <CssBaseline />
+            <AgreementScope navigator={navigator}>
+              <NavigatorView controller={navigator} />
+            </AgreementScope>
+          </AppThemeProvider>
+        </TextDirectionProvider>
+      </AppLocaleContext.Provider>
     </CacheProvider>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AdReporter } from '../ads/ad-reporter/ad-reporter';
 import { startAds as defaultStartAds } from '../ads/start-ads';
 import { createAppointmentRepository } from '../extensions/appointments';
 import { EcommerceApiConfigHolder, EcommerceApiConfigToken } from '../extensions/ecommerce';
@@ -18,7 +19,7 @@ export interface StartupOptions {
   readonly mount: (root: ReactNode) => void;
   /** The ad start-up; replaceable for tests. */
   readonly startAds?: (app: AppModel) => Promise<void>;
-  /** The AdReporter singleton after the ad start-up, for the root. */
+  /** The AdReporter singleton after the ad start-up, for the root; the real one by default. */
   readonly adReporter?: () => object | null;
 }
 
@@ -86,7 +87,7 @@ function afterAds(
       <MyApp
         appModel={appModel}
         appointmentRepository={appointmentRepository}
-        adReporter={options.adReporter?.() ?? null}
+        adReporter={(options.adReporter ?? (() => AdReporter.instance))()}
       />
     </HolderProvider>,
   );

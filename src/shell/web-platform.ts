@@ -1,4 +1,5 @@
 // The composition root's half that knows the browser: every web adapter is imported here only.
+import { guardHistory } from '../platform/ads-sdk/back-guard';
 import { createWebClock } from '../platform/clock/web';
 import { createWebDeviceInfo } from '../platform/device-info/web';
 import { createWebErrorReporting } from '../platform/error-reporting/web';
@@ -14,13 +15,19 @@ import type { Platform } from '../platform/platform';
 import { createWebPreferences } from '../platform/preferences/web';
 import { createWebShare } from '../platform/share/web';
 import { createWebUrlLauncher } from '../platform/url-launcher/web';
+import { createWebAdsPlatform } from './web-ads-platform';
 import { createWebAudioPlatform } from './web-audio-platform';
 
 export function createWebPlatform(): Platform {
+  const clock = createWebClock();
+  const preferences = createWebPreferences();
+  const http = createWebHttp();
+  // Full-screen ads and the consent form hold the back button through the same history.
+  const { history, backGuard } = guardHistory(createWebHistory(), () => location.pathname + location.search);
   return {
-    clock: createWebClock(),
-    preferences: createWebPreferences(),
-    history: createWebHistory(),
+    clock,
+    preferences,
+    history,
     errorReporting: createWebErrorReporting(),
     firebase: createWebFirebase(),
     ...createWebAudioPlatform(),
@@ -32,6 +39,7 @@ export function createWebPlatform(): Platform {
     share: createWebShare(),
     fonts: createWebFontLoader(document, ['Roboto', 'Lato', 'FontAwesome5_Solid']),
     deviceInfo: createWebDeviceInfo(),
-    http: createWebHttp(),
+    http,
+    ...createWebAdsPlatform({ clock, preferences, http, backGuard }),
   };
 }

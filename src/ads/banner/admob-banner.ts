@@ -1,12 +1,15 @@
+import { AdmobInitializerImpl } from '../admob-initializer';
 import { BannerController } from './banner-controller';
 
 /** One AdMob banner ad unit. */
 export class AdmobBanner extends BannerController {
+  readonly network = 'adMobBanner';
+
   constructor(readonly adUnitId: string) {
     super();
   }
 
-  async initialize(): Promise<boolean> {
-    return true;
+  initialize(): Promise<boolean> {
+    return new AdmobInitializerImpl().initialize();
   }
 }

@@ -1,6 +1,26 @@
 import { AdsInit } from '../ads-init';
+import type { InterstitialListener } from './interstitial-listener';
 
 // The spelling is the one every generated configuration uses.
 export abstract class InsterstitialController extends AdsInit {
   abstract readonly adUnitId: string;
+  /** The network an activity names in its `interstitialNetworks` to allow this controller. */
+  abstract readonly network: string;
+  /** An ad is loaded and not shown yet. */
+  abstract readonly isLoaded: boolean;
+  abstract readonly isLoading: boolean;
+  abstract load(): void;
+  abstract show(): void;
+
+  private _listener: InterstitialListener | null = null;
+
+  /** The owning manager; set by its set-up before the first load. */
+  get listener(): InterstitialListener {
+    if (!this._listener) throw new Error(`${this.constructor.name}: listener read before it was set`);
+    return this._listener;
+  }
+
+  set listener(listener: InterstitialListener) {
+    this._listener = listener;
+  }
 }

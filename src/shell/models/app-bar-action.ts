@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import type { NavigatorController } from '../../toolkit/navigator';
+import type { ScaffoldMessenger } from '../../toolkit/ui/snack-bar';
 import type { AppModel } from './app-model';
 
 /** What an app bar action gets when it runs: the app's values and the navigator of the screen. */
 export interface ActionContext {
   readonly appModel: AppModel;
   readonly navigator: NavigatorController;
+  /** The snack bars of the screen the action runs on. */
+  readonly messenger?: ScaffoldMessenger;
 }
 
 /** One extra action of an app bar: an icon button, and its entry for the overflow menu. */

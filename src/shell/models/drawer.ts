@@ -1,3 +1,4 @@
+import { ScrollController } from '../../toolkit/ui/scroll-controller';
 import type { BaseActivityModel } from './base-activity-model';
 
 export class DrawerTile {
@@ -22,6 +23,9 @@ export type DrawerItem = DrawerTile | DrawerDivider;
 
 /** The side drawer: its rows, its header and its title. */
 export class AppDrawer {
+  /** Drives the drawer's list and its scroll bar. */
+  readonly scrollController = new ScrollController();
+
   constructor(
     readonly items: readonly DrawerItem[],
     readonly title: string,

@@ -7,6 +7,7 @@ export {
   type ColorScheme,
   colorTextTheme,
   copyTheme,
+  type DividerThemeData,
   defaultTypography,
   type IconThemeData,
   mapTextTheme,
@@ -18,3 +19,12 @@ export {
   textThemeRoles,
   themeFromColorScheme,
 } from './theme-data';
+export {
+  dense2018,
+  englishLike2018,
+  geometryThemeFor,
+  mergeTextStyle,
+  type ScriptCategory,
+  scriptCategoryOf,
+  tall2018,
+} from './typography';

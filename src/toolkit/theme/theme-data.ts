@@ -1,4 +1,5 @@
 import { type Argb, Colors, withOpacity } from './color';
+import { englishLike2018 } from './typography';
 
 export interface ColorScheme {
   readonly brightness: 'dark' | 'light';
@@ -59,6 +60,12 @@ export interface AppBarThemeData {
   readonly systemOverlayStyle?: 'light' | 'dark';
 }
 
+export interface DividerThemeData {
+  readonly color?: Argb;
+  readonly thickness?: number;
+  readonly indent?: number;
+}
+
 export interface CardThemeData {
   readonly color: Argb;
   readonly borderRadius: number;
@@ -81,27 +88,9 @@ export interface ThemeData {
   readonly primaryIconTheme: IconThemeData;
   readonly appBarTheme: AppBarThemeData;
   readonly cardTheme?: CardThemeData;
+  readonly dividerTheme?: DividerThemeData;
   readonly useMaterial3: boolean;
 }
-
-/** The 2018 material type scale (geometry only). */
-const geometry: TextTheme = {
-  displayLarge: { fontSize: 96, fontWeight: 300, letterSpacing: -1.5 },
-  displayMedium: { fontSize: 60, fontWeight: 300, letterSpacing: -0.5 },
-  displaySmall: { fontSize: 48, fontWeight: 400 },
-  headlineLarge: { fontSize: 40, fontWeight: 400 },
-  headlineMedium: { fontSize: 34, fontWeight: 400, letterSpacing: 0.25 },
-  headlineSmall: { fontSize: 24, fontWeight: 400 },
-  titleLarge: { fontSize: 20, fontWeight: 500, letterSpacing: 0.15 },
-  titleMedium: { fontSize: 16, fontWeight: 400, letterSpacing: 0.15 },
-  titleSmall: { fontSize: 14, fontWeight: 500, letterSpacing: 0.1 },
-  bodyLarge: { fontSize: 16, fontWeight: 400, letterSpacing: 0.5 },
-  bodyMedium: { fontSize: 14, fontWeight: 400, letterSpacing: 0.25 },
-  bodySmall: { fontSize: 12, fontWeight: 400, letterSpacing: 0.4 },
-  labelLarge: { fontSize: 14, fontWeight: 500, letterSpacing: 1.25 },
-  labelMedium: { fontSize: 12, fontWeight: 400, letterSpacing: 1.5 },
-  labelSmall: { fontSize: 10, fontWeight: 400, letterSpacing: 1.5 },
-};
 
 export function mapTextTheme(t: TextTheme, f: (style: TextStyle, role: TextRole) => TextStyle): TextTheme {
   const out = {} as Record<TextRole, TextStyle>;
@@ -113,7 +102,7 @@ export function mapTextTheme(t: TextTheme, f: (style: TextStyle, role: TextRole)
 export function defaultTypography(brightness: 'dark' | 'light'): TextTheme {
   const strong = brightness === 'dark' ? Colors.white : Colors.black87;
   const soft = brightness === 'dark' ? Colors.white70 : 0x8a000000;
-  return mapTextTheme(geometry, (s, role) => ({
+  return mapTextTheme(englishLike2018, (s, role) => ({
     ...s,
     fontFamily: 'Roboto',
     color: role.startsWith('display') || role === 'headlineMedium' || role === 'bodySmall' ? soft : strong,

@@ -1,0 +1,247 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AppSession, type OpenOptions, openApp, pathOf, shot } from './support/app';
+
+const DASHBOARD = '/dashboard_1723036721_7c32030943';
+const PLAYER = '/audioplayer_1723040947_7276a6e60e';
+const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.example.quranrecitations';
+const TILE = 'Quran Recitations: Surahs 44 to 114';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The serious and critical accessibility violations axe finds on the page as it is. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (o: unknown) => Promise<{ violations: unknown[] }> } })
+      .axe;
+    const result = await axe.run({ resultTypes: ['violations'] });
+    return result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }>;
+  });
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Waits until the pictures and fonts the screen asked for have arrived. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(400);
+}
+
+describe('the screens around the player', () => {
+  let app: AppSession | undefined;
+  const open = async (options: OpenOptions = {}) => {
+    app = await openApp(options);
+    return app;
+  };
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('draws the dashboard: background, bar with drawer button, title and share icon, and the tile', async () => {
+    const { page, errors } = await open();
+    const main = page.getByRole('main', { name: 'Dashboard page' });
+    await main.waitFor();
+    await settled(page);
+    expect(pathOf(page)).toBe(DASHBOARD);
+    await expect(main.getByRole('heading', { level: 1 }).textContent()).resolves.toBe('Quran Recitations');
+    const bar = main.locator('header');
+    const barBox = await bar.boundingBox();
+    expect(barBox).toMatchObject({ x: 0, y: 0, width: 412, height: 56 });
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(32, 97, 80)');
+    const drawerButton = await main.getByRole('button', { name: 'Open navigation menu' }).boundingBox();
+    const share = await main.getByRole('button', { name: 'Share' }).boundingBox();
+    expect(drawerButton?.x).toBeLessThan(share?.x ?? 0);
+    const picture = await main.locator('.tile-picture').boundingBox();
+    expect([picture?.width, picture?.height]).toEqual([160, 160]);
+    const background = await page.evaluate(() => {
+      const el = document.querySelector('[data-route] .activity-background') as HTMLElement;
+      return { image: getComputedStyle(el).backgroundImage, size: getComputedStyle(el).backgroundSize };
+    });
+    expect(background.image).toContain('file_1723052177214.jpg');
+    expect(background.size).toBe('cover');
+    const fonts = await page.evaluate(() => ({
+      lato: document.fonts.check('700 35px Lato'),
+      roboto: document.fonts.check('700 25px Roboto'),
+    }));
+    expect(fonts).toEqual({ lato: true, roboto: true });
+    await shot(page, 'screens-dashboard');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens the drawer with both entries, their icons and a visible thumb, and back closes it', async () => {
+    const { page, errors } = await open();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const nav = page.getByRole('navigation', { name: 'Navigation menu' });
+    await nav.waitFor();
+    await settled(page);
+    const entries = nav.getByRole('button');
+    await expect(entries.allTextContents()).resolves.toEqual([
+      `${String.fromCodePoint(0xf00a)}Quran Recitations`,
+      `${String.fromCodePoint(0xf001)}${TILE}`,
+    ]);
+    expect(await page.evaluate(() => document.fonts.check('900 20px FontAwesome5_Solid'))).toBe(true);
+    const glyph = await nav.locator('.fa-icon').first().boundingBox();
+    expect(glyph?.width).toBe(20);
+    const thumb = nav.locator('.app-scrollbar-thumb');
+    const box = await thumb.boundingBox();
+    expect(box?.height).toBeGreaterThan(100);
+    expect(box?.width).toBeGreaterThanOrEqual(4);
+    expect(await thumb.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await shot(page, 'screens-drawer');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.goBack();
+    await nav.waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe(DASHBOARD);
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+
+    // An entry closes the drawer, then opens its page; back from there lands on the dashboard.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await nav.getByRole('button', { name: TILE }).click();
+    await page.getByRole('main', { name: 'Audio player page' }).waitFor();
+    await nav.waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe(PLAYER);
+    await page.goBack();
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+    expect(pathOf(page)).toBe(DASHBOARD);
+    expect(await nav.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens the audio player exactly once for a tap on the tile, and back returns to the dashboard', async () => {
+    const { page, errors } = await open();
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+    const before = await page.evaluate(() => history.length);
+    await page.getByRole('button', { name: TILE }).tap();
+    await page.getByRole('main', { name: 'Audio player page' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(pathOf(page)).toBe(PLAYER);
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    expect(
+      await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))),
+    ).toEqual([DASHBOARD, PLAYER]);
+    await shot(page, 'screens-player-frame');
+    await page.goBack();
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+    expect(pathOf(page)).toBe(DASHBOARD);
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows About at "/about", spread over a tall screen', async () => {
+    const { page, errors } = await open({ path: '/about' });
+    const main = page.getByRole('main', { name: 'About page' });
+    await main.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor();
+    await settled(page);
+    await expect(main.getByText('VERSION 2.78.2 / 1.0.0').isVisible()).resolves.toBe(true);
+    const scroller = main.locator('.app-scroller');
+    const sizes = await scroller.evaluate((el) => [el.scrollHeight, el.clientHeight]);
+    expect(sizes[0]).toBe(sizes[1]);
+    const publisher = await main.getByText('Sample Publisher').boundingBox();
+    const button = await main.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).boundingBox();
+    expect((button?.y ?? 0) - ((publisher?.y ?? 0) + (publisher?.height ?? 0))).toBeGreaterThan(100);
+    await shot(page, 'screens-about');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('scrolls About on a short screen, with the thumb in view', async () => {
+    const { page } = await open({ path: '/about', viewport: { width: 412, height: 300 } });
+    const main = page.getByRole('main', { name: 'About page' });
+    await main.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor();
+    await settled(page);
+    const scroller = main.locator('.app-scroller');
+    const [scrollHeight, clientHeight] = await scroller.evaluate((el) => [el.scrollHeight, el.clientHeight]);
+    expect(scrollHeight).toBeGreaterThan(clientHeight);
+    const thumb = main.locator('.app-scrollbar-thumb');
+    const top = (await thumb.boundingBox())?.y ?? 0;
+    const length = (await thumb.boundingBox())?.height ?? 0;
+    expect(length).toBeGreaterThan(18);
+    expect(length).toBeLessThan(clientHeight);
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(100);
+    expect((await thumb.boundingBox())?.y ?? 0).toBeGreaterThan(top);
+    await shot(page, 'screens-about-short');
+  });
+
+  it('opens the developer page in a new tab', async () => {
+    const { page, context } = await open({ path: '/about' });
+    const button = page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+    await button.waitFor();
+    const requested = new Promise<string>((resolve) =>
+      context.on('request', (r) => {
+        if (r.url().startsWith('https://apps.example.com/')) resolve(r.url());
+      }),
+    );
+    const tab = context.waitForEvent('page');
+    await button.click();
+    await tab;
+    expect(await requested).toBe('https://apps.example.com/hub/5f2b9c0e7a1d4e6b8c3f0a9d2e7b1c4f/');
+    expect(pathOf(page)).toBe('/about');
+  });
+
+  it('lays the dashboard out right to left for an Arabic browser', async () => {
+    const fontRequests: string[] = [];
+    const { page, errors } = await open({
+      locale: 'ar',
+      prepare: async (context) => {
+        context.on('request', (r) => void fontRequests.push(r.url()));
+      },
+    });
+    const main = page.getByRole('main', { name: 'Dashboard page' });
+    await main.waitFor();
+    await settled(page);
+    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual([
+      'rtl',
+      'ar',
+    ]);
+    const drawerButton = await main.getByRole('button', { name: 'Open navigation menu' }).boundingBox();
+    const share = await main.getByRole('button', { name: 'Share' }).boundingBox();
+    const title = await main.getByRole('heading', { level: 1 }).boundingBox();
+    expect(drawerButton?.x).toBeGreaterThan(300);
+    expect(share?.x).toBeLessThan(60);
+    expect((title?.x ?? 0) + (title?.width ?? 0)).toBeLessThanOrEqual(drawerButton?.x ?? 0);
+    await shot(page, 'screens-dashboard-rtl');
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const nav = page.getByRole('navigation', { name: 'Navigation menu' });
+    await nav.waitFor();
+    await page.waitForTimeout(400);
+    expect((await nav.boundingBox())?.x).toBeGreaterThan(100);
+    await shot(page, 'screens-drawer-rtl');
+
+    // The Arabic face is fetched for Arabic text only, and then draws it.
+    const arabicFace = () => fontRequests.filter((u) => u.includes('noto-sans-arabic'));
+    expect(arabicFace()).toEqual([]);
+    const face = await page.evaluate(async () => {
+      const span = document.createElement('span');
+      span.style.font = '300 16px "Roboto", "Noto Sans Arabic", sans-serif';
+      span.textContent = 'سورة الرحمن';
+      document.body.append(span);
+      await document.fonts.ready;
+      await new Promise((r) => setTimeout(r, 300));
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.family.includes('Noto Sans Arabic')).map((f) => f.status);
+    });
+    expect(face).toContain('loaded');
+    expect(arabicFace()).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('copies the store link where the browser has no share sheet, and says so', async () => {
+    const { page, errors } = await open({
+      prepare: (context) => context.grantPermissions(['clipboard-read', 'clipboard-write']),
+    });
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByText('Link copied to clipboard').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(STORE_LINK);
+    await shot(page, 'screens-share-copied');
+    expect(errors).toEqual([]);
+  });
+});

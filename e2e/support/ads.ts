@@ -1,0 +1,78 @@
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+/** The ad-report server's answer to pings, as `openApp({ adReport })` takes it. */
+export function adReportAnswer(status: number, body: string, contentType = 'application/json') {
+  return (route: Route) => route.fulfill({ status, contentType, body });
+}
+
+/** The query of one ad-report request, as [name, value] pairs in their order. */
+export function queryOf(address: string): Array<[string, string]> {
+  return [...new URL(address).searchParams.entries()];
+}
+
+export const pingsOf = (requests: readonly string[]) => requests.filter((u) => u.includes('/v3/ping/'));
+export const reportsOf = (requests: readonly string[]) => requests.filter((u) => u.includes('/v3/event/'));
+
+/** Answers whether this user must be asked for consent, as the origin's region file would. */
+export async function consentRequired(context: BrowserContext, required: boolean): Promise<void> {
+  await context.route('**/ads/consent-region.json', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ consentRequired: required }),
+    }),
+  );
+}
+
+/**
+ * The app going to the background and back. Headless Chromium reports every page as visible
+ * whatever it is told, so the page's visibility is switched in the page and the browser's own
+ * "visibilitychange" event is dispatched, which the app's lifecycle adapter handles as usual.
+ */
+export async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/**
+ * Records, in the page's own clock, when each console line was written and when the first screen
+ * was attached, so that tests can check the order of the two.
+ */
+export async function recordStartOrder(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const marks: Array<[string, number]> = [];
+    (window as unknown as { __startOrder: typeof marks }).__startOrder = marks;
+    const log = console.log.bind(console);
+    console.log = (...args: unknown[]) => {
+      marks.push([String(args[0]), performance.now()]);
+      log(...args);
+    };
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-route]')) {
+        marks.push(['first screen', performance.now()]);
+        observer.disconnect();
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { childList: true, subtree: true }),
+    );
+  });
+}
+
+export async function startOrder(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __startOrder: Array<[string, number]> }).__startOrder.map(([line]) => line),
+  );
+}
+
+/** Counts the answers the page got for addresses ending in `suffix`, from the very start. */
+export function countResponses(context: BrowserContext, suffix: string): () => number {
+  let count = 0;
+  context.on('response', (r) => {
+    if (new URL(r.url()).pathname.endsWith(suffix)) count++;
+  });
+  return () => count;
+}

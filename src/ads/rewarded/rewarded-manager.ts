@@ -1,0 +1,18 @@
+import type { BaseActivityModel } from '../../shell/models/base-activity-model';
+import type { NavigationListener } from '../../shell/navigation/navigation-controller';
+import type { RewardedController } from './rewarded-controller';
+
+/** Owns the rewarded ad controllers (none in this build); never takes a navigation over. */
+export class RewardedManager implements NavigationListener {
+  readonly controllers: RewardedController[] = [];
+
+  setup(): void {
+    for (const controller of this.controllers) controller.setUp(this);
+  }
+
+  async onNavigationRequested(): Promise<boolean> {
+    return false;
+  }
+
+  onNavigated(_model: BaseActivityModel): void {}
+}

@@ -1,0 +1,145 @@
+import { fireEvent } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { guardHistory } from '../ads-sdk/back-guard';
+import { FakeClock } from '../clock/fake';
+import { FakeHistory } from '../history/fake';
+import type { HttpResponse } from '../http';
+import { FakeHttp, jsonResponse, textResponse } from '../http/fake';
+import { FakePreferences } from '../preferences/fake';
+import { CONSENT_STRING_KEY, encodeConsentRecord } from './consent-record';
+import type { ConsentForm, ConsentPlatform, FormError } from './index';
+import { createWebConsent } from './web';
+
+const FORM = {
+  title: 'Your privacy',
+  message: 'We ask for your consent.',
+  purposes: ['Store information', 'Personalised ads'],
+  footer: 'You can change it later.',
+  consentLabel: 'Consent',
+  doNotConsentLabel: 'Do not consent',
+};
+const NOW = Date.UTC(2026, 2, 1);
+const MONTH = 31 * 24 * 3600 * 1000;
+const settle = () => new Promise((r) => setTimeout(r, 10));
+
+describe('the consent layer of the browser', () => {
+  let http: FakeHttp;
+  let preferences: FakePreferences;
+  let browser: FakeHistory;
+  let consent: ConsentPlatform;
+  let region: HttpResponse | Error;
+  let form: HttpResponse | Error;
+
+  beforeEach(() => {
+    http = new FakeHttp();
+    region = jsonResponse({ consentRequired: true });
+    form = jsonResponse(FORM);
+    http.handler = (url) => (url.endsWith('consent-region.json') ? region : form);
+    preferences = new FakePreferences();
+    browser = new FakeHistory('/dashboard');
+    const guarded = guardHistory(browser, () => browser.path);
+    guarded.history.replace(null, browser.path);
+    consent = createWebConsent({
+      baseUrl: '/ads/',
+      http,
+      preferences,
+      clock: new FakeClock(NOW),
+      backGuard: guarded.backGuard,
+    });
+    document.body.innerHTML = '<div id="root"><button>app</button></div>';
+  });
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  function update(): Promise<FormError | null> {
+    return new Promise((resolve) =>
+      consent.consentInformation.requestConsentInfoUpdate({}, () => resolve(null), resolve),
+    );
+  }
+
+  function loadForm(): Promise<ConsentForm> {
+    return new Promise((resolve, reject) => consent.loadConsentForm(resolve, reject));
+  }
+
+  // How to read: the region answer, the stored answer's age in months (none: nothing stored)
+  // -> the status after the update and whether a form is available.
+  it.each([
+    [{ consentRequired: true }, null, 'required', true],
+    [{ consentRequired: false }, null, 'notRequired', false],
+    [{ consentRequired: false, formAvailable: true }, null, 'notRequired', true],
+    [{ consentRequired: true }, 2, 'obtained', true],
+    [{ consentRequired: true }, 14, 'required', true],
+  ])(
+    'answers %j with a stored answer %s months old as %s (form: %s)',
+    async (answer, age, status, available) => {
+      region = jsonResponse(answer);
+      if (age !== null) {
+        const record = { version: 1, choice: 'consent' as const, at: NOW - age * MONTH };
+        preferences.values.set(CONSENT_STRING_KEY, encodeConsentRecord(record));
+      }
+      expect(await consent.consentInformation.getConsentStatus()).toBe('unknown');
+      expect(await update()).toBeNull();
+      expect(await consent.consentInformation.getConsentStatus()).toBe(status);
+      expect(await consent.consentInformation.isConsentFormAvailable()).toBe(available);
+      expect(http.requests).toEqual(['/ads/consent-region.json']);
+    },
+  );
+
+  it.each([
+    ['a server error', textResponse('oops', 500)],
+    ['a page that is not JSON', textResponse('<html>', 200, 'text/html')],
+    ['an answer without the flag', jsonResponse({ required: 'yes' })],
+    ['no network', new Error('offline')],
+  ])('reports %s as a failed update', async (_, answer) => {
+    region = answer;
+    const error = await update();
+    expect(error?.message).toBeTruthy();
+    expect(await consent.consentInformation.getConsentStatus()).toBe('unknown');
+  });
+
+  it('fails to load a form whose texts are missing', async () => {
+    form = jsonResponse({ title: 'Only a title' });
+    await expect(loadForm()).rejects.toMatchObject({ errorCode: 3 });
+  });
+
+  it('shows an accessible form that must be answered, and stores the answer', async () => {
+    await update();
+    const loaded = await loadForm();
+    const appButton = document.querySelector<HTMLButtonElement>('#root button');
+    appButton?.focus();
+    const dismissed: Array<FormError | null> = [];
+    loaded.show((e) => dismissed.push(e));
+
+    const dialog = document.querySelector('dialog');
+    expect(dialog?.getAttribute('aria-label')).toBe('Your privacy');
+    expect(dialog?.getAttribute('aria-modal')).toBe('true');
+    expect(dialog?.textContent).toContain('Personalised ads');
+    expect(document.getElementById('root')?.hasAttribute('inert')).toBe(true);
+    const [yes, no] = [...(dialog?.querySelectorAll('button') ?? [])];
+    expect([yes.textContent, no.textContent]).toEqual(['Consent', 'Do not consent']);
+    expect(document.activeElement?.textContent).toBe('Your privacy');
+
+    // Escape and back do not dismiss it.
+    fireEvent(dialog as HTMLDialogElement, new Event('cancel', { cancelable: true }));
+    await settle();
+    browser.pressBack();
+    await settle();
+    expect(document.querySelector('dialog')).not.toBeNull();
+    expect(dismissed).toEqual([]);
+
+    no.click();
+    await settle();
+    expect(document.querySelector('dialog')).toBeNull();
+    expect(dismissed).toEqual([null]);
+    expect(await consent.consentInformation.getConsentStatus()).toBe('obtained');
+    expect(JSON.parse(preferences.values.get(CONSENT_STRING_KEY) ?? '{}')).toEqual({
+      version: 1,
+      choice: 'doNotConsent',
+      at: NOW,
+    });
+    expect(document.getElementById('root')?.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(appButton);
+    expect(browser.index).toBe(0);
+  });
+});

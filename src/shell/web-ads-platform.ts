@@ -1,0 +1,35 @@
+// The ads' part of the composition root: their browser adapters are imported here only.
+import type { AdsPlatform } from '../platform/ads-platform';
+import type { BackGuard } from '../platform/ads-sdk/back-guard';
+import { createWebMobileAds } from '../platform/ads-sdk/web';
+import type { Clock } from '../platform/clock';
+import { createWebConsent, storedConsentChoice } from '../platform/consent/web';
+import type { Http } from '../platform/http';
+import type { Preferences } from '../platform/preferences';
+import { UMP_OUTDATE_CHANNEL } from '../platform/ump-outdate';
+import { createHandlerChannels } from '../platform/ump-outdate/method-channel';
+import { createUmpOutdateHandlers } from '../platform/ump-outdate/web';
+
+/** Where the local ad network and the consent layer find their files. */
+const ADS_BASE_URL = `${import.meta.env.BASE_URL}ads/`;
+
+export function createWebAdsPlatform(shared: {
+  clock: Clock;
+  preferences: Preferences;
+  http: Http;
+  backGuard: BackGuard;
+}): AdsPlatform {
+  const { clock, preferences, http, backGuard } = shared;
+  return {
+    mobileAds: createWebMobileAds({
+      baseUrl: ADS_BASE_URL,
+      http,
+      backGuard,
+      personalised: async () => (await storedConsentChoice(preferences, clock.now())) !== 'doNotConsent',
+    }),
+    userMessaging: createWebConsent({ baseUrl: ADS_BASE_URL, http, preferences, clock, backGuard }),
+    platformChannels: createHandlerChannels({
+      [UMP_OUTDATE_CHANNEL]: createUmpOutdateHandlers(preferences, clock),
+    }),
+  };
+}
