@@ -4,42 +4,37 @@
 //  2. time and bytes read to extract the cover of a 20 MB MP3 with a 300 KB picture, where the server
 //     answers range requests and where it does not.
 // Run: node bench/audio-bench.mjs [runs]   (builds dist-harness/ first; writes bench/results/audio.json)
+// bench/run.mjs runs the cover read as part of the whole suite.
 import { spawnSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import jpeg from 'jpeg-js';
-import { chromium } from 'playwright-core';
 import { runnerImport } from 'vite';
+import { launchChromium } from './lib/chromium.mjs';
+import { serve } from './lib/server.mjs';
+import { summary } from './lib/stats.mjs';
 
-const RUNS = Number(process.argv[2] ?? 10);
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist-harness');
+export const HARNESS_DIST = join(root, 'dist-harness');
+export const BIG_MP3_PATH = '/bench/big.mp3';
 
-function build() {
+export function buildHarness() {
   const r = spawnSync(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '-c', 'vite.harness.config.ts'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
+    ['node_modules/vite/bin/vite.js', 'build', '-c', 'vite.harness.config.ts', '--logLevel', 'error'],
+    { cwd: root, stdio: 'inherit' },
   );
   if (r.status !== 0) throw new Error('harness build failed');
 }
 
 /** A 20 MB constant-bitrate MP3 whose ID3v2 tag holds a JPEG of about 300 KB. */
-async function makeBigMp3(dir) {
-  const { module: mp3 } = await runnerImport(join(root, 'src/testing/mp3.ts'));
+export async function makeBigMp3(dir = mkdtempSync(join(tmpdir(), 'audio-bench-'))) {
+  const { module: mp3 } = await runnerImport(join(root, 'src/testing/mp3.ts'), {
+    configFile: false,
+    logLevel: 'error',
+  });
   const side = 390;
   const data = new Uint8Array(side * side * 4);
   let seed = 1;
@@ -52,106 +47,59 @@ async function makeBigMp3(dir) {
   const file = mp3.withId3(audio, { title: 'Bench', artist: 'Bench', picture });
   const path = join(dir, 'big.mp3');
   writeFileSync(path, file);
-  return { path, size: file.length, pictureSize: picture.length, tagSize: file.length - audio.length };
+  return { path, bytes: file.length, pictureBytes: picture.length, tagBytes: file.length - audio.length };
 }
 
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mp3': 'audio/mpeg',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.map': 'application/json',
-};
-
-/** Serves dist-harness/ and the bench file, with or without range requests, counting bytes sent. */
-function serve(bigPath) {
-  const stats = { bytes: new Map(), ranges: true };
-  const server = createServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
-    const path =
-      url.pathname === '/bench/big.mp3'
-        ? bigPath
-        : join(dist, normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''));
-    const file = existsSync(path) && statSync(path).isFile() ? path : join(dist, 'index.html');
-    const size = statSync(file).size;
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    const range = stats.ranges ? /bytes=(\d+)-(\d*)/.exec(req.headers.range ?? '') : null;
-    let start = 0;
-    let end = size - 1;
-    if (range) {
-      start = Number(range[1]);
-      end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-      res.writeHead(206, {
-        'content-type': type,
-        'content-length': end - start + 1,
-        'content-range': `bytes ${start}-${end}/${size}`,
-        'accept-ranges': 'bytes',
-      });
-    } else {
-      res.writeHead(200, {
-        'content-type': type,
-        'content-length': size,
-        ...(stats.ranges ? { 'accept-ranges': 'bytes' } : {}),
-      });
-    }
-    const stream = createReadStream(file, { start, end });
-    stream.on('data', (chunk) =>
-      stats.bytes.set(url.pathname, (stats.bytes.get(url.pathname) ?? 0) + chunk.length),
-    );
-    stream.pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ server, stats, url: `http://127.0.0.1:${server.address().port}` }),
-    ),
-  );
+/** Serves the harness page and the big MP3. */
+export async function serveHarness(big) {
+  return serve(HARNESS_DIST, { files: { [BIG_MP3_PATH]: big.path } });
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const summary = (xs) => ({
-  median: +median(xs).toFixed(1),
-  min: +Math.min(...xs).toFixed(1),
-  max: +Math.max(...xs).toFixed(1),
-  runs: xs.length,
-});
+async function freshHarnessPage(browser, url) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.goto(url);
+  await page.waitForFunction(() => !!window.harness);
+  return { context, page };
+}
 
-async function main() {
-  build();
-  const tmp = mkdtempSync(join(tmpdir(), 'audio-bench-'));
-  const big = await makeBigMp3(tmp);
-  const { server, stats, url } = await serve(big.path);
-  const { module: chromiumSupport } = await runnerImport(join(root, 'e2e/support/chromium.ts'));
-  const browser = await chromium.launch({
-    executablePath: chromiumSupport.findChromium() ?? '/usr/bin/chromium',
-    args: chromiumSupport.CHROMIUM_ARGS,
-    headless: true,
-  });
+/** Time and bytes read to extract the big MP3's cover through the engine's repository. */
+export async function measureCoverRead({ browser, server, runs, ranges }) {
+  server.ranges = ranges;
+  const times = [];
+  let bytesRead = 0;
+  let pictureBytes = 0;
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await freshHarnessPage(browser, server.url);
+    server.bytes.delete(BIG_MP3_PATH);
+    const r = await page.evaluate(async (path) => {
+      const repo = window.harness.player.coverImageRepository;
+      const t0 = performance.now();
+      const picture = await repo.getAlbumCover(`asset://${path}`);
+      return { ms: performance.now() - t0, size: picture?.length ?? 0 };
+    }, BIG_MP3_PATH);
+    times.push(r.ms);
+    bytesRead = server.bytes.get(BIG_MP3_PATH) ?? 0;
+    pictureBytes = r.size;
+    await context.close();
+  }
+  server.ranges = true;
+  return { time: summary(times), bytesRead, pictureBytes };
+}
+
+async function measurePlayCommand({ browser, server, runs }) {
   const tracks = readFileSync(join(root, 'src/config/tracks.ts'), 'utf8').match(
     /downloaded_assets\/[^']+\.mp3/g,
   );
-
-  async function freshPage() {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.goto(url);
-    await page.waitForFunction(() => !!window.harness);
-    return { context, page };
-  }
-
   const engineStart = [];
   const bare = [];
   const trackChange = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     const index = (i * 7) % tracks.length;
     {
-      const { context, page } = await freshPage();
+      const { context, page } = await freshHarnessPage(browser, server.url);
       engineStart.push(
         await page.evaluate(async (index) => {
           const t0 = performance.now();
@@ -182,7 +130,7 @@ async function main() {
       await context.close();
     }
     {
-      const { context, page } = await freshPage();
+      const { context, page } = await freshHarnessPage(browser, server.url);
       bare.push(
         await page.evaluate(async (src) => {
           const t0 = performance.now();
@@ -200,49 +148,35 @@ async function main() {
       await context.close();
     }
   }
+  return {
+    engineStart: summary(engineStart),
+    bareAudioPlay: summary(bare),
+    engineTrackChange: summary(trackChange),
+  };
+}
 
-  async function coverRead(ranges) {
-    stats.ranges = ranges;
-    const times = [];
-    let bytes = 0;
-    let pictureBytes = 0;
-    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
-      const { context, page } = await freshPage();
-      stats.bytes.delete('/bench/big.mp3');
-      const r = await page.evaluate(async () => {
-        const repo = window.harness.player.coverImageRepository;
-        const t0 = performance.now();
-        const picture = await repo.getAlbumCover('asset:///bench/big.mp3');
-        return { ms: performance.now() - t0, size: picture?.length ?? 0 };
-      });
-      times.push(r.ms);
-      bytes = stats.bytes.get('/bench/big.mp3') ?? 0;
-      pictureBytes = r.size;
-      await context.close();
-    }
-    stats.ranges = true;
-    return { time: summary(times), bytesRead: bytes, pictureBytes };
-  }
-
+async function main() {
+  const runs = Number(process.argv[2] ?? 10);
+  buildHarness();
+  const big = await makeBigMp3();
+  const server = await serveHarness(big);
+  const { browser } = await launchChromium();
+  const coverRuns = Math.max(3, Math.ceil(runs / 2));
   const result = {
     date: new Date().toISOString(),
     chromium: browser.version(),
-    playCommandToPlaying: {
-      engineStart: summary(engineStart),
-      bareAudioPlay: summary(bare),
-      engineTrackChange: summary(trackChange),
-    },
+    playCommandToPlaying: await measurePlayCommand({ browser, server, runs }),
     cover: {
-      file: { bytes: big.size, tagBytes: big.tagSize, pictureBytes: big.pictureSize },
-      withRanges: await coverRead(true),
-      withoutRanges: await coverRead(false),
+      file: { bytes: big.bytes, tagBytes: big.tagBytes, pictureBytes: big.pictureBytes },
+      withRanges: await measureCoverRead({ browser, server, runs: coverRuns, ranges: true }),
+      withoutRanges: await measureCoverRead({ browser, server, runs: coverRuns, ranges: false }),
     },
   };
   await browser.close();
-  server.close();
+  await server.close();
   mkdirSync(join(root, 'bench/results'), { recursive: true });
   writeFileSync(join(root, 'bench/results/audio.json'), `${JSON.stringify(result, null, 2)}\n`);
   console.log(JSON.stringify(result, null, 2));
 }
 
-await main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

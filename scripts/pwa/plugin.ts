@@ -7,7 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { AppFacts } from './app-facts.ts';
 import { ICON_SPECS, renderIcon, rgbOf } from './icons.ts';
 import { cssHex, MANIFEST_FILE, webAppManifest } from './manifest.ts';
-import { AUDIO_PRECACHE_LIMIT, choosePrecache, PRECACHE_GLOBS, PRECACHE_IGNORES } from './precache.ts';
+import { choosePrecache, PRECACHE_GLOBS } from './precache.ts';
 
 async function loadFacts(root: string): Promise<AppFacts> {
   const { module } = await runnerImport<typeof import('./app-facts.ts')>(
@@ -24,6 +24,7 @@ async function loadFacts(root: string): Promise<AppFacts> {
 function manifestAndIcons(): Plugin {
   let config: ResolvedConfig;
   let themeColor = '';
+  let firstPictures: readonly string[] = [];
   return {
     name: 'installable-app',
     apply: 'build',
@@ -33,6 +34,7 @@ function manifestAndIcons(): Plugin {
     async buildStart() {
       const facts = await loadFacts(config.root);
       themeColor = cssHex(facts.barColor);
+      firstPictures = facts.firstScreenPictures;
       const picturePath = join(config.publicDir, facts.iconPicture);
       const picture = await readFile(picturePath).catch(() => {
         throw new Error(`The icon picture ${picturePath} is missing: run \`npm run assets\` first.`);
@@ -70,30 +72,21 @@ function manifestAndIcons(): Plugin {
             attrs: { rel: 'apple-touch-icon', href: config.base + apple.file },
             injectTo: 'head',
           },
+          // The first screen's pictures are CSS backgrounds, found only once the app has drawn it.
+          ...firstPictures.map((picture) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href: config.base + encodeURI(picture) },
+            injectTo: 'head' as const,
+          })),
         ],
       };
     },
   };
 }
 
-/**
- * Fonts stay files: inlined into the style sheet, the small subsets of every script (which a page
- * in Latin letters never loads) would make the first style sheet several times larger.
- */
-function fontsAsFiles(): Plugin {
-  return {
-    name: 'fonts-as-files',
-    apply: 'build',
-    config: () => ({
-      build: { assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined) },
-    }),
-  };
-}
-
 export function installableApp(): Plugin[] {
   return [
     manifestAndIcons(),
-    fontsAsFiles(),
     ...VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/offline',
@@ -103,8 +96,9 @@ export function installableApp(): Plugin[] {
       manifest: false,
       injectManifest: {
         globPatterns: PRECACHE_GLOBS,
-        globIgnores: PRECACHE_IGNORES,
-        maximumFileSizeToCacheInBytes: AUDIO_PRECACHE_LIMIT,
+        // No size limit per file: choosePrecache decides on the audio as a whole, and every picture
+        // of the configuration is kept whatever its size.
+        maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
         manifestTransforms: [(entries) => choosePrecache(entries)],
         // A classic worker: module service workers are not yet everywhere.
         rollupFormat: 'iife',

@@ -13,8 +13,8 @@ const PICTURE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'webp', 'gif', 'svg'] as const
 
 const any = (exts: readonly string[]) => `{${exts.join(',')}}`;
 
-/** Globs over the build output. Source maps and the woff fallbacks (every browser that runs a
- * service worker reads woff2) stay out. */
+/** Globs over the build output; source maps and woff fallbacks (every browser that runs a service
+ * worker reads woff2) stay out. */
 export const PRECACHE_GLOBS = [
   '*.{html,svg,webmanifest}',
   'assets/**/*.{js,css,woff2}',
@@ -22,15 +22,6 @@ export const PRECACHE_GLOBS = [
   `downloaded_assets/**/*.${any(PICTURE_EXTENSIONS)}`,
   `packages/**/*.${any(PICTURE_EXTENSIONS)}`,
   `downloaded_assets/**/*.${any(AUDIO_EXTENSIONS)}`,
-];
-
-/**
- * The font subsets of scripts the app's texts do not use. The style sheets declare them with their
- * character ranges, so online a browser still fetches one when a text needs it; offline such a text
- * falls back to a system font.
- */
-export const PRECACHE_IGNORES = [
-  'assets/**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese,math,symbols}-*.woff2',
 ];
 
 interface Entry {

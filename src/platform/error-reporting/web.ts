@@ -1,33 +1,95 @@
-import * as Sentry from '@sentry/browser';
 import type { ErrorReporting, ReportEvent } from './index';
 
-/** The error-reporting service through its browser SDK. */
-export function createWebErrorReporting(): ErrorReporting {
+export type Sdk = typeof import('./sentry-sdk');
+
+const loadSdk = (): Promise<Sdk> => import('./sentry-sdk');
+
+/**
+ * How long after the page's load event the SDK is fetched: the first screen waits for the ad
+ * start-up, a few requests after the load event, and the SDK should not compete with it.
+ */
+export const SDK_DELAY_MS = 1500;
+
+function afterPageLoad(win: Window, delayMs: number): Promise<void> {
+  const later = (resolve: () => void) => win.setTimeout(resolve, delayMs);
+  if (win.document.readyState === 'complete') return new Promise(later);
+  return new Promise((resolve) => win.addEventListener('load', () => later(resolve), { once: true }));
+}
+
+/**
+ * The error-reporting service through its browser SDK. The SDK is a sixth of the app's script, so
+ * it is fetched after the first screen instead of before it: `init` returns at once, calls made
+ * meanwhile are kept and replayed in order once the SDK runs, and errors the page throws before the
+ * SDK's own handlers are in place are caught here and handed over. Where the SDK cannot be fetched
+ * (offline before it was ever cached) nothing is reported.
+ */
+export function createWebErrorReporting(
+  load: () => Promise<Sdk> = loadSdk,
+  win: Window = window,
+  delayMs = SDK_DELAY_MS,
+): ErrorReporting {
+  let sdk: Sdk | null = null;
+  let failed = false;
+  let ready: Promise<Sdk | null> = Promise.resolve(null);
+  const waiting: ((s: Sdk) => void)[] = [];
+  const withSdk = (call: (s: Sdk) => void) => {
+    if (sdk) call(sdk);
+    else if (!failed) waiting.push(call);
+  };
+  const early = (event: Event) => {
+    const error = 'reason' in event ? event.reason : (event as ErrorEvent).error;
+    withSdk((s) => s.captureException(error));
+  };
+
   return {
     async init(options) {
       if (!options.dsn) throw new Error('DSN is required.');
-      Sentry.init({
-        dsn: options.dsn,
-        release: options.release,
-        sampleRate: options.sampleRate,
-        beforeSend: (event, hint) =>
-          options.beforeSend(event as unknown as ReportEvent, hint.data) as unknown as typeof event | null,
-      });
+      win.addEventListener('error', early);
+      win.addEventListener('unhandledrejection', early);
+      ready = afterPageLoad(win, delayMs)
+        .then(load)
+        .then(
+          (s) => {
+            s.init({
+              dsn: options.dsn,
+              release: options.release,
+              sampleRate: options.sampleRate,
+              beforeSend: (event, hint) =>
+                options.beforeSend(event as unknown as ReportEvent, hint.data) as unknown as
+                  | typeof event
+                  | null,
+            });
+            // From here the SDK's global handlers capture uncaught errors and rejections.
+            win.removeEventListener('error', early);
+            win.removeEventListener('unhandledrejection', early);
+            sdk = s;
+            for (const call of waiting.splice(0)) call(s);
+            return s;
+          },
+          () => {
+            failed = true;
+            waiting.length = 0;
+            win.removeEventListener('error', early);
+            win.removeEventListener('unhandledrejection', early);
+            return null;
+          },
+        );
     },
     runInScope(runner) {
-      // The SDK's global handlers capture uncaught errors and unhandled rejections of the page.
       try {
         runner();
       } catch (error) {
-        Sentry.captureException(error);
+        withSdk((s) => s.captureException(error));
       }
     },
     async captureException(error, options) {
-      Sentry.captureException(error, options?.hint === undefined ? undefined : { data: options.hint });
-      await Sentry.flush(2000);
+      const s = await ready;
+      if (!s) return;
+      s.captureException(error, options?.hint === undefined ? undefined : { data: options.hint });
+      await s.flush(2000);
     },
-    setUser: (id) => Sentry.setUser({ id }),
-    setTag: (key, value) => Sentry.setTag(key, value),
-    addBreadcrumb: (crumb) => Sentry.addBreadcrumb(crumb),
+    setUser: (id) => withSdk((s) => s.setUser({ id })),
+    setTag: (key, value) => withSdk((s) => s.setTag(key, value)),
+    addBreadcrumb: (crumb) => withSdk((s) => s.addBreadcrumb(crumb)),
   };
 }

@@ -1,0 +1,203 @@
+// The benchmark suite (not a test; `npm run bench` builds first): on the production build in
+// Chromium, each figure beside its floor measured in the same run. Prints a table and writes
+// bench/results/bench.json.  Runs: node bench/run.mjs [runs]
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildHarness, makeBigMp3, measureCoverRead, serveHarness } from './audio-bench.mjs';
+import { launchChromium } from './lib/chromium.mjs';
+import { answerOutsideHosts, lighthouseScores } from './lib/lighthouse.mjs';
+import { serve } from './lib/server.mjs';
+import { summary } from './lib/stats.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const RUNS = Number(process.argv[2] ?? 7);
+const DASHBOARD = '/dashboard_1723036721_7c32030943';
+const PLAYER = '/audioplayer_1723040947_7276a6e60e';
+const TILE_PICTURE = '/downloaded_assets/audioplayer_1723040947_7276a6e60e/file_1723052840812.png';
+const PHONE = { width: 412, height: 915 };
+
+// The floor of the start figures: the tile's picture, at the tile's size, on an empty page.
+const BARE_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Bare</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0;background:#000">
+<div elementtiming="tile" style="width:160px;height:160px;border-radius:50%;background:url(${TILE_PICTURE}) center/cover"></div>
+</body></html>`;
+
+/** Records when the dashboard tile's picture is first painted (Element Timing), from navigation start. */
+function watchTilePaint() {
+  globalThis.__tilePaint = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.identifier === 'tile') resolve(e.renderTime || e.loadTime);
+    }).observe({ type: 'element', buffered: true });
+  });
+  new MutationObserver(() => {
+    const tile = document.querySelector('[data-tile] .tile-picture');
+    if (tile && !tile.hasAttribute('elementtiming')) tile.setAttribute('elementtiming', 'tile');
+  }).observe(document, { subtree: true, childList: true });
+}
+
+async function newContext(browser, origin) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  await answerOutsideHosts(context, origin);
+  await context.addInitScript(watchTilePaint);
+  return context;
+}
+
+async function tilePaint(context, url) {
+  const page = await context.newPage();
+  await page.goto(url);
+  const ms = await page.evaluate(() => globalThis.__tilePaint);
+  return { page, ms };
+}
+
+/** JavaScript and CSS that arrived before the tile was painted: gzip body bytes and files. */
+function initialBytes(page, before) {
+  return page.evaluate((before) => {
+    const files = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.(js|css)(\?|$)/.test(e.name) && e.responseEnd <= before)
+      .map((e) => ({ file: new URL(e.name).pathname, gzip: e.encodedBodySize, raw: e.decodedBodySize }));
+    const sum = (kind) => files.filter((f) => f.file.endsWith(kind)).reduce((n, f) => n + f.gzip, 0);
+    return { js: sum('.js'), css: sum('.css'), total: sum('.js') + sum('.css'), files };
+  }, before);
+}
+
+async function measureStart(browser, origin) {
+  const times = { appCold: [], appWarm: [], bareCold: [], bareWarm: [] };
+  let bytes;
+  for (let i = 0; i < RUNS; i++) {
+    {
+      const context = await newContext(browser, origin);
+      const cold = await tilePaint(context, `${origin}/bench/bare.html`);
+      times.bareCold.push(cold.ms);
+      await cold.page.close();
+      times.bareWarm.push((await tilePaint(context, `${origin}/bench/bare.html`)).ms);
+      await context.close();
+    }
+    {
+      const context = await newContext(browser, origin);
+      const cold = await tilePaint(context, `${origin}${DASHBOARD}`);
+      times.appCold.push(cold.ms);
+      bytes ??= await initialBytes(cold.page, cold.ms);
+      await cold.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 60_000,
+      });
+      await cold.page.close();
+      times.appWarm.push((await tilePaint(context, `${origin}${DASHBOARD}`)).ms);
+      await context.close();
+    }
+  }
+  return { times: Object.fromEntries(Object.entries(times).map(([k, v]) => [k, summary(v)])), bytes };
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+
+function table(rows) {
+  const head = ['figure', 'measured', 'floor / beside', 'target', 'met'];
+  const all = [
+    head,
+    ...rows.map((r) => [
+      r.figure,
+      r.value,
+      r.floor ?? '',
+      r.target ?? '',
+      r.met === undefined ? '' : r.met ? 'yes' : 'NO',
+    ]),
+  ];
+  const widths = head.map((_, i) => Math.max(...all.map((r) => String(r[i]).length)));
+  return all.map((r) => r.map((c, i) => String(c).padEnd(widths[i])).join('  ')).join('\n');
+}
+
+async function main() {
+  buildHarness();
+  const app = await serve(join(root, 'dist'), {
+    files: { '/bench/bare.html': { body: BARE_PAGE, type: 'text/html' } },
+  });
+  const big = await makeBigMp3();
+  const harness = await serveHarness(big);
+  const { browser, executablePath, args } = await launchChromium();
+
+  const start = await measureStart(browser, app.url);
+  const cover = await measureCoverRead({ browser, server: harness, runs: Math.max(3, RUNS), ranges: true });
+  await browser.close();
+  const lighthouse = await lighthouseScores({
+    executablePath,
+    args,
+    origin: app.url,
+    paths: [DASHBOARD, PLAYER],
+    runs: 3,
+  });
+  await app.close();
+  await harness.close();
+
+  const t = start.times;
+  const rows = [
+    {
+      figure: 'start, cold (median)',
+      value: ms(t.appCold.median),
+      floor: `bare page ${ms(t.bareCold.median)}`,
+    },
+    {
+      figure: 'start, warm: service worker (median)',
+      value: ms(t.appWarm.median),
+      floor: `bare page ${ms(t.bareWarm.median)}`,
+      target: '≤ 1.5 × bare',
+      met: t.appWarm.median <= 1.5 * t.bareWarm.median,
+    },
+    {
+      figure: 'initial JS + CSS before the dashboard (gzip)',
+      value: kb(start.bytes.total),
+      floor: `JS ${kb(start.bytes.js)}, CSS ${kb(start.bytes.css)}`,
+      target: '< 200 KB',
+      met: start.bytes.total < 200 * 1024,
+    },
+    {
+      figure: 'cover of a 20 MB MP3: time (median)',
+      value: ms(cover.time.median),
+      floor: `picture ${kb(cover.pictureBytes)}`,
+    },
+    {
+      figure: 'cover of a 20 MB MP3: bytes read',
+      value: kb(cover.bytesRead),
+      floor: `tag ${kb(big.tagBytes)}, file ${kb(big.bytes)}`,
+      target: '≤ tag + 64 KB',
+      met: cover.bytesRead <= big.tagBytes + 64 * 1024,
+    },
+  ];
+  for (const [path, r] of Object.entries(lighthouse.results)) {
+    for (const c of ['performance', 'accessibility', 'best-practices']) {
+      rows.push({
+        figure: `Lighthouse ${c}, ${path === DASHBOARD ? 'dashboard' : 'player'}`,
+        value: r[c],
+        floor: `runs ${r.runs[c].join(' ')}`,
+        target: '≥ 95',
+        met: r[c] >= 95,
+      });
+    }
+  }
+
+  const result = {
+    date: new Date().toISOString(),
+    chromium: browser.version(),
+    lighthouseVersion: lighthouse.version,
+    runs: RUNS,
+    start,
+    cover: { file: { bytes: big.bytes, tagBytes: big.tagBytes, pictureBytes: big.pictureBytes }, ...cover },
+    lighthouse: lighthouse.results,
+  };
+  mkdirSync(join(root, 'bench/results'), { recursive: true });
+  writeFileSync(join(root, 'bench/results/bench.json'), `${JSON.stringify(result, null, 2)}\n`);
+  console.log(`\n${table(rows)}\n`);
+  for (const [path, r] of Object.entries(lighthouse.results)) {
+    console.log(
+      `Lighthouse ${path}: ${Object.entries(r.metrics)
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', ')}`,
+    );
+    if (r.failing.length) console.log(`  below 0.9: ${r.failing.join(', ')}`);
+  }
+  console.log('\nInitial files:', start.bytes.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', '));
+  console.log('Written to bench/results/bench.json');
+}
+
+await main();
