@@ -1,4 +1,4 @@
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -58,6 +58,10 @@ describe('offline', () => {
     await page.goto('/about');
     await page.getByRole('main', { name: 'About page' }).waitFor();
 
+    // every chunk of the build, the lazy screens' and the cover reader's worker among them
+    for (const file of readdirSync(dist('assets')).filter((f) => f.endsWith('.js'))) {
+      expect((await fetchInPage(page, `/assets/${file}`)).status, file).toBe(200);
+    }
     for (const picture of Object.values(configuredPictures)) {
       const answer = await fetchInPage(page, `/${picture}`);
       expect([answer.status, answer.length], picture).toEqual([200, statSync(dist(picture)).size]);
