@@ -37,6 +37,14 @@ describe('shortcutFor', () => {
     ['the page', '', 'k', null],
     ['a clicked button', '<button data-at>Next track</button>', ' ', 'playPause'],
     ['a clicked button', '<button data-at>Next track</button>', 'ArrowRight', 'fastForward'],
+    ['a button reached by the keyboard', '<button data-at data-shown>Next track</button>', ' ', null],
+    ['a button reached by the keyboard', '<button data-at data-shown>Next</button>', 'ArrowLeft', 'rewind'],
+    [
+      'a heading reached by the keyboard',
+      '<h2 data-at data-shown tabindex="-1">Title</h2>',
+      ' ',
+      'playPause',
+    ],
     ['the text of a heading', '<main><h2 data-at>Title</h2></main>', ' ', 'playPause'],
     ['a text field', '<input data-at type="search">', ' ', null],
     ['a text field', '<input data-at>', 'ArrowLeft', null],
@@ -53,17 +61,18 @@ describe('shortcutFor', () => {
     ['the speed menu', '<ul role="menu"><li role="menuitemradio" data-at>1.5x</li></ul>', 'ArrowLeft', null],
     ['a dialog', '<div role="dialog"><button data-at>Close ad</button></div>', ' ', null],
   ])('on %s, %j gives %s', (_where, html, key, command) => {
-    expect(shortcutFor(press(key, at(html)))).toBe(command);
+    const target = at(html);
+    expect(shortcutFor(press(key, target), target.hasAttribute('data-shown'))).toBe(command);
   });
 
   it('leaves presses with a modifier, a held Space, and presses already handled', () => {
     const body = at('');
-    expect(shortcutFor(press(' ', body, { ctrlKey: true }))).toBeNull();
-    expect(shortcutFor(press('ArrowLeft', body, { altKey: true }))).toBeNull();
-    expect(shortcutFor(press('ArrowRight', body, { metaKey: true }))).toBeNull();
-    expect(shortcutFor(press(' ', body, { repeat: true }))).toBeNull();
-    expect(shortcutFor(press('ArrowRight', body, { repeat: true }))).toBe('fastForward');
-    expect(shortcutFor(press(' ', body, { defaultPrevented: true }))).toBeNull();
-    expect(shortcutFor(press(' ', body, { isComposing: true }))).toBeNull();
+    expect(shortcutFor(press(' ', body, { ctrlKey: true }), false)).toBeNull();
+    expect(shortcutFor(press('ArrowLeft', body, { altKey: true }), false)).toBeNull();
+    expect(shortcutFor(press('ArrowRight', body, { metaKey: true }), false)).toBeNull();
+    expect(shortcutFor(press(' ', body, { repeat: true }), false)).toBeNull();
+    expect(shortcutFor(press('ArrowRight', body, { repeat: true }), false)).toBe('fastForward');
+    expect(shortcutFor(press(' ', body, { defaultPrevented: true }), false)).toBeNull();
+    expect(shortcutFor(press(' ', body, { isComposing: true }), false)).toBeNull();
   });
 });

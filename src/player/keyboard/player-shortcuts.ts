@@ -35,10 +35,12 @@ export interface ShortcutEvent {
  * The player command of a key press on a desktop, or null where the key is not a shortcut or
  * belongs to what has the focus: a text field, an open menu, sheet or dialog, a control the arrows
  * move (the seek bar keeps its own steps), or a control reached by the keyboard, which Space presses.
- * A control that was only clicked holds the focus without showing it; Space there is the shortcut,
- * so that clicking "Next track" and then pressing Space pauses instead of skipping again.
+ * A control that was only clicked holds the focus without showing it (`focusShown` false); Space
+ * there is the shortcut, so that clicking "Next track" and then pressing Space pauses instead of
+ * skipping again. (The browser shows the focus as soon as a key is pressed, so whether it was shown
+ * is told by the caller, from before the press.)
  */
-export function shortcutFor(event: ShortcutEvent): ShortcutCommand | null {
+export function shortcutFor(event: ShortcutEvent, focusShown: boolean): ShortcutCommand | null {
   const command = KEYS[event.key];
   if (!command || event.defaultPrevented || event.isComposing) return null;
   if (event.ctrlKey || event.metaKey || event.altKey) return null;
@@ -47,8 +49,7 @@ export function shortcutFor(event: ShortcutEvent): ShortcutCommand | null {
   if (!target) return command;
   if (target.closest(TEXT_FIELD) || target.closest(OVERLAY)) return null;
   if (command === 'playPause') {
-    const control = target.closest(SPACE_CONTROL);
-    if (control?.matches(':focus-visible')) return null;
+    if (focusShown && target.closest(SPACE_CONTROL)) return null;
   } else if (target.closest(ARROW_CONTROL)) {
     return null;
   }

@@ -12,13 +12,26 @@ export function usePlayerShortcuts(player: ActivePlayerCubit, doc: Document = do
   const isCurrent = useRoute()?.isCurrent ?? true;
   useEffect(() => {
     if (!isCurrent) return;
+    // Whether the focused element showed its focus when it got it: a keyboard user's, not a click's.
+    let focusShown = false;
+    const onFocusIn = (event: FocusEvent) => {
+      focusShown = event.target instanceof Element && event.target.matches(':focus-visible');
+    };
+    // A button presses itself when Space is released: the release of a Space taken here is taken too.
+    let tookSpace = false;
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key !== ' ' || !tookSpace) return;
+      tookSpace = false;
+      event.preventDefault();
+    };
     const onKeyDown = (event: KeyboardEvent) => {
       if (!player.state.isPlayerActive) return;
-      const command = shortcutFor(event);
+      const command = shortcutFor(event, focusShown);
       if (!command) return;
       event.preventDefault();
       switch (command) {
         case 'playPause':
+          tookSpace = true;
           if (player.state.playing) player.pausePlayer();
           else player.resumePlayer();
           return;
@@ -30,7 +43,13 @@ export function usePlayerShortcuts(player: ActivePlayerCubit, doc: Document = do
           return;
       }
     };
+    doc.addEventListener('focusin', onFocusIn);
     doc.addEventListener('keydown', onKeyDown);
-    return () => doc.removeEventListener('keydown', onKeyDown);
+    doc.addEventListener('keyup', onKeyUp);
+    return () => {
+      doc.removeEventListener('focusin', onFocusIn);
+      doc.removeEventListener('keydown', onKeyDown);
+      doc.removeEventListener('keyup', onKeyUp);
+    };
   }, [player, isCurrent, doc]);
 }
