@@ -6,16 +6,20 @@ import { settle } from '../shell/testing/app-harness';
 import { renderCounts, resetRenderCounts } from '../toolkit/state';
 import { ScaffoldMessenger } from '../toolkit/ui/snack-bar';
 import { AudioPlayerAudiosListRepository } from './audio-player-repository';
-import { advance, openPlayer, startFromList, testAudios, testPlayerModel } from './testing/player-harness';
+import {
+  advance,
+  catchGlobalPlayer,
+  openPlayer,
+  startFromList,
+  stubObjectUrls,
+  testAudios,
+  testPlayerModel,
+} from './testing/player-harness';
 
 const main = () => screen.getByRole('main', { name: 'Audio player page' });
 const button = (name: string) => within(main()).getByRole('button', { name });
 
-beforeEach(() => {
-  // jsdom has no object URLs; the cover picture only needs one to exist.
-  URL.createObjectURL = vi.fn(() => 'blob:cover');
-  URL.revokeObjectURL = vi.fn();
-});
+beforeEach(() => stubObjectUrls());
 afterEach(() => vi.restoreAllMocks());
 
 describe('the player screen body', () => {
@@ -102,9 +106,10 @@ describe('the player screen body', () => {
   });
 
   it('goes back to the plain list when another player takes the session over', async () => {
+    const globalPlayer = catchGlobalPlayer();
     const { platform } = await openPlayer(testPlayerModel(testAudios(3)));
     await startFromList(1);
-    const global = getGlobalPlayer();
+    const global = globalPlayer();
     await act(async () => global.setActivePlayer('/audioplayer_other'));
     expect(within(main()).getByRole('list', { name: 'Tracks' })).toBeTruthy();
     expect(platform.playbackEngines.element?.paused).toBe(false);
@@ -122,23 +127,6 @@ describe('the player screen body', () => {
       'landscapeRight',
     ]);
   });
-});
-
-/** The app-wide player record, read through a throw-away view. */
-let globalPlayer: import('../audio/global-audio-player').GlobalAudioPlayerCubit | null = null;
-function getGlobalPlayer() {
-  if (!globalPlayer) throw new Error('no global player captured');
-  return globalPlayer;
-}
-vi.mock('../audio/global-audio-player', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../audio/global-audio-player')>();
-  class CapturedGlobalAudioPlayerCubit extends original.GlobalAudioPlayerCubit {
-    constructor() {
-      super();
-      globalPlayer = this;
-    }
-  }
-  return { ...original, GlobalAudioPlayerCubit: CapturedGlobalAudioPlayerCubit };
 });
 
 describe('the error snack bar', () => {

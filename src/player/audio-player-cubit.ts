@@ -29,12 +29,17 @@ export const SOCKET_ERROR = new ErrorState(
 );
 export const LOAD_ERROR = new ErrorState('Error', 'There was an error while trying to open audio tracks.');
 
+/** The name of a failure; the platform's own (a fetch aborted by a time limit) are DOMExceptions. */
+function nameOf(e: unknown): string | undefined {
+  return typeof e === 'object' && e !== null ? (e as { name?: string }).name : undefined;
+}
+
 function isTimeout(e: unknown): boolean {
-  return e instanceof TimeoutException || (e instanceof Error && e.name === 'TimeoutError');
+  return e instanceof TimeoutException || nameOf(e) === 'TimeoutError';
 }
 
 function isSocketFailure(e: unknown): boolean {
-  return e instanceof SocketException || (e instanceof Error && e.name === 'NetworkError');
+  return e instanceof SocketException || nameOf(e) === 'NetworkError';
 }
 
 /**

@@ -33,6 +33,8 @@ export function SleepTimerSheet(props: {
       onClose={props.onCancel}
       onOpen={() => {}}
       disableSwipeToOpen
+      // Opened only by its button: the content can go when closed, and comes anew with each opening.
+      ModalProps={{ keepMounted: false }}
       slotProps={{
         paper: {
           role: 'dialog',

@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react';
+import { vi } from 'vitest';
 import { AudioMetaModel, AudioModel, AudioSourceType } from '../../audio/audio-model';
 import { defaultCoverAsset } from '../../audio/default-cover';
+import { GlobalAudioPlayerCubit } from '../../audio/global-audio-player';
 import { DEFAULT_COVER_BYTES } from '../../audio/testing/test-player';
 import type { FakePlatform } from '../../platform/fake-platform';
 import { SearchType } from '../../search/search-type';
@@ -70,4 +72,27 @@ export async function startFromList(i: number): Promise<void> {
     (entries[i] as HTMLElement).click();
   });
   await settle();
+}
+
+/** The app-wide player record, caught the first time a player names itself in it. */
+export function catchGlobalPlayer(): () => GlobalAudioPlayerCubit {
+  let caught: GlobalAudioPlayerCubit | null = null;
+  const setActivePlayer = GlobalAudioPlayerCubit.prototype.setActivePlayer;
+  vi.spyOn(GlobalAudioPlayerCubit.prototype, 'setActivePlayer').mockImplementation(function (
+    this: GlobalAudioPlayerCubit,
+    id: string,
+  ) {
+    caught = this;
+    setActivePlayer.call(this, id);
+  });
+  return () => {
+    if (!caught) throw new Error('no player has named itself yet');
+    return caught;
+  };
+}
+
+/** jsdom makes no object URLs; the cover picture only needs one to exist. */
+export function stubObjectUrls(url = 'blob:cover'): void {
+  URL.createObjectURL = vi.fn(() => url);
+  URL.revokeObjectURL = vi.fn();
 }
