@@ -70,6 +70,9 @@ function FullPlayer(props: {
       className="full-player"
       style={{
         height: '100%',
+        // On a wide window the player keeps a phone's proportions, in the middle.
+        maxWidth: 600,
+        marginInline: 'auto',
         display: 'grid',
         gridTemplateColumns: 'minmax(0, 1fr)',
         gridTemplateRows: 'minmax(0, 1fr) auto auto auto auto',

@@ -9,7 +9,10 @@ import { LoopButton } from './LoopButton';
 import { ShowPlaylistButton } from './ShowPlaylistButton';
 import { NextTrackButton, PreviousTrackButton } from './TrackSkipButtons';
 
-/** The transport row: loop, previous, play/pause, next and playlist, spread over the width. */
+/**
+ * The transport row: loop, previous, play/pause, next and playlist, spread over the width. Media
+ * controls keep their left-to-right order in right-to-left layouts.
+ */
 export function PlaybackControlButtons(props: {
   playlistAnimationController: AnimationController;
   /** The tracks play starts when the player is not active. */
@@ -23,6 +26,7 @@ export function PlaybackControlButtons(props: {
   return (
     <div
       className="playback-controls"
+      dir="ltr"
       style={{
         display: 'flex',
         alignItems: 'center',

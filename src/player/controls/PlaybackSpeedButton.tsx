@@ -4,7 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { useBackHandler } from '../../toolkit/navigator';
 import { countRender } from '../../toolkit/state';
-import { css, textStyleCss, useAppTheme } from '../../toolkit/theme';
+import { css, textStyleCss, useAppTheme, withOpacity } from '../../toolkit/theme';
 import { useTooltip } from '../../toolkit/ui/tooltip';
 import { usePlayer, usePlayerState } from '../player-holder';
 import { SPEED_ENTRIES, speedFace } from './playback-speed';
@@ -42,6 +42,7 @@ export function PlaybackSpeedButton(): ReactNode {
     setAnchor({ top: rect.top - lift, left: rect.left });
   };
   const face = speedFace(state.speed);
+  const selectedTint = css(withOpacity(theme.colorScheme.onBackground, 0.12));
   return (
     <>
       <ButtonBase
@@ -91,7 +92,16 @@ export function PlaybackSpeedButton(): ReactNode {
               close();
               player.setSpeed(entry.value);
             }}
-            sx={{ height: ENTRY_HEIGHT, minHeight: ENTRY_HEIGHT, ...textStyleCss(theme.textTheme.bodyLarge) }}
+            sx={{
+              height: ENTRY_HEIGHT,
+              minHeight: ENTRY_HEIGHT,
+              ...textStyleCss(theme.textTheme.titleMedium),
+              // The library's tint of the chosen entry leaves its label short of readable contrast.
+              '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': {
+                background: selectedTint,
+                fontWeight: 500,
+              },
+            }}
           >
             {entry.label}
           </MenuItem>

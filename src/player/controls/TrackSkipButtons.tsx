@@ -2,7 +2,6 @@ import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { type ReactNode, useMemo } from 'react';
 import { countRender, valueEquals } from '../../toolkit/state';
-import { useTextDirection } from '../../toolkit/theme';
 import { AppIconButton } from '../../toolkit/ui/AppIconButton';
 import { usePlayer, usePlayerState } from '../player-holder';
 import { useIconColor } from './icon-color';
@@ -20,7 +19,6 @@ function TrackSkipButton(props: { direction: 'next' | 'previous' }): ReactNode {
       previous.duration !== current.duration,
   );
   const color = useIconColor();
-  const rtl = useTextDirection() === 'rtl';
   countRender(direction);
   // Asking for the command also hands the known duration to the session.
   const command = useMemo(() => {
@@ -31,7 +29,7 @@ function TrackSkipButton(props: { direction: 'next' | 'previous' }): ReactNode {
   return (
     <AppIconButton
       label={direction === 'next' ? 'Next track' : 'Previous track'}
-      icon={<Icon style={rtl ? { transform: 'scaleX(-1)' } : undefined} />}
+      icon={<Icon />}
       size={SKIP_ICON_SIZE}
       color={color}
       disabled={command === null}
