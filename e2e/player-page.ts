@@ -68,6 +68,29 @@ export class PlayerPage {
     return { labels, marked: current.indexOf('true') };
   }
 
+  /**
+   * Drags a finger over the middle of `target` by `dy` pixels (negative: upwards), as touch events
+   * through the browser's input pipeline, so that native scrolling follows.
+   */
+  async swipe(target: Locator, dy: number): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to swipe on');
+    const x = Math.round(box.x + box.width / 2);
+    const y0 = Math.round(box.y + box.height / 2);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const steps = 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: Math.round(y0 + (dy * i) / steps) }],
+      });
+      await this.page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
   /** Waits for the end of the screen's 200 ms transitions. */
   async settle(ms = 350): Promise<void> {
     await this.page.waitForTimeout(ms);

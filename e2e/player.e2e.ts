@@ -120,3 +120,174 @@ describe('the audio player in Chromium', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('the audio player by keyboard and assistive technology', () => {
+  it('names every control, moves focus into the menu and the sheet and back, and back closes them', async () => {
+    const { app, player } = await open();
+    const { page } = app;
+    await player.openFromDashboard();
+    await player.trackList.getByRole('button').nth(2).click();
+    await player.button('Pause').waitFor();
+
+    // Tab order from the back button through the whole player.
+    await player.button('Back').focus();
+    const order: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      order.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          return el.getAttribute('aria-label') ?? el.textContent ?? '';
+        }),
+      );
+    }
+    expect(order).toEqual([
+      'Seek',
+      'Loop',
+      'Previous track',
+      'Pause',
+      'Next track',
+      'Playlist',
+      '1.0x',
+      'Sleep timer',
+    ]);
+    const face = player.button('1.0x');
+    expect(
+      await face.getAttribute('aria-describedby').then((id) => page.locator(`#${id}`).textContent()),
+    ).toBe('Change playback speed');
+
+    // The seek bar moves five seconds a key press.
+    const seek = player.main.getByRole('slider', { name: 'Seek' });
+    await seek.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(
+      () => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime > 5,
+    );
+
+    // The loop toggle tells its state.
+    await player.button('Loop').press('Enter');
+    expect(await player.button('Loop').getAttribute('aria-pressed')).toBe('true');
+
+    // The playlist opens as a disclosure; its entries come next in the focus order.
+    await player.button('Playlist').press('Enter');
+    expect(await player.button('Playlist').getAttribute('aria-expanded')).toBe('true');
+    await player.settle();
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('section')?.getAttribute('aria-label')),
+    ).toBe('Playlist');
+    await player.button('Playlist').press('Enter');
+    await player.panel.waitFor({ state: 'hidden' });
+
+    // The speed menu takes the focus, Escape gives it back; the back button closes it too.
+    await face.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Playback speed' });
+    await menu.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('menuitemradio');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('1.0x');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('1.0x');
+    await face.press('Enter');
+    await menu.waitFor();
+    await page.goBack();
+    await menu.waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe(PLAYER);
+
+    // The sleep timer sheet: focus on the hours wheel, keys turn it, Escape and back close it.
+    const timer = player.button('Sleep timer');
+    await timer.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Hours');
+    await page.keyboard.press('ArrowUp');
+    expect(await sheet.getByRole('spinbutton', { name: 'Hours' }).getAttribute('aria-valuetext')).toBe(
+      '1 hours',
+    );
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Sleep timer');
+    await timer.press('Enter');
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe(PLAYER);
+    await player.button('Pause').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the audio player while it plays', () => {
+  it('morphs play into pause, rebuilds only the timeline as the position ticks, and turns the wheels by touch and mouse', async () => {
+    const { app, player } = await open();
+    const { page } = app;
+    await player.openFromDashboard();
+    await player.trackList.getByRole('button').nth(0).click();
+    await player.button('Pause').waitFor();
+    await player.untilAudioAdvances();
+    await page.waitForTimeout(800);
+
+    // Position ticks: the timeline rebuilds, nothing else does.
+    await page.evaluate(() => globalThis.__renderCounts?.reset());
+    await page.waitForTimeout(2000);
+    const counts = await page.evaluate(() => globalThis.__renderCounts?.read() ?? {});
+    expect(Object.keys(counts)).toEqual(['timeline']);
+    expect(counts.timeline).toBeGreaterThanOrEqual(5);
+
+    // The pause bars turn into the play triangle through the shapes in between.
+    const outline = () =>
+      page.evaluate(() => getComputedStyle(document.querySelector('.play-pause-path')!).d);
+    const pause = await outline();
+    await player.button('Pause').click();
+    const during: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.waitForTimeout(40);
+      during.push(await outline());
+    }
+    await page.waitForTimeout(200);
+    const play = await outline();
+    expect(play).not.toBe(pause);
+    expect(during.some((d) => d !== pause && d !== play)).toBe(true);
+    await player.button('Play').waitFor();
+
+    // The wheels: a touch swipe and a mouse-wheel notch.
+    await player.button('Play').click();
+    await player.button('Sleep timer').click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.waitFor();
+    await player.settle();
+    const minutes = sheet.getByRole('spinbutton', { name: 'Minutes' });
+    await player.swipe(minutes, -110);
+    await page.waitForTimeout(600);
+    const swiped = Number(await minutes.getAttribute('aria-valuenow'));
+    expect(swiped).toBeGreaterThanOrEqual(2);
+    const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
+    await seconds.hover();
+    await page.mouse.wheel(0, 100);
+    await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(400);
+    expect(await seconds.getAttribute('aria-valuenow')).toBe('2');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await player.button(/^Stop sleep timer/).textContent()).toMatch(
+      new RegExp(`^${swiped} min : [12] sec$`),
+    );
+    expect(app.errors).toEqual([]);
+  });
+
+  it('keeps phone proportions on a desktop window', async () => {
+    const { app, player } = await open({ viewport: { width: 1280, height: 800 } });
+    const { page } = app;
+    await player.openFromDashboard();
+    await player.trackList.getByRole('button').nth(10).click();
+    await player.button('Pause').waitFor();
+    await page.locator('.album-cover img').waitFor();
+    await player.settle(700);
+    const column = (await page.locator('.full-player').boundingBox())!;
+    expect(column.width).toBe(600);
+    expect(Math.round(column.x + column.width / 2)).toBe(640);
+    await shot(page, 'player-full-desktop');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -162,8 +162,10 @@ export function WheelPicker(props: WheelPickerProps): ReactNode {
         onScroll={onScroll}
         onKeyDown={onKeyDown}
         style={{
-          position: 'absolute',
-          inset: 0,
+          // In flow, not absolutely placed: a swipe-to-close sheet lets a finger scroll only
+          // scrollers it finds that way.
+          position: 'relative',
+          height: '100%',
           overflowY: 'scroll',
           scrollSnapType: 'y mandatory',
           overscrollBehavior: 'contain',
