@@ -51,6 +51,8 @@ export function WheelPicker(props: WheelPickerProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   /** Offset a programmatic scroll is heading for; scroll events on the way there pick nothing. */
   const heading = useRef<number | null>(null);
+  // The scroller's fade would swallow its own focus ring; the wheel draws one around itself.
+  const [ring, setRing] = useState(false);
   const changed = useRef(onChange);
   changed.current = onChange;
 
@@ -146,7 +148,14 @@ export function WheelPicker(props: WheelPickerProps): ReactNode {
   return (
     <div
       className="wheel-picker"
-      style={{ position: 'relative', width: 104, height: WHEEL_ITEM_HEIGHT * VISIBLE_ITEMS }}
+      style={{
+        position: 'relative',
+        width: 104,
+        height: WHEEL_ITEM_HEIGHT * VISIBLE_ITEMS,
+        borderRadius: 8,
+        outline: ring ? `2px solid ${props.color}` : 'none',
+        outlineOffset: 2,
+      }}
     >
       {props.bandColor ? <WheelBand color={props.bandColor} /> : null}
       <div
@@ -161,6 +170,8 @@ export function WheelPicker(props: WheelPickerProps): ReactNode {
         className="wheel-picker-scroller app-scroller"
         onScroll={onScroll}
         onKeyDown={onKeyDown}
+        onFocus={(e) => setRing(e.currentTarget.matches(':focus-visible'))}
+        onBlur={() => setRing(false)}
         style={{
           // In flow, not absolutely placed: a swipe-to-close sheet lets a finger scroll only
           // scrollers it finds that way.
@@ -172,7 +183,7 @@ export function WheelPicker(props: WheelPickerProps): ReactNode {
           touchAction: 'pan-y',
           color: props.color,
           maskImage: 'linear-gradient(transparent, #000 35%, #000 65%, transparent)',
-          outlineColor: props.color,
+          outline: 'none',
         }}
       >
         <div aria-hidden style={{ padding: `${PAD}px 0` }}>
