@@ -78,6 +78,10 @@ describe('the audio player in Chromium', () => {
     await player.settle();
     const menuBox = await menu.boundingBox();
     expect((menuBox?.y ?? 0) + (menuBox?.height ?? 0)).toBeLessThanOrEqual((faceBox?.y ?? 0) + 2);
+    const menuBackground = await page
+      .locator('.MuiMenu-paper')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(menuBackground).toBe('rgb(87, 95, 99)');
     expect(await seriousViolations(page)).toEqual([]);
     await menu.getByRole('menuitemradio', { name: '1.5x' }).click();
     await player.button('1.5x').waitFor();
@@ -218,7 +222,7 @@ describe('the audio player by keyboard and assistive technology', () => {
 });
 
 describe('the audio player while it plays', () => {
-  it('morphs play into pause, rebuilds only the timeline as the position ticks, and turns the wheels by touch and mouse', async () => {
+  it('rebuilds only the timeline as the position ticks, seeks once at release, morphs the symbol, turns the wheels by touch and mouse', async () => {
     const { app, player } = await open();
     const { page } = app;
     await player.openFromDashboard();
@@ -233,6 +237,31 @@ describe('the audio player while it plays', () => {
     const counts = await page.evaluate(() => globalThis.__renderCounts?.read() ?? {});
     expect(Object.keys(counts)).toEqual(['timeline']);
     expect(counts.timeline).toBeGreaterThanOrEqual(5);
+
+    // Dragging the seek bar seeks once, at release, to where the finger let go.
+    await page.evaluate(() => {
+      const w = window as unknown as { __seeks: number };
+      w.__seeks = 0;
+      document.querySelector('audio[data-playback-engine]')?.addEventListener('seeking', () => w.__seeks++);
+    });
+    const rail = (await player.main.locator('.MuiSlider-root').boundingBox())!;
+    const y = rail.y + rail.height / 2;
+    await page.mouse.move(rail.x + rail.width * 0.1, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(rail.x + rail.width * (0.1 + 0.04 * i), y);
+      await page.waitForTimeout(20);
+    }
+    const seeksWhileDragging = await page.evaluate(() => (window as unknown as { __seeks: number }).__seeks);
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    const after = await page.evaluate(() => {
+      const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+      return { seeks: (window as unknown as { __seeks: number }).__seeks, at: el.currentTime / el.duration };
+    });
+    expect([seeksWhileDragging, after.seeks]).toEqual([0, 1]);
+    expect(after.at).toBeGreaterThan(0.48);
+    expect(after.at).toBeLessThan(0.53);
 
     // The pause bars turn into the play triangle through the shapes in between.
     const outline = () =>
