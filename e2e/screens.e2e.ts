@@ -1,29 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, type OpenOptions, openApp, pathOf, shot } from './support/app';
+import { seriousViolations } from './support/axe';
 
 const DASHBOARD = '/dashboard_1723036721_7c32030943';
 const PLAYER = '/audioplayer_1723040947_7276a6e60e';
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.example.quranrecitations';
 const TILE = 'Quran Recitations: Surahs 44 to 114';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** The serious and critical accessibility violations axe finds on the page as it is. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (o: unknown) => Promise<{ violations: unknown[] }> } })
-      .axe;
-    const result = await axe.run({ resultTypes: ['violations'] });
-    return result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }>;
-  });
-  return found
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** Waits until the pictures and fonts the screen asked for have arrived. */
 async function settled(page: Page): Promise<void> {

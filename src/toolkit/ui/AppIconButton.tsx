@@ -15,6 +15,8 @@ export interface AppIconButtonProps {
   readonly buttonRef?: Ref<HTMLButtonElement>;
   readonly 'aria-haspopup'?: 'menu' | 'dialog' | boolean;
   readonly 'aria-expanded'?: boolean;
+  /** For a toggle: whether it is on. */
+  readonly 'aria-pressed'?: boolean;
   readonly 'aria-controls'?: string;
   /** Told when the user is about to press (hover, focus, touch): a chance to load what the press needs. */
   readonly onIntent?: () => void;
@@ -32,6 +34,7 @@ export function AppIconButton(props: AppIconButtonProps): ReactNode {
         aria-label={props.label}
         aria-haspopup={props['aria-haspopup']}
         aria-expanded={props['aria-expanded']}
+        aria-pressed={props['aria-pressed']}
         aria-controls={props['aria-controls']}
         disabled={props.disabled}
         onClick={props.onClick}

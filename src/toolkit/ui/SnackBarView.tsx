@@ -10,6 +10,7 @@ export function SnackBarView(props: {
   color: string;
 }): ReactNode {
   const { message } = props;
+  const style = message?.style;
   return (
     <Snackbar
       key={message?.id}
@@ -23,10 +24,11 @@ export function SnackBarView(props: {
       slotProps={{
         content: {
           sx: {
-            background: props.background,
-            color: props.color,
             fontSize: 14,
             fontWeight: 400,
+            ...style?.text,
+            background: style?.background ?? props.background,
+            color: style?.color ?? props.color,
             width: '100%',
             maxWidth: 568,
             margin: '0 auto',

@@ -1,6 +1,15 @@
 import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { Cubit, holderToken, useHolder, useHolderState, useOptionalHolder } from '../state';
 
+/** Colours and type of one message, in place of the host's. */
+export interface SnackBarStyle {
+  /** CSS colours. */
+  readonly background: string;
+  readonly color: string;
+  /** CSS declarations of the text style. */
+  readonly text?: Readonly<Record<string, string | number | undefined>>;
+}
+
 /** One short message at the bottom of a screen. */
 export class SnackBarMessage {
   constructor(
@@ -8,6 +17,7 @@ export class SnackBarMessage {
     readonly text: string,
     /** Milliseconds on screen. */
     readonly durationMs: number,
+    readonly style: SnackBarStyle | null = null,
   ) {}
 }
 
@@ -19,8 +29,8 @@ export class ScaffoldMessenger extends Cubit<SnackBarMessage | null> {
     super(null);
   }
 
-  showSnackBar(text: string, options: { durationMs?: number } = {}): void {
-    this.emit(new SnackBarMessage(nextMessageId++, text, options.durationMs ?? 4000));
+  showSnackBar(text: string, options: { durationMs?: number; style?: SnackBarStyle } = {}): void {
+    this.emit(new SnackBarMessage(nextMessageId++, text, options.durationMs ?? 4000, options.style ?? null));
   }
 
   hideCurrentSnackBar(): void {

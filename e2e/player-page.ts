@@ -1,0 +1,98 @@
+import type { Locator, Page } from 'playwright-core';
+
+export const DASHBOARD = '/dashboard_1723036721_7c32030943';
+export const PLAYER = '/audioplayer_1723040947_7276a6e60e';
+export const TILE = 'Quran Recitations: Surahs 44 to 114';
+export const RECITER = 'Sample Reciter';
+
+export interface AudioElementState {
+  readonly currentTime: number;
+  readonly paused: boolean;
+  readonly src: string;
+  readonly playbackRate: number;
+}
+
+/** The audio player screen of the built app, and the page's one audio element under it. */
+export class PlayerPage {
+  constructor(readonly page: Page) {}
+
+  get main(): Locator {
+    return this.page.getByRole('main', { name: 'Audio player page' });
+  }
+
+  get trackList(): Locator {
+    return this.main.getByRole('list', { name: 'Tracks' });
+  }
+
+  get panel(): Locator {
+    return this.main.getByRole('region', { name: 'Playlist' });
+  }
+
+  button(name: string | RegExp): Locator {
+    return this.main.getByRole('button', { name, exact: typeof name === 'string' });
+  }
+
+  /** From the dashboard: taps the player's tile and waits for the player's page. */
+  async openFromDashboard(): Promise<void> {
+    await this.page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: TILE }).tap();
+    await this.main.waitFor();
+  }
+
+  async audio(): Promise<AudioElementState> {
+    return this.page.evaluate(() => {
+      const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement | null;
+      if (!el) return { currentTime: 0, paused: true, src: '', playbackRate: 0 };
+      return { currentTime: el.currentTime, paused: el.paused, src: el.src, playbackRate: el.playbackRate };
+    });
+  }
+
+  /** Waits until the audio element really plays: its time moves on. */
+  async untilAudioAdvances(): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement | null;
+      return !!el && !el.paused && el.currentTime > 0.2;
+    });
+    const before = (await this.audio()).currentTime;
+    await this.page.waitForFunction(
+      (t) =>
+        (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime > t + 0.3,
+      before,
+    );
+  }
+
+  /** The playlist panel's entries and the index of the marked one. */
+  async panelMark(): Promise<{ labels: string[]; marked: number }> {
+    const entries = this.panel.getByRole('button');
+    const labels = await entries.allTextContents();
+    const current = await entries.evaluateAll((els) => els.map((e) => e.getAttribute('aria-current')));
+    return { labels, marked: current.indexOf('true') };
+  }
+
+  /**
+   * Drags a finger over the middle of `target` by `dy` pixels (negative: upwards), as touch events
+   * through the browser's input pipeline, so that native scrolling follows.
+   */
+  async swipe(target: Locator, dy: number): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to swipe on');
+    const x = Math.round(box.x + box.width / 2);
+    const y0 = Math.round(box.y + box.height / 2);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const steps = 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: Math.round(y0 + (dy * i) / steps) }],
+      });
+      await this.page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** Waits for the end of the screen's 200 ms transitions. */
+  async settle(ms = 350): Promise<void> {
+    await this.page.waitForTimeout(ms);
+  }
+}

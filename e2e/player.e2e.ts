@@ -1,0 +1,322 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
+import { DASHBOARD, PLAYER, PlayerPage, RECITER } from './player-page';
+import { type AppSession, type OpenOptions, openApp, pathOf, shot } from './support/app';
+import { seriousViolations } from './support/axe';
+
+let app: AppSession | undefined;
+async function open(options: OpenOptions = {}): Promise<{ app: AppSession; player: PlayerPage }> {
+  app = await openApp(options);
+  return { app, player: new PlayerPage(app.page) };
+}
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+describe('the audio player in Chromium', () => {
+  it('walks the typical run: list, fifth track, playlist, next, speed, sleep timer, back and return', async () => {
+    const { app, player } = await open();
+    const { page } = app;
+    await player.openFromDashboard();
+    expect(pathOf(page)).toBe(PLAYER);
+
+    // The plain list of every configured track.
+    await player.trackList.waitFor();
+    const entries = player.trackList.getByRole('button');
+    expect(await entries.count()).toBe(72);
+    expect(await entries.nth(0).textContent()).toBe(`${TRACKS[0].title} - ${RECITER}`);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await shot(page, 'player-list');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // The fifth track: the full player with its picture, title and artist, and sound.
+    await entries.nth(4).tap();
+    await player.button('Pause').waitFor();
+    await player.untilAudioAdvances();
+    expect((await player.audio()).src).toContain(TRACKS[4].path);
+    const cover = player.main.getByRole('img', { name: `Cover of ${TRACKS[4].title}` });
+    await cover.waitFor();
+    await page.waitForFunction(() => {
+      const img = document.querySelector('.album-cover img') as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1';
+    });
+    const box = await cover.boundingBox();
+    expect(box?.width).toBeGreaterThan(250);
+    expect(Math.abs((box?.width ?? 0) - (box?.height ?? 0))).toBeLessThan(2);
+    expect(await player.main.getByRole('heading', { level: 2 }).textContent()).toBe(TRACKS[4].title);
+    expect(await player.main.getByText(RECITER, { exact: true }).isVisible()).toBe(true);
+    await shot(page, 'player-full');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // The playlist panel, its fifth entry marked; next moves the mark.
+    await player.button('Playlist').click();
+    await player.panel.waitFor();
+    await player.settle();
+    const opened = await player.panelMark();
+    expect([opened.labels.length, opened.marked]).toEqual([72, 4]);
+    await shot(page, 'player-playlist');
+    expect(await seriousViolations(page)).toEqual([]);
+    await player.button('Next track').click();
+    await page.waitForFunction(
+      (t) => document.querySelector('.title-artist h2')?.textContent === t,
+      TRACKS[5].title,
+    );
+    expect((await player.panelMark()).marked).toBe(5);
+    await player.untilAudioAdvances();
+    expect((await player.audio()).src).toContain(TRACKS[5].path);
+    await player.button('Playlist').click();
+    await player.panel.waitFor({ state: 'hidden' });
+
+    // Speed 1.5x from the menu over the button.
+    // The menu hides the rest of the screen from assistive technology: measure the face first.
+    const faceBox = await player.button('1.0x').boundingBox();
+    await player.button('1.0x').click();
+    const menu = page.getByRole('menu', { name: 'Playback speed' });
+    await menu.waitFor();
+    await player.settle();
+    const menuBox = await menu.boundingBox();
+    expect((menuBox?.y ?? 0) + (menuBox?.height ?? 0)).toBeLessThanOrEqual((faceBox?.y ?? 0) + 2);
+    const menuBackground = await page
+      .locator('.MuiMenu-paper')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(menuBackground).toBe('rgb(87, 95, 99)');
+    expect(await seriousViolations(page)).toEqual([]);
+    await menu.getByRole('menuitemradio', { name: '1.5x' }).click();
+    await player.button('1.5x').waitFor();
+    expect((await player.audio()).playbackRate).toBe(1.5);
+
+    // A sleep timer of three seconds pauses playback.
+    await player.button('Sleep timer').click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.waitFor();
+    await player.settle();
+    await shot(page, 'player-sleep-timer');
+    expect(await seriousViolations(page)).toEqual([]);
+    const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
+    for (let i = 0; i < 3; i++) await seconds.press('ArrowUp');
+    expect(await seconds.getAttribute('aria-valuenow')).toBe('3');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await player.button(/^Stop sleep timer/).textContent()).toMatch(/^0 min : [23] sec$/);
+    expect((await player.audio()).paused).toBe(false);
+    await page.waitForFunction(
+      () => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).paused,
+      undefined,
+      { timeout: 6000 },
+    );
+    await player.button('Sleep timer').waitFor();
+    await player.button('Play').waitFor();
+
+    // Play again, go back: playback goes on over the dashboard; the player comes back as it was.
+    await player.button('Play').click();
+    await player.untilAudioAdvances();
+    await page.goBack();
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+    expect(pathOf(page)).toBe(DASHBOARD);
+    await player.untilAudioAdvances();
+    await player.openFromDashboard();
+    await player.button('Pause').waitFor();
+    expect(await player.trackList.count()).toBe(0);
+    expect(await player.main.getByRole('heading', { level: 2 }).textContent()).toBe(TRACKS[5].title);
+    await player.untilAudioAdvances();
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the audio player by keyboard and assistive technology', () => {
+  it('names every control, moves focus into the menu and the sheet and back, and back closes them', async () => {
+    const { app, player } = await open();
+    const { page } = app;
+    await player.openFromDashboard();
+    await player.trackList.getByRole('button').nth(2).click();
+    await player.button('Pause').waitFor();
+
+    // Tab order from the back button through the whole player.
+    await player.button('Back').focus();
+    const order: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      order.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          return el.getAttribute('aria-label') ?? el.textContent ?? '';
+        }),
+      );
+    }
+    expect(order).toEqual([
+      'Seek',
+      'Loop',
+      'Previous track',
+      'Pause',
+      'Next track',
+      'Playlist',
+      '1.0x',
+      'Sleep timer',
+    ]);
+    const face = player.button('1.0x');
+    expect(
+      await face.getAttribute('aria-describedby').then((id) => page.locator(`#${id}`).textContent()),
+    ).toBe('Change playback speed');
+
+    // The seek bar moves five seconds a key press.
+    const seek = player.main.getByRole('slider', { name: 'Seek' });
+    await seek.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(
+      () => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime > 5,
+    );
+
+    // The loop toggle tells its state.
+    await player.button('Loop').press('Enter');
+    expect(await player.button('Loop').getAttribute('aria-pressed')).toBe('true');
+
+    // The playlist opens as a disclosure; its entries come next in the focus order.
+    await player.button('Playlist').press('Enter');
+    expect(await player.button('Playlist').getAttribute('aria-expanded')).toBe('true');
+    await player.settle();
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('section')?.getAttribute('aria-label')),
+    ).toBe('Playlist');
+    await player.button('Playlist').press('Enter');
+    await player.panel.waitFor({ state: 'hidden' });
+
+    // The speed menu takes the focus, Escape gives it back; the back button closes it too.
+    await face.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Playback speed' });
+    await menu.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('menuitemradio');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('1.0x');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('1.0x');
+    await face.press('Enter');
+    await menu.waitFor();
+    await page.goBack();
+    await menu.waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe(PLAYER);
+
+    // The sleep timer sheet: focus on the hours wheel, keys turn it, Escape and back close it.
+    const timer = player.button('Sleep timer');
+    await timer.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Hours');
+    await page.keyboard.press('ArrowUp');
+    expect(await sheet.getByRole('spinbutton', { name: 'Hours' }).getAttribute('aria-valuetext')).toBe(
+      '1 hours',
+    );
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Sleep timer');
+    await timer.press('Enter');
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe(PLAYER);
+    await player.button('Pause').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the audio player while it plays', () => {
+  it('rebuilds only the timeline as the position ticks, seeks once at release, morphs the symbol, turns the wheels by touch and mouse', async () => {
+    const { app, player } = await open();
+    const { page } = app;
+    await player.openFromDashboard();
+    await player.trackList.getByRole('button').nth(0).click();
+    await player.button('Pause').waitFor();
+    await player.untilAudioAdvances();
+    await page.waitForTimeout(800);
+
+    // Position ticks: the timeline rebuilds, nothing else does.
+    await page.evaluate(() => globalThis.__renderCounts?.reset());
+    await page.waitForTimeout(2000);
+    const counts = await page.evaluate(() => globalThis.__renderCounts?.read() ?? {});
+    expect(Object.keys(counts)).toEqual(['timeline']);
+    expect(counts.timeline).toBeGreaterThanOrEqual(5);
+
+    // Dragging the seek bar seeks once, at release, to where the finger let go.
+    await page.evaluate(() => {
+      const w = window as unknown as { __seeks: number };
+      w.__seeks = 0;
+      document.querySelector('audio[data-playback-engine]')?.addEventListener('seeking', () => w.__seeks++);
+    });
+    const rail = (await player.main.locator('.MuiSlider-root').boundingBox())!;
+    const y = rail.y + rail.height / 2;
+    await page.mouse.move(rail.x + rail.width * 0.1, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(rail.x + rail.width * (0.1 + 0.04 * i), y);
+      await page.waitForTimeout(20);
+    }
+    const seeksWhileDragging = await page.evaluate(() => (window as unknown as { __seeks: number }).__seeks);
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    const after = await page.evaluate(() => {
+      const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+      return { seeks: (window as unknown as { __seeks: number }).__seeks, at: el.currentTime / el.duration };
+    });
+    expect([seeksWhileDragging, after.seeks]).toEqual([0, 1]);
+    expect(after.at).toBeGreaterThan(0.48);
+    expect(after.at).toBeLessThan(0.53);
+
+    // The pause bars turn into the play triangle through the shapes in between.
+    const outline = () =>
+      page.evaluate(() => getComputedStyle(document.querySelector('.play-pause-path')!).d);
+    const pause = await outline();
+    await player.button('Pause').click();
+    const during: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.waitForTimeout(40);
+      during.push(await outline());
+    }
+    await page.waitForTimeout(200);
+    const play = await outline();
+    expect(play).not.toBe(pause);
+    expect(during.some((d) => d !== pause && d !== play)).toBe(true);
+    await player.button('Play').waitFor();
+
+    // The wheels: a touch swipe and a mouse-wheel notch.
+    await player.button('Play').click();
+    await player.button('Sleep timer').click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.waitFor();
+    await player.settle();
+    const minutes = sheet.getByRole('spinbutton', { name: 'Minutes' });
+    await player.swipe(minutes, -110);
+    await page.waitForTimeout(600);
+    const swiped = Number(await minutes.getAttribute('aria-valuenow'));
+    expect(swiped).toBeGreaterThanOrEqual(2);
+    const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
+    await seconds.hover();
+    await page.mouse.wheel(0, 100);
+    await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(400);
+    expect(await seconds.getAttribute('aria-valuenow')).toBe('2');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await player.button(/^Stop sleep timer/).textContent()).toMatch(
+      new RegExp(`^${swiped} min : [12] sec$`),
+    );
+    expect(app.errors).toEqual([]);
+  });
+
+  it('keeps phone proportions on a desktop window', async () => {
+    const { app, player } = await open({ viewport: { width: 1280, height: 800 } });
+    const { page } = app;
+    await player.openFromDashboard();
+    await player.trackList.getByRole('button').nth(10).click();
+    await player.button('Pause').waitFor();
+    await page.locator('.album-cover img').waitFor();
+    await player.settle(700);
+    const column = (await page.locator('.full-player').boundingBox())!;
+    expect(column.width).toBe(600);
+    expect(Math.round(column.x + column.width / 2)).toBe(640);
+    await shot(page, 'player-full-desktop');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,74 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ActivePlayerCubit } from '../audio/active-player/active-player-cubit';
+import { GlobalAudioPlayerCubit, GlobalAudioPlayerCubitToken } from '../audio/global-audio-player';
+import { audioPlayerActivity1723059734775929Theme, globalTheme } from '../config';
+import { installFakePlatform } from '../platform/fake-platform';
+import { settle } from '../shell/testing/app-harness';
+import { HolderValue } from '../toolkit/state';
+import { AppThemeProvider, copyTheme } from '../toolkit/theme';
+import { withReadableAppBarIcons } from './AudioPlayerActivityWidget';
+import { AudioPlayerScreen } from './AudioPlayerScreen';
+import { AudioPlayerCubit } from './audio-player-cubit';
+import type { AudioPlayerModel } from './audio-player-model';
+import { AudiosListContentSource } from './content-source';
+import { testAudios, testPlayerModel } from './testing/player-harness';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the player frame', () => {
+  it('draws app bar icons that stand out from the bar: the configured near-black on green gives way', () => {
+    const configured = audioPlayerActivity1723059734775929Theme();
+    expect(configured.appBarTheme.iconTheme?.color).toBe(0xff070000);
+    expect(withReadableAppBarIcons(configured)?.appBarTheme.iconTheme?.color).toBe(0xfff8eeee);
+    const readable = copyTheme(configured, {
+      appBarTheme: { ...configured.appBarTheme, iconTheme: { color: 0xffffffff } },
+    });
+    expect(withReadableAppBarIcons(readable)).toBe(readable);
+  });
+});
+
+describe('the player state scope', () => {
+  function draw(model: AudioPlayerModel, global: GlobalAudioPlayerCubit) {
+    return (
+      <AppThemeProvider theme={globalTheme()}>
+        <HolderValue token={GlobalAudioPlayerCubitToken} value={global}>
+          <AudioPlayerScreen model={model} />
+        </HolderValue>
+      </AppThemeProvider>
+    );
+  }
+
+  it('lives as long as the content source: the same source keeps the player, another makes a new one', async () => {
+    const made = vi.spyOn(AudioPlayerCubit.prototype, 'loadTracks');
+    const closed = vi.spyOn(ActivePlayerCubit.prototype, 'close');
+    installFakePlatform();
+    const global = new GlobalAudioPlayerCubit();
+    const model = testPlayerModel(testAudios(2));
+    const view = render(draw(model, global));
+    await settle();
+    view.rerender(draw(model.copyWith({ title: 'Renamed' }), global));
+    await settle();
+    expect([made.mock.calls.length, closed.mock.calls.length]).toEqual([1, 0]);
+    view.rerender(
+      draw(model.copyWith({ contentSource: new AudiosListContentSource(testAudios(3)) }), global),
+    );
+    await settle();
+    expect([made.mock.calls.length, closed.mock.calls.length]).toEqual([2, 1]);
+    expect(screen.getByRole('list', { name: 'Tracks' }).querySelectorAll('li')).toHaveLength(3);
+  });
+});
+
+describe('AudioPlayerModel', () => {
+  it('compares by value, leaving out the fourth and sixth flags', () => {
+    const source = new AudiosListContentSource(testAudios(1));
+    const model = testPlayerModel([], { contentSource: source });
+    const flags = (i: number) =>
+      model.flags.map((f, j) => (j === i ? !f : f)) as unknown as AudioPlayerModel['flags'];
+    expect(model.equals(model.copyWith({}))).toBe(true);
+    expect(model.equals(model.copyWith({ flags: flags(3) }))).toBe(true);
+    expect(model.equals(model.copyWith({ flags: flags(5) }))).toBe(true);
+    expect(model.equals(model.copyWith({ flags: flags(2) }))).toBe(false);
+    expect(model.equals(model.copyWith({ title: 'Other' }))).toBe(false);
+  });
+});

@@ -1,0 +1,63 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, type ReactNode, Suspense, useMemo } from 'react';
+import { BaseActivityWidget } from '../shell/frame/BaseActivityWidget';
+import { usePortraitOnlyOrientation } from '../shell/frame/portrait-only';
+import { Colors, copyTheme, type ThemeData } from '../toolkit/theme';
+import { contrastRatio, GRAPHIC_CONTRAST, readableOn } from '../toolkit/ui/contrast';
+import type { AudioPlayerModel } from './audio-player-model';
+
+// The player's views, its state holder and the audio engine load when the route opens: the
+// dashboard, the first screen, needs none of them.
+const loadScreen = () => import('./AudioPlayerScreen');
+const AudioPlayerScreen = lazy(() => loadScreen().then((m) => ({ default: m.AudioPlayerScreen })));
+
+/** Starts loading the player screen's code ahead of its route, e.g. when the user reaches for its tile. */
+export function preloadAudioPlayerScreen(): void {
+  void loadScreen();
+}
+
+/**
+ * A theme whose app bar icons stand out from the bar: a configured icon colour below the contrast
+ * that icons need on the bar's colour gives way to the bar's title colour (or white or black).
+ */
+export function withReadableAppBarIcons(theme: ThemeData | undefined): ThemeData | undefined {
+  const bar = theme?.appBarTheme;
+  const icon = bar?.iconTheme?.color;
+  const background = bar?.backgroundColor;
+  if (!theme || !bar || icon === undefined || background === undefined) return theme;
+  if (contrastRatio(icon, background) >= GRAPHIC_CONTRAST) return theme;
+  const candidates = [bar.titleTextStyle?.color, Colors.white, Colors.black].filter(
+    (c): c is number => c !== undefined,
+  );
+  const color = readableOn(background, GRAPHIC_CONTRAST, ...candidates);
+  return copyTheme(theme, { appBarTheme: { ...bar, iconTheme: { ...bar.iconTheme, color } } });
+}
+
+/** The progress indicator in the middle of the content area. */
+export function CenteredProgress(): ReactNode {
+  return (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </div>
+  );
+}
+
+/**
+ * The audio player activity's screen: the activity frame in portrait, around the player. The frame
+ * gets a copy of the model with the model's own actions (the screen adds none).
+ */
+export function AudioPlayerActivityWidget(props: { model: AudioPlayerModel }): ReactNode {
+  const { model } = props;
+  usePortraitOnlyOrientation();
+  const frameModel = useMemo(
+    () => model.copyWith({ actions: model.actions, theme: withReadableAppBarIcons(model.theme) }),
+    [model],
+  );
+  return (
+    <BaseActivityWidget model={frameModel}>
+      <Suspense fallback={<CenteredProgress />}>
+        <AudioPlayerScreen model={model} />
+      </Suspense>
+    </BaseActivityWidget>
+  );
+}

@@ -1,0 +1,134 @@
+import type { ReactNode } from 'react';
+import { type ActivePlayerState, TracksStatus } from '../audio/active-player/active-player-state';
+import type { MediaItem } from '../platform/media-session';
+import { ContentFailureDialog } from '../shell/frame/ContentFailureDialog';
+import { countRender } from '../toolkit/state';
+import type { AnimationController } from '../toolkit/ui/animation/animation-controller';
+import { CenteredProgress } from './AudioPlayerActivityWidget';
+import type { AudioPlayerModel } from './audio-player-model';
+import { PlaybackControlButtons } from './controls/PlaybackControlButtons';
+import { PlaybackSpeedButton } from './controls/PlaybackSpeedButton';
+import { CoverImage } from './cover/CoverImage';
+import { usePlayer } from './player-holder';
+import { AudioPlaylistWidget } from './playlists/AudioPlaylistWidget';
+import { InactiveAudioPlayerPlaylist } from './playlists/InactiveAudioPlayerPlaylist';
+import { SleepTimerButton } from './sleep-timer/SleepTimerButton';
+import { TitleArtistWidget } from './TitleArtistWidget';
+import { AudioTimeline } from './timeline/AudioTimeline';
+
+export interface AudioPlayerBodyProps {
+  /** The state the body was built from. */
+  readonly state: ActivePlayerState;
+  readonly playlistAnimationController: AnimationController;
+  readonly model: AudioPlayerModel;
+}
+
+/** One of four things: the full player, the plain track list, the failure panel, or a progress indicator. */
+export function AudioPlayerBody(props: AudioPlayerBodyProps): ReactNode {
+  const { state, model } = props;
+  const player = usePlayer();
+  countRender('body');
+  switch (state.tracksStatus) {
+    case TracksStatus.tracksLoaded:
+      return state.isPlayerActive ? (
+        <FullPlayer
+          model={model}
+          tracks={state.inactiveQueue}
+          playlistAnimationController={props.playlistAnimationController}
+        />
+      ) : (
+        <InactiveAudioPlayerPlaylist tracks={state.inactiveQueue} playerId={model.route} />
+      );
+    case TracksStatus.tracksError:
+    case TracksStatus.tracksEmpty:
+      return (
+        <ContentFailureDialog
+          title={state.errorState.title}
+          message={state.errorState.message}
+          onRetry={() => void player.loadTracks(model.contentSource)}
+        />
+      );
+    default:
+      return <CenteredProgress />;
+  }
+}
+
+/**
+ * The full player, top to bottom: the cover with the playlist panel over it (taking what height is
+ * left), title and artist, the timeline, the transport row, and speed and sleep timer. The panel
+ * follows the transport row in the document, so its entries come right after the playlist button
+ * in the focus order, and is placed over the cover by the grid.
+ */
+function FullPlayer(props: {
+  model: AudioPlayerModel;
+  tracks: readonly MediaItem[];
+  playlistAnimationController: AnimationController;
+}): ReactNode {
+  const controller = props.playlistAnimationController;
+  return (
+    <div
+      className="full-player"
+      style={{
+        height: '100%',
+        // On a wide window the player keeps a phone's proportions, in the middle.
+        maxWidth: 600,
+        marginInline: 'auto',
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gridTemplateRows: 'minmax(0, 1fr) auto auto auto auto',
+        containerType: 'inline-size',
+      }}
+    >
+      <div style={{ gridArea: '1 / 1', minHeight: 0, display: 'flex', alignItems: 'center' }}>
+        <div
+          className="cover-box"
+          style={{
+            boxSizing: 'border-box',
+            width: '100%',
+            height: 'calc(100cqw / 1.3 + 96px)',
+            maxHeight: '100%',
+            padding: 48,
+            display: 'flex',
+          }}
+        >
+          <div
+            style={{
+              flex: 1,
+              containerType: 'size',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <CoverImage />
+          </div>
+        </div>
+      </div>
+      <TitleArtistWidget />
+      <AudioTimeline />
+      <PlaybackControlButtons
+        playlistAnimationController={controller}
+        tracks={props.tracks}
+        model={props.model}
+      />
+      <div style={{ gridArea: '1 / 1', minHeight: 0, position: 'relative', zIndex: 1 }}>
+        <AudioPlaylistWidget playlistAnimationController={controller} />
+      </div>
+      <div
+        style={{
+          gridRow: 5,
+          display: 'grid',
+          gridTemplateColumns: '1fr auto 1fr',
+          alignItems: 'center',
+          padding: '0 8px 8px',
+        }}
+      >
+        <div style={{ justifySelf: 'start' }}>
+          <PlaybackSpeedButton />
+        </div>
+        <SleepTimerButton />
+        <div aria-hidden style={{ width: 48 }} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import { ActivePlayerStatus } from '../audio/active-player/active-player-state';
+import { GlobalAudioPlayerCubitToken } from '../audio/global-audio-player';
+import { currentPlatform } from '../platform/platform';
+import { HolderProvider, holderToken, useHolder, useHolderListener, useHolderState } from '../toolkit/state';
+import { css, textStyleCss, useAppTheme } from '../toolkit/theme';
+import { AnimationController } from '../toolkit/ui/animation/animation-controller';
+import { useScaffoldMessenger } from '../toolkit/ui/snack-bar';
+import { AudioPlayerBody } from './AudioPlayerBody';
+import { AudioPlayerCubit } from './audio-player-cubit';
+import type { AudioPlayerModel } from './audio-player-model';
+import { contentSourceKey } from './content-source';
+import {
+  OnBoardingSoundboardCubit,
+  OnBoardingSoundboardCubitToken,
+} from './on-boarding/on-boarding-soundboard-cubit';
+import { ActivePlayerCubitToken, usePlayer } from './player-holder';
+
+/** How long the playlist panel takes to open or close. */
+export const PLAYLIST_ANIMATION_MS = 200;
+
+/** The screen's playlist animation: 0.0 the panel hidden, 1.0 shown. */
+export const PlaylistAnimationToken = holderToken<AnimationController>('PlaylistAnimationController');
+
+/** The player inside the activity frame: the playlist animation and the state scope of the content source. */
+export function AudioPlayerScreen(props: { model: AudioPlayerModel }): ReactNode {
+  const { model } = props;
+  return (
+    <HolderProvider
+      token={PlaylistAnimationToken}
+      create={() => new AnimationController(PLAYLIST_ANIMATION_MS, currentPlatform().clock)}
+    >
+      <AudioPlayerStateScope key={contentSourceKey(model.contentSource)} model={model} />
+    </HolderProvider>
+  );
+}
+
+/**
+ * The state holders of one content source: the on-boarding holder (offered, never read in this
+ * build) and the player, which loads the track list as soon as it is made.
+ */
+function AudioPlayerStateScope(props: { model: AudioPlayerModel }): ReactNode {
+  const { model } = props;
+  const globalAudioPlayer = useHolder(GlobalAudioPlayerCubitToken);
+  return (
+    <HolderProvider token={OnBoardingSoundboardCubitToken} create={() => new OnBoardingSoundboardCubit()}>
+      <HolderProvider
+        token={ActivePlayerCubitToken}
+        create={() => {
+          const player = new AudioPlayerCubit(model.route, globalAudioPlayer);
+          void player.loadTracks(model.contentSource);
+          return player;
+        }}
+      >
+        <AudioPlayerContent model={model} />
+      </HolderProvider>
+    </HolderProvider>
+  );
+}
+
+/** Shows player errors in a snack bar and builds the body for the track list and the ownership. */
+function AudioPlayerContent(props: { model: AudioPlayerModel }): ReactNode {
+  const player = usePlayer();
+  const messenger = useScaffoldMessenger();
+  const theme = useAppTheme();
+  const { colorScheme } = theme;
+  // The title-medium type in the on-error colour.
+  const titleMedium = textStyleCss({ ...theme.textTheme.titleMedium, color: undefined });
+  useHolderListener(
+    player,
+    (state) => {
+      if (state.activePlayerStatus !== ActivePlayerStatus.error || !messenger) return;
+      messenger.hideCurrentSnackBar();
+      messenger.showSnackBar(state.errorState.message, {
+        style: { background: css(colorScheme.error), color: css(colorScheme.onError), text: titleMedium },
+      });
+    },
+    (previous, current) =>
+      previous.activePlayerStatus !== current.activePlayerStatus ||
+      previous.tracksStatus !== current.tracksStatus,
+  );
+  const state = useHolderState(
+    player,
+    (previous, current) =>
+      previous.isPlayerActive !== current.isPlayerActive || previous.tracksStatus !== current.tracksStatus,
+  );
+  const controller = useHolder(PlaylistAnimationToken);
+  return <AudioPlayerBody state={state} playlistAnimationController={controller} model={props.model} />;
+}

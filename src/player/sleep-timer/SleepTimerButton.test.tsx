@@ -1,0 +1,108 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActivePlayerCubit } from '../../audio/active-player/active-player-cubit';
+import { settle } from '../../shell/testing/app-harness';
+import {
+  advance,
+  catchGlobalPlayer,
+  openPlayer,
+  startFromList,
+  stubObjectUrls,
+  testAudios,
+  testPlayerModel,
+} from '../testing/player-harness';
+
+const timer = () => screen.getByRole('button', { name: /Sleep timer|Stop sleep timer/ });
+const label = () => timer().textContent;
+
+async function openSheet() {
+  // A press focuses the button in a browser; fireEvent does not.
+  timer().focus();
+  await act(async () => fireEvent.click(timer()));
+  await settle();
+  return screen.getByRole('dialog', { name: 'Sleep timer' });
+}
+
+/** Presses a button of the sheet and waits until the sheet has slid away. */
+async function press(sheet: HTMLElement, name: 'Ok' | 'Cancel') {
+  await act(async () => fireEvent.click(within(sheet).getByRole('button', { name })));
+  await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
+}
+
+/** Turns the wheels of the open sheet with the keyboard: hours, minutes, seconds up by the given counts. */
+function turn(sheet: HTMLElement, hours: number, minutes: number, seconds: number) {
+  const counts: Array<[string, number]> = [
+    ['Hours', hours],
+    ['Minutes', minutes],
+    ['Seconds', seconds],
+  ];
+  for (const [name, count] of counts) {
+    const wheel = within(sheet).getByRole('spinbutton', { name });
+    for (let i = 0; i < count; i++) fireEvent.keyDown(wheel, { key: 'ArrowUp' });
+  }
+}
+
+async function playing() {
+  const harness = await openPlayer(testPlayerModel(testAudios(3)));
+  await startFromList(0);
+  return harness;
+}
+
+beforeEach(() => stubObjectUrls());
+afterEach(() => vi.restoreAllMocks());
+
+describe('the sleep timer', () => {
+  it('"Ok" without turning a wheel pauses one second later; then play resumes as usual', async () => {
+    const { platform } = await playing();
+    const sheet = await openSheet();
+    expect(document.activeElement).toBe(within(sheet).getByRole('spinbutton', { name: 'Hours' }));
+    await press(sheet, 'Ok');
+    expect(document.activeElement).toBe(timer());
+    expect(label()).toBe('0 min : 0 sec');
+    await advance(platform, 999);
+    expect(platform.playbackEngines.element?.paused).toBe(false);
+    await advance(platform, 1);
+    expect(platform.playbackEngines.element?.paused).toBe(true);
+    expect(label()).toBe('Sleep timer');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Play' })));
+    await advance(platform, 100);
+    expect(platform.playbackEngines.element?.paused).toBe(false);
+  });
+
+  it('"Cancel" starts nothing but keeps the turned span; a stop keeps the time left for the next "Ok"', async () => {
+    const { platform } = await playing();
+    let sheet = await openSheet();
+    turn(sheet, 1, 30, 5);
+    await press(sheet, 'Cancel');
+    expect(label()).toBe('Sleep timer');
+    await advance(platform, 3000);
+    sheet = await openSheet();
+    expect(within(sheet).getByRole('spinbutton', { name: 'Minutes' }).getAttribute('aria-valuenow')).toBe(
+      '0',
+    );
+    await press(sheet, 'Ok');
+    expect(label()).toBe('1 hours : 30 min : 5 sec');
+    await advance(platform, 10_000);
+    expect(label()).toBe('1 hours : 29 min : 55 sec');
+    await act(async () => fireEvent.click(timer()));
+    expect(label()).toBe('Sleep timer');
+    await advance(platform, 5000);
+    sheet = await openSheet();
+    await press(sheet, 'Ok');
+    expect(label()).toBe('1 hours : 29 min : 55 sec');
+    expect(timer().getAttribute('aria-label')).toBe('Stop sleep timer, 1 hours : 29 min : 55 sec left');
+  });
+
+  it('stops without pausing anything when another player becomes the active one', async () => {
+    const pause = vi.spyOn(ActivePlayerCubit.prototype, 'pausePlayer');
+    const globalPlayer = catchGlobalPlayer();
+    const { platform } = await playing();
+    const sheet = await openSheet();
+    turn(sheet, 0, 0, 3);
+    await press(sheet, 'Ok');
+    await act(async () => globalPlayer().setActivePlayer('/audioplayer_other'));
+    await advance(platform, 10_000);
+    expect(pause).not.toHaveBeenCalled();
+    expect(platform.playbackEngines.element?.paused).toBe(false);
+  });
+});
