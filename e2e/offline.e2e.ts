@@ -4,10 +4,10 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import { configuredPictures } from '../src/config/values';
+import { DASHBOARD, PlayerPage } from './player-page';
 import { type AppSession, openApp, pathOf, shot } from './support/app';
 import { type StaticServer, serveStatic } from './support/static-server';
 
-const DASHBOARD = '/dashboard_1723036721_7c32030943';
 const dist = (path: string) => join('dist', path);
 
 async function untilControlled(page: Page): Promise<void> {
@@ -77,23 +77,39 @@ describe('offline', () => {
     expect(middle.status).toBe(206);
     expect(middle.head).toEqual(Array.from(readFileSync(dist(track)).subarray(20000, 20064)));
 
-    // the media element plays and seeks a cached track (it always asks for ranges)
-    const played = await page.evaluate(async (src) => {
-      const audio = new Audio(src);
-      audio.muted = true;
-      const playing = new Promise((r) => audio.addEventListener('playing', r, { once: true }));
-      await audio.play();
-      await playing;
-      const target = audio.duration / 2;
-      audio.currentTime = target;
-      await new Promise((r) => audio.addEventListener('seeked', r, { once: true }));
-      await new Promise((r) => audio.addEventListener('timeupdate', r, { once: true }));
-      const at = audio.currentTime;
-      audio.pause();
-      return { target, at, duration: audio.duration, error: audio.error?.code ?? null };
-    }, `/${track}`);
-    expect(played.error).toBeNull();
-    expect(played.at).toBeGreaterThanOrEqual(played.target - 0.5);
+    // the player plays a track, seeks in it and shows its cover read from the tag, all from the cache
+    await page.goto(DASHBOARD);
+    const player = new PlayerPage(page);
+    await player.openFromDashboard();
+    await player.trackList.getByRole('button').nth(0).click();
+    await player.button('Pause').waitFor();
+    await player.untilAudioAdvances();
+    await page.waitForFunction(() => {
+      const img = document.querySelector('.album-cover img') as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalWidth === 300;
+    });
+    const before = (await player.audio()).currentTime;
+    await player.main.getByRole('slider', { name: 'Seek' }).focus();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+    await page.waitForFunction((t) => {
+      const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+      return el.currentTime > t + 15 && !el.paused && el.error === null;
+    }, before);
+    await player.untilAudioAdvances();
+    await shot(page, 'offline-player');
+    // and plays it again after another one
+    await player.button('Next track').click();
+    await page.waitForFunction(
+      (src) => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).src.includes(src),
+      encodeURI(TRACKS[1].path),
+    );
+    await player.untilAudioAdvances();
+    await player.button('Previous track').click();
+    await page.waitForFunction(
+      (src) => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).src.includes(src),
+      encodeURI(TRACKS[0].path),
+    );
+    await player.untilAudioAdvances();
 
     expect(server.requests.length).toBe(asked);
     expect(app.errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);

@@ -10,6 +10,7 @@ import { AudioPlayerBody } from './AudioPlayerBody';
 import { AudioPlayerCubit } from './audio-player-cubit';
 import type { AudioPlayerModel } from './audio-player-model';
 import { contentSourceKey } from './content-source';
+import { usePlayerShortcuts } from './keyboard/use-player-shortcuts';
 import {
   OnBoardingSoundboardCubit,
   OnBoardingSoundboardCubitToken,
@@ -61,6 +62,7 @@ function AudioPlayerStateScope(props: { model: AudioPlayerModel }): ReactNode {
 /** Shows player errors in a snack bar and builds the body for the track list and the ownership. */
 function AudioPlayerContent(props: { model: AudioPlayerModel }): ReactNode {
   const player = usePlayer();
+  usePlayerShortcuts(player);
   const messenger = useScaffoldMessenger();
   const theme = useAppTheme();
   const { colorScheme } = theme;
