@@ -3,11 +3,13 @@
 // bench/results/bench.json.  Runs: node bench/run.mjs [runs]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { runnerImport } from 'vite';
 import { buildHarness, makeBigMp3, measureCoverRead, serveHarness } from './audio-bench.mjs';
 import { launchChromium } from './lib/chromium.mjs';
 import { answerOutsideHosts, lighthouseScores } from './lib/lighthouse.mjs';
 import { serve } from './lib/server.mjs';
 import { summary } from './lib/stats.mjs';
+import { measurePlaybackRenders, measureSkipMemory, measureTapToPlaying } from './player-bench.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.argv[2] ?? 7);
@@ -91,6 +93,7 @@ async function measureStart(browser, origin) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
+const mb = (n) => `${(n / 1048576).toFixed(2)} MB`;
 
 function table(rows) {
   const head = ['figure', 'measured', 'floor / beside', 'target', 'met'];
@@ -117,8 +120,17 @@ async function main() {
   const harness = await serveHarness(big);
   const { browser, executablePath, args } = await launchChromium();
 
+  const { module: config } = await runnerImport(join(root, 'src/config/tracks.ts'), {
+    configFile: false,
+    logLevel: 'error',
+  });
+  const tracks = config.audioPlayerTracks1723059734775929;
+
   const start = await measureStart(browser, app.url);
   const cover = await measureCoverRead({ browser, server: harness, runs: Math.max(3, RUNS), ranges: true });
+  const tap = await measureTapToPlaying({ browser, origin: app.url, tracks, runs: RUNS });
+  const renders = await measurePlaybackRenders({ browser, origin: app.url, tracks, seconds: 10 });
+  const memory = await measureSkipMemory({ browser, origin: app.url, tracks });
   await browser.close();
   const lighthouse = await lighthouseScores({
     executablePath,
@@ -163,6 +175,41 @@ async function main() {
       target: '≤ tag + 64 KB',
       met: cover.bytesRead <= big.tagBytes + 64 * 1024,
     },
+    {
+      figure: 'tap on a track to "playing" (median)',
+      value: ms(tap.app.median),
+      floor: `bare audio.play() ${ms(tap.bare.median)}`,
+      target: '≤ 1.5 × bare',
+      met: tap.app.median <= 1.5 * tap.bare.median,
+    },
+    ...['body', 'cover', 'timeline', 'controls'].map((view) => ({
+      figure: `renders of ${view} in ${renders.seconds} s of playback`,
+      value: renders.counts[view] ?? 0,
+      floor: view === 'timeline' ? 'position ticks' : '',
+      target: view === 'body' || view === 'cover' ? '0' : undefined,
+      met: view === 'body' || view === 'cover' ? (renders.counts[view] ?? 0) === 0 : undefined,
+    })),
+    {
+      figure: `JS heap after ${memory.tracks} tracks (after GC)`,
+      value: mb(memory.afterAll.heapBytes),
+      floor: `after the first ${mb(memory.afterFirst.heapBytes)}`,
+      target: 'growth < 5 MB',
+      met: memory.heapGrowthBytes < 5 * 1024 * 1024,
+    },
+    {
+      figure: `media elements after ${memory.tracks} tracks`,
+      value: memory.afterAll.mediaElements,
+      floor: `after the first ${memory.afterFirst.mediaElements}`,
+      target: '1',
+      met: memory.afterAll.mediaElements === 1,
+    },
+    {
+      figure: `live object URLs after ${memory.tracks} tracks`,
+      value: memory.afterAll.objectUrls,
+      floor: `after the first ${memory.afterFirst.objectUrls}`,
+      target: '≤ 2',
+      met: memory.afterAll.objectUrls <= 2,
+    },
   ];
   for (const [path, r] of Object.entries(lighthouse.results)) {
     for (const c of ['performance', 'accessibility', 'best-practices']) {
@@ -183,6 +230,9 @@ async function main() {
     runs: RUNS,
     start,
     cover: { file: { bytes: big.bytes, tagBytes: big.tagBytes, pictureBytes: big.pictureBytes }, ...cover },
+    tapToPlaying: tap,
+    playbackRenders: renders,
+    memory,
     lighthouse: lighthouse.results,
   };
   mkdirSync(join(root, 'bench/results'), { recursive: true });
@@ -196,7 +246,8 @@ async function main() {
     );
     if (r.failing.length) console.log(`  below 0.9: ${r.failing.join(', ')}`);
   }
-  console.log('\nInitial files:', start.bytes.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', '));
+  console.log(`\nRenders of every view in ${renders.seconds} s of playback: ${JSON.stringify(renders.counts)}`);
+  console.log('Initial files:', start.bytes.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', '));
   console.log('Written to bench/results/bench.json');
 }
 

@@ -1,0 +1,184 @@
+// The player figures of the benchmark suite, on the built app in Chromium: tap on a track to the
+// element's "playing" beside a bare audio.play() of the same file; renders per view during 10 s of
+// playback; memory after the first track and after skipping through all of them.
+import { answerOutsideHosts } from './lib/lighthouse.mjs';
+import { summary } from './lib/stats.mjs';
+
+const DASHBOARD = '/dashboard_1723036721_7c32030943';
+const TILE = 'Quran Recitations: Surahs 44 to 114';
+const PHONE = { width: 412, height: 915 };
+
+/** Counts the object URLs made and not yet revoked; notes when the engine's element plays. */
+function instrument() {
+  const live = new Set();
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object) => {
+    const url = create(object);
+    live.add(url);
+    return url;
+  };
+  URL.revokeObjectURL = (url) => {
+    live.delete(url);
+    revoke(url);
+  };
+  globalThis.__liveObjectUrls = () => live.size;
+  globalThis.__plays = [];
+  // "playing" does not bubble, but the capture phase reaches the document.
+  document.addEventListener(
+    'playing',
+    (e) => globalThis.__plays.push({ at: e.timeStamp, src: e.target.src }),
+    true,
+  );
+  document.addEventListener('click', (e) => (globalThis.__lastClick = e.timeStamp), true);
+}
+
+async function playerContext(browser, origin) {
+  // No service worker: every run starts from the same cold state, as the bare play does.
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, serviceWorkers: 'block' });
+  await answerOutsideHosts(context, origin);
+  // Interstitials are left unfilled, so that the tile opens the player at once.
+  await context.route('**/ads/interstitial.json*', (route) => route.fulfill({ status: 204 }));
+  await context.addInitScript(instrument);
+  return context;
+}
+
+async function openPlayer(context, origin) {
+  const page = await context.newPage();
+  await page.goto(`${origin}${DASHBOARD}`);
+  await page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: TILE }).tap();
+  const main = page.getByRole('main', { name: 'Audio player page' });
+  await main.getByRole('list', { name: 'Tracks' }).waitFor();
+  return { page, main };
+}
+
+const untilPlaying = (page, path, after = 0) =>
+  page.waitForFunction(
+    ({ path, after }) => globalThis.__plays.some((p) => p.at > after && decodeURI(p.src).endsWith(path)),
+    { path, after },
+    { timeout: 30_000 },
+  );
+
+/** Tap on a track of the list to its "playing", beside a bare play of the same file. */
+export async function measureTapToPlaying({ browser, origin, tracks, runs }) {
+  const app = [];
+  const bare = [];
+  for (let i = 0; i < runs; i++) {
+    const index = (i * 7 + 3) % tracks.length;
+    const { path } = tracks[index];
+    {
+      const context = await playerContext(browser, origin);
+      const { page, main } = await openPlayer(context, origin);
+      await main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(index).tap();
+      await untilPlaying(page, path);
+      app.push(
+        await page.evaluate((path) => {
+          const played = globalThis.__plays.find((p) => decodeURI(p.src).endsWith(path));
+          return played.at - globalThis.__lastClick;
+        }, path),
+      );
+      await context.close();
+    }
+    {
+      const context = await playerContext(browser, origin);
+      const page = await context.newPage();
+      await page.goto(`${origin}${DASHBOARD}`);
+      await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+      bare.push(
+        await page.evaluate(async (src) => {
+          const audio = new Audio(src);
+          const playing = new Promise((resolve) =>
+            audio.addEventListener('playing', (e) => resolve(e.timeStamp)),
+          );
+          const t0 = performance.now();
+          await audio.play();
+          const t = (await playing) - t0;
+          audio.pause();
+          return t;
+        }, `/${path}`),
+      );
+      await context.close();
+    }
+  }
+  return { app: summary(app), bare: summary(bare) };
+}
+
+/** Renders per view during `seconds` of playback, from the app's render counters. */
+export async function measurePlaybackRenders({ browser, origin, tracks, seconds = 10 }) {
+  const context = await playerContext(browser, origin);
+  const { page, main } = await openPlayer(context, origin);
+  await main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(0).tap();
+  await untilPlaying(page, tracks[0].path);
+  await main.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+  // Let the cover and the first position settle before counting.
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => globalThis.__renderCounts.reset());
+  await page.waitForTimeout(seconds * 1000);
+  const counts = await page.evaluate(() => globalThis.__renderCounts.read());
+  const playing = await page.evaluate(() => !document.querySelector('audio[data-playback-engine]').paused);
+  await context.close();
+  return { seconds, playing, counts };
+}
+
+async function memoryFigures(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+  // Every live media element, in the page or not.
+  const { result: proto } = await cdp.send('Runtime.evaluate', { expression: 'HTMLMediaElement.prototype' });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
+  const { result: count } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    // The prototypes of the audio and video elements are found too; they own their constructor.
+    functionDeclaration:
+      "function () { return this.filter((e) => !Object.hasOwn(e, 'constructor')).length; }",
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
+  const objectUrls = await page.evaluate(() => globalThis.__liveObjectUrls());
+  return { heapBytes: heap, mediaElements: count.value, objectUrls };
+}
+
+/** Memory after the first track, and after "Next track" through all of them, each playing with its cover. */
+export async function measureSkipMemory({ browser, origin, tracks }) {
+  const context = await playerContext(browser, origin);
+  const { page, main } = await openPlayer(context, origin);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(0).tap();
+  // The cover routine of a track is done when its picture shows, or, for a track without one, when
+  // the cover area shows neither a picture nor the progress indicator.
+  const untilCover = (title) =>
+    page.waitForFunction(
+      (title) => {
+        if (document.querySelector('.title-artist h2')?.textContent !== title) return false;
+        const box = document.querySelector('.cover-box');
+        const img = box?.querySelector('img');
+        if (img) return img.alt === `Cover of ${title}` && img.complete && img.naturalWidth > 0;
+        return !!box && !box.querySelector('[role=progressbar]');
+      },
+      title,
+      { timeout: 30_000 },
+    );
+  await untilPlaying(page, tracks[0].path);
+  await untilCover(tracks[0].title);
+  await page.waitForTimeout(500);
+  const first = await memoryFigures(page, cdp);
+  const next = main.getByRole('button', { name: 'Next track', exact: true });
+  for (let i = 1; i < tracks.length; i++) {
+    const after = await page.evaluate(() => performance.now());
+    await next.click();
+    await untilPlaying(page, tracks[i].path, after);
+    await untilCover(tracks[i].title);
+  }
+  await page.waitForTimeout(500);
+  const last = await memoryFigures(page, cdp);
+  await context.close();
+  return {
+    tracks: tracks.length,
+    afterFirst: first,
+    afterAll: last,
+    heapGrowthBytes: last.heapBytes - first.heapBytes,
+  };
+}
