@@ -246,7 +246,9 @@ async function main() {
     );
     if (r.failing.length) console.log(`  below 0.9: ${r.failing.join(', ')}`);
   }
-  console.log(`\nRenders of every view in ${renders.seconds} s of playback: ${JSON.stringify(renders.counts)}`);
+  console.log(
+    `\nRenders of every view in ${renders.seconds} s of playback: ${JSON.stringify(renders.counts)}`,
+  );
   console.log('Initial files:', start.bytes.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', '));
   console.log('Written to bench/results/bench.json');
 }

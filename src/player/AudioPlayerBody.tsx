@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { type ActivePlayerState, TracksStatus } from '../audio/active-player/active-player-state';
 import type { MediaItem } from '../platform/media-session';
 import { ContentFailureDialog } from '../shell/frame/ContentFailureDialog';
@@ -65,8 +65,16 @@ function FullPlayer(props: {
   playlistAnimationController: AnimationController;
 }): ReactNode {
   const controller = props.playlistAnimationController;
+  const root = useRef<HTMLDivElement>(null);
+  // The tapped entry of the track list went with the list: a keyboard user goes on from play/pause.
+  useEffect(() => {
+    const doc = root.current?.ownerDocument;
+    if (!doc || (doc.activeElement && doc.activeElement !== doc.body)) return;
+    root.current?.querySelector<HTMLElement>('.play-pause button')?.focus({ preventScroll: true });
+  }, []);
   return (
     <div
+      ref={root}
       className="full-player"
       style={{
         height: '100%',

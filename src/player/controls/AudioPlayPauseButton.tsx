@@ -54,6 +54,7 @@ export function AnimatedPlayPauseButton(props: {
   const pauses = state.playing && state.isPlayerActive;
   return (
     <div
+      className="play-pause"
       style={{
         position: 'relative',
         width: 56,

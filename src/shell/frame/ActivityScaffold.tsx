@@ -73,9 +73,17 @@ function ScaffoldBody(props: {
         backgroundPosition: 'center',
       }}
     >
+      {/* The navigator focuses the page's main region when the page opens (tabIndex -1: by script only). */}
       <main
         aria-label={model.semanticsLabel}
-        style={{ height: '100%', display: 'flex', flexDirection: 'column', ...textStyleCss(ambient) }}
+        tabIndex={-1}
+        style={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          outline: 'none',
+          ...textStyleCss(ambient),
+        }}
       >
         <div
           style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}

@@ -49,15 +49,36 @@ export function NavigatorView(props: { controller: NavigatorController; children
   );
 }
 
+/** Focuses `back` where it is still on the page, else the page's main region, else the page. */
+function focusPage(page: HTMLElement, back: Element | null): void {
+  const target = back?.isConnected && page.contains(back) ? back : (page.querySelector('main') ?? page);
+  (target as HTMLElement).focus({ preventScroll: true });
+}
+
 function RoutePage(props: { route: AppRoute; isCurrent: boolean; animate: boolean }): ReactNode {
   const { route, isCurrent, animate } = props;
   const ref = useRef<HTMLDivElement>(null);
+  const wasCurrent = useRef<boolean | null>(null);
+  const savedFocus = useRef<Element | null>(null);
+  // Where the focus goes as pages come and go, for keyboard and screen-reader users: a pushed page
+  // takes it; a page covered by another notes what had it and gets it back when uncovered. The
+  // first page leaves the focus where the browser put it.
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    if (isCurrent) el.removeAttribute('inert');
-    else el.setAttribute('inert', '');
-  }, [isCurrent]);
+    const previously = wasCurrent.current;
+    wasCurrent.current = isCurrent;
+    if (!isCurrent) {
+      // Noted before the page turns inert, which takes the focus away.
+      const active = el.ownerDocument.activeElement;
+      if (active && el.contains(active)) savedFocus.current = active;
+      el.setAttribute('inert', '');
+      return;
+    }
+    el.removeAttribute('inert');
+    if (previously === false) focusPage(el, savedFocus.current);
+    else if (previously === null && animate) focusPage(el, null);
+  }, [isCurrent, animate]);
   return (
     <RouteContext.Provider value={{ route, isCurrent }}>
       <div
@@ -65,11 +86,13 @@ function RoutePage(props: { route: AppRoute; isCurrent: boolean; animate: boolea
         className={animate ? 'route-page route-page--enter' : 'route-page'}
         data-route={route.name ?? ''}
         aria-hidden={isCurrent ? undefined : true}
+        tabIndex={-1}
         style={{
           position: 'fixed',
           inset: 0,
           visibility: isCurrent ? 'visible' : 'hidden',
           zIndex: 0,
+          outline: 'none',
         }}
       >
         {route.build()}
