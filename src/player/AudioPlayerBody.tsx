@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useRef } from 'react';
 import { type ActivePlayerState, TracksStatus } from '../audio/active-player/active-player-state';
 import type { MediaItem } from '../platform/media-session';
 import { ContentFailureDialog } from '../shell/frame/ContentFailureDialog';
@@ -24,7 +24,7 @@ export interface AudioPlayerBodyProps {
 }
 
 /** One of four things: the full player, the plain track list, the failure panel, or a progress indicator. */
-export function AudioPlayerBody(props: AudioPlayerBodyProps): ReactNode {
+export const AudioPlayerBody = memo(function AudioPlayerBody(props: AudioPlayerBodyProps): ReactNode {
   const { state, model } = props;
   const player = usePlayer();
   countRender('body');
@@ -51,7 +51,7 @@ export function AudioPlayerBody(props: AudioPlayerBodyProps): ReactNode {
     default:
       return <CenteredProgress />;
   }
-}
+});
 
 /**
  * The full player, top to bottom: the cover with the playlist panel over it (taking what height is

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useDeferredValue } from 'react';
 import { ActivePlayerStatus } from '../audio/active-player/active-player-state';
 import { GlobalAudioPlayerCubitToken } from '../audio/global-audio-player';
 import { currentPlatform } from '../platform/platform';
@@ -86,6 +86,9 @@ function AudioPlayerContent(props: { model: AudioPlayerModel }): ReactNode {
     (previous, current) =>
       previous.isPlayerActive !== current.isPlayerActive || previous.tracksStatus !== current.tracksStatus,
   );
+  // Drawing the full player takes longer than a frame; as a deferred render it yields, so the tap
+  // that started playback does not hold the media element's source back until the player is drawn.
+  const shown = useDeferredValue(state);
   const controller = useHolder(PlaylistAnimationToken);
-  return <AudioPlayerBody state={state} playlistAnimationController={controller} model={props.model} />;
+  return <AudioPlayerBody state={shown} playlistAnimationController={controller} model={props.model} />;
 }
