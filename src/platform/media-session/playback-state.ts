@@ -35,24 +35,21 @@ export enum MediaAction {
 /** A button of the notification: the service's stock icon for its command, a label, the command. */
 export class MediaControl {
   constructor(
-    readonly androidIcon: string,
+    /** The service's stock icon for the command. */
+    readonly icon: string,
     readonly label: string,
     readonly action: MediaAction,
   ) {}
 
   static readonly skipToPrevious = new MediaControl(
-    'drawable/audio_service_skip_previous',
+    'stock/skip_previous',
     'Previous',
     MediaAction.skipToPrevious,
   );
-  static readonly play = new MediaControl('drawable/audio_service_play_arrow', 'Play', MediaAction.play);
-  static readonly pause = new MediaControl('drawable/audio_service_pause', 'Pause', MediaAction.pause);
-  static readonly stop = new MediaControl('drawable/audio_service_stop', 'Stop', MediaAction.stop);
-  static readonly skipToNext = new MediaControl(
-    'drawable/audio_service_skip_next',
-    'Next',
-    MediaAction.skipToNext,
-  );
+  static readonly play = new MediaControl('stock/play', 'Play', MediaAction.play);
+  static readonly pause = new MediaControl('stock/pause', 'Pause', MediaAction.pause);
+  static readonly stop = new MediaControl('stock/stop', 'Stop', MediaAction.stop);
+  static readonly skipToNext = new MediaControl('stock/skip_next', 'Next', MediaAction.skipToNext);
 }
 
 export type PlaybackStateFields = Omit<PlaybackState, 'copyWith'>;
