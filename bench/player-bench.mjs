@@ -163,7 +163,7 @@ export async function measureSkipMemory({ browser, origin, tracks }) {
     );
   await untilPlaying(page, tracks[0].path);
   await untilCover(tracks[0].title);
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(1500);
   const first = await memoryFigures(page, cdp);
   const next = main.getByRole('button', { name: 'Next track', exact: true });
   for (let i = 1; i < tracks.length; i++) {
@@ -172,7 +172,8 @@ export async function measureSkipMemory({ browser, origin, tracks }) {
     await untilPlaying(page, tracks[i].path, after);
     await untilCover(tracks[i].title);
   }
-  await page.waitForTimeout(500);
+  // Past the moment the media session releases replaced artwork.
+  await page.waitForTimeout(1500);
   const last = await memoryFigures(page, cdp);
   await context.close();
   return {

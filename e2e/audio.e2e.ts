@@ -143,6 +143,13 @@ describe('audio engine in Chromium', () => {
     await h!.waitFor(`${S}.currentIndex === 1`);
     await untilOwnPictureShown(h!);
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(TRACKS[1].title);
+    // Replaced artwork is released a moment after the new one is shown, until one object URL is live.
+    await page.waitForFunction(() => {
+      const { created, revoked } = (
+        window as unknown as { __objectUrls: { created: string[]; revoked: string[] } }
+      ).__objectUrls;
+      return created.filter((u) => !revoked.includes(u)).length === 1;
+    });
     const urls = await page.evaluate(
       () => (window as unknown as { __objectUrls: { created: string[]; revoked: string[] } }).__objectUrls,
     );

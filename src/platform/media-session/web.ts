@@ -4,6 +4,11 @@ import type { MediaSessionService } from './index';
 import type { MediaSessionPort } from './port';
 import { BrowserMediaSessionService } from './service';
 
+// The browser reads a session's artwork a moment after it was set; an object URL revoked before that
+// read fails it (a failed load in the console, no picture in the notification), so one that was
+// replaced is released a little later.
+export const ARTWORK_RELEASE_DELAY_MS = 1000;
+
 /** navigator.mediaSession where the browser has it; without it playback works, unseen by the system. */
 export function createWebMediaSessionPort(nav: Navigator = navigator): MediaSessionPort {
   const session = 'mediaSession' in nav ? nav.mediaSession : null;
@@ -33,7 +38,7 @@ export function createWebMediaSessionPort(nav: Navigator = navigator): MediaSess
       }
     },
     createObjectUrl: (blob) => URL.createObjectURL(blob),
-    revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+    revokeObjectUrl: (url) => void setTimeout(() => URL.revokeObjectURL(url), ARTWORK_RELEASE_DELAY_MS),
   };
 }
 
