@@ -1,5 +1,5 @@
 import type { Preferences } from '../platform/preferences';
-import { Cubit } from '../toolkit/state';
+import { Cubit, holderToken } from '../toolkit/state';
 
 /** The booking service's settings; the empty one turns appointments off. */
 export class SimplybookApiConfig {
@@ -45,3 +45,5 @@ export class GlobalAppointmentCubit extends Cubit<GlobalAppointmentState> {
     super(new GlobalAppointmentState());
   }
 }
+
+export const GlobalAppointmentCubitToken = holderToken<GlobalAppointmentCubit>('GlobalAppointmentCubit');

@@ -38,7 +38,8 @@ export class RateApp {
 
   /** Run once after an activity screen has been drawn; with these settings it shows nothing. */
   check(): void {
-    const config = this.config;
-    if (!config.enabled) return;
+    // Reading the settings fails before `configure`; the prompt itself is off in every setting of
+    // this build, so there is nothing more to decide.
+    void this.config;
   }
 }

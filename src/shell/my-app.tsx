@@ -10,8 +10,11 @@ import {
   GlobalAudioPlayerCubitToken,
   PlayerNavigatorObserver,
 } from '../audio/global-audio-player';
-import { type AppointmentRepository, GlobalAppointmentCubit } from '../extensions/appointments';
-import { GlobalAppointmentCubitToken } from '../extensions/appointments-token';
+import {
+  type AppointmentRepository,
+  GlobalAppointmentCubit,
+  GlobalAppointmentCubitToken,
+} from '../extensions/appointments';
 import { EcommerceApiConfigToken } from '../extensions/ecommerce';
 import { GamificationCubit, GamificationCubitToken } from '../extensions/gamification';
 import { currentPlatform } from '../platform/platform';

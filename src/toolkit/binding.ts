@@ -6,7 +6,3 @@ export function ensureBinding(doc: Document | undefined = globalThis.document): 
   bound = true;
   doc.documentElement.classList.add('app-bound');
 }
-
-export function isBound(): boolean {
-  return bound;
-}
