@@ -1,21 +1,39 @@
 import type { Clock, TimerHandle } from '../clock';
 import { MediaElementPlaybackEngine } from './engine';
 import type { PlaybackEngine, PlaybackEngineFactory } from './index';
-import type { MediaElementPort } from './media-element';
+import {
+  HAVE_CURRENT_DATA,
+  HAVE_ENOUGH_DATA,
+  HAVE_METADATA,
+  HAVE_NOTHING,
+  type MediaElementPort,
+} from './media-element';
+
+/**
+ * One step of a load, a task each: a number sets the duration (seconds; `NaN` and `Infinity` too) and
+ * fires `durationchange`; `loadedmetadata` and `canplay` raise the ready state and fire.
+ */
+export type LoadStep = 'loadedmetadata' | 'canplay' | number;
 
 export interface FakeMediaFile {
-  /** Seconds. */
+  /** Seconds: the length of the media. */
   readonly duration: number;
   /** A media error code (2 network, 3 decode, 4 unsupported or missing) raised instead of loading. */
   readonly errorCode?: number;
   /** Loads only when `finishLoad` is called. */
   readonly slow?: boolean;
+  /** How the load reports itself; by default the duration first, then `loadedmetadata`, then `canplay`. */
+  readonly loadSteps?: readonly LoadStep[];
 }
 
+type PendingPlay = { resolve(): void; reject(error: Error): void };
+
 /**
- * An audio element whose media time moves with the clock it is given. Sources are looked up in
- * `files` by address (unknown addresses load as 10-second files); events arrive as microtasks, the
- * way a real element queues them.
+ * An audio element whose media time moves with the clock it is given, as rough as a browser's:
+ * sources are looked up in `files` by address (unknown addresses load as 10-second files) and report
+ * their metadata step by step; events arrive as microtasks, the way a real element queues them; a
+ * play() settles once playback runs and is aborted by a pause or a new source; and a test can refuse
+ * a play, run the buffer dry, stall the network, hold an event back until a newer source is in.
  */
 export class FakeMediaElement implements MediaElementPort {
   /** Every address given to `src`, in order. */
@@ -27,14 +45,21 @@ export class FakeMediaElement implements MediaElementPort {
   private rate = 1;
   private srcValue: string | null = null;
   private file: FakeMediaFile | null = null;
+  private reportedDuration = Number.NaN;
+  private ready = HAVE_NOTHING;
+  private bufferedEnd: number | null = null;
   private time = 0;
   private startedAt: number | null = null;
   private endTimer: TimerHandle | null = null;
-  private loaded = false;
   private errorValue: { code: number; message: string } | null = null;
   private isEnded = false;
   private isPaused = true;
   private loadGen = 0;
+  private loading = false;
+  private pendingPlays: PendingPlay[] = [];
+  private refusals: string[] = [];
+  private holding = new Set<string>();
+  private held: string[] = [];
   private readonly listeners = new Map<string, Set<(event: Event) => void>>();
 
   constructor(
@@ -61,7 +86,7 @@ export class FakeMediaElement implements MediaElementPort {
   }
 
   get readyState(): number {
-    return this.loaded ? 4 : 0;
+    return this.ready;
   }
 
   get error() {
@@ -69,7 +94,7 @@ export class FakeMediaElement implements MediaElementPort {
   }
 
   get duration(): number {
-    return this.loaded && this.file ? this.file.duration : Number.NaN;
+    return this.reportedDuration;
   }
 
   get paused(): boolean {
@@ -86,6 +111,7 @@ export class FakeMediaElement implements MediaElementPort {
     return Math.min(this.time + elapsed, this.file?.duration ?? Number.POSITIVE_INFINITY);
   }
 
+  /** Past the end is the end, as in browsers; playing on from there ends at once. */
   set currentTime(seconds: number) {
     const wasRunning = this.startedAt !== null;
     this.freeze();
@@ -107,7 +133,7 @@ export class FakeMediaElement implements MediaElementPort {
   }
 
   get buffered() {
-    const end = this.loaded && this.file ? this.file.duration : 0;
+    const end = this.ready >= HAVE_METADATA && this.file ? (this.bufferedEnd ?? this.file.duration) : 0;
     return { length: end > 0 ? 1 : 0, start: () => 0, end: () => end };
   }
 
@@ -115,55 +141,71 @@ export class FakeMediaElement implements MediaElementPort {
     this.calls.push('load');
     this.freeze();
     this.loadGen++;
-    const gen = this.loadGen;
-    this.loaded = false;
+    this.abortPendingPlays();
+    this.ready = HAVE_NOTHING;
+    this.reportedDuration = Number.NaN;
+    this.bufferedEnd = null;
     this.errorValue = null;
     this.isEnded = false;
     this.time = 0;
     this.rate = this.defaultPlaybackRate;
     this.isPaused = true;
     this.file = null;
+    this.loading = false;
     if (this.srcValue === null) {
       this.fire('emptied');
       return;
     }
     const file = this.files.get(this.srcValue) ?? { duration: 10 };
     this.file = file;
+    this.loading = true;
     this.fire('loadstart');
     if (file.slow) return;
+    const gen = this.loadGen;
     void Promise.resolve().then(() => gen === this.loadGen && this.finishLoad());
   }
 
   /** Completes the load of the current source (for `slow` files; others load by themselves). */
   finishLoad(): void {
     const file = this.file;
-    if (!file || this.loaded || this.errorValue) return;
+    if (!file || !this.loading) return;
+    this.loading = false;
+    const gen = this.loadGen;
     if (file.errorCode) {
       this.errorValue = { code: file.errorCode, message: '' };
       this.isPaused = true;
+      this.abortPendingPlays();
       this.fire('error');
       return;
     }
-    this.loaded = true;
-    this.fire('durationchange');
-    this.fire('loadedmetadata');
-    this.fire('canplay');
-    if (!this.isPaused) this.startRunning();
+    const steps = file.loadSteps ?? [file.duration, 'loadedmetadata', 'canplay'];
+    // A new source drops the tasks its predecessor still had queued.
+    let chain = Promise.resolve();
+    for (const step of steps) {
+      chain = chain.then(() => {
+        if (gen === this.loadGen) this.takeStep(step);
+      });
+    }
   }
 
   play(): Promise<void> {
     this.calls.push('play');
     if (this.srcValue === null) return Promise.reject(domError('NotSupportedError'));
+    const refusal = this.refusals.shift();
+    if (refusal) return Promise.reject(domError(refusal));
     if (this.isEnded) this.currentTime = 0;
     const wasPaused = this.isPaused;
     this.isPaused = false;
+    const settled = new Promise<void>((resolve, reject) => this.pendingPlays.push({ resolve, reject }));
     if (wasPaused) this.fire('play');
-    if (this.loaded && wasPaused) this.startRunning();
-    return Promise.resolve();
+    if (this.ready >= HAVE_ENOUGH_DATA && wasPaused) this.startRunning();
+    else if (this.startedAt !== null) this.resolvePendingPlays();
+    return settled;
   }
 
   pause(): void {
     this.calls.push('pause');
+    this.abortPendingPlays();
     if (this.isPaused) return;
     this.freeze();
     this.isPaused = true;
@@ -186,18 +228,93 @@ export class FakeMediaElement implements MediaElementPort {
     return n;
   }
 
+  // ---- what a test makes the element do ----
+
   /** Makes the element pause by itself, as when the system takes the audio. */
   systemPause(): void {
     this.pause();
   }
 
+  /** The next play() is refused, as a browser refuses one without a user's gesture. */
+  refusePlay(name = 'NotAllowedError'): void {
+    this.refusals.push(name);
+  }
+
+  /** The buffer ran out while playing: the time stands still and `waiting` fires. */
+  runDry(): void {
+    if (this.ready < HAVE_METADATA) return;
+    this.freeze();
+    this.ready = HAVE_CURRENT_DATA;
+    this.fire('waiting');
+  }
+
+  /** Data comes again after `runDry`: `canplay`, and playback goes on. */
+  refill(): void {
+    if (this.ready < HAVE_METADATA) return;
+    this.ready = HAVE_ENOUGH_DATA;
+    this.fire('canplay');
+    if (!this.isPaused) this.startRunning();
+  }
+
+  /** The network stopped sending for a while; playback goes on from what is buffered. */
+  stall(): void {
+    this.fire('stalled');
+  }
+
+  /** So much of the media has arrived (seconds); `progress` fires. */
+  bufferTo(seconds: number): void {
+    this.bufferedEnd = seconds;
+    this.fire('progress');
+  }
+
+  /** Holds the next event of this type back until `releaseHeld`: it then arrives late. */
+  holdNext(type: string): void {
+    this.holding.add(type);
+  }
+
+  releaseHeld(): void {
+    const held = this.held;
+    this.held = [];
+    for (const type of held) this.fire(type);
+  }
+
+  /**
+   * Plays the rest of the source at once, as a page whose timers the browser holds back sees it:
+   * the next thing heard is `ended`.
+   */
+  runToEnd(): void {
+    if (this.isPaused || this.ready < HAVE_METADATA || !this.file) return;
+    this.freeze();
+    this.time = this.file.duration;
+    this.reachEnd();
+  }
+
+  // ---- inside ----
+
+  private takeStep(step: LoadStep): void {
+    if (typeof step === 'number') {
+      this.reportedDuration = step;
+      this.dispatch('durationchange');
+      return;
+    }
+    if (step === 'loadedmetadata') {
+      this.ready = Math.max(this.ready, HAVE_METADATA);
+      this.dispatch('loadedmetadata');
+      return;
+    }
+    this.ready = HAVE_ENOUGH_DATA;
+    this.dispatch('canplay');
+    if (!this.isPaused) this.startRunning();
+  }
+
   private startRunning(): void {
     this.run();
     this.fire('playing');
+    this.resolvePendingPlays();
   }
 
   private run(): void {
-    if (this.isPaused || !this.loaded || !this.file) return;
+    if (this.isPaused || this.ready < HAVE_ENOUGH_DATA || !this.file) return;
     this.startedAt = this.clock.monotonic();
     const remaining = ((this.file.duration - this.time) * 1000) / this.rate;
     this.endTimer = this.clock.setTimeout(() => this.reachEnd(), Math.max(0, remaining));
@@ -224,11 +341,28 @@ export class FakeMediaElement implements MediaElementPort {
     this.dispatch('ended');
   }
 
+  private resolvePendingPlays(): void {
+    const plays = this.pendingPlays;
+    this.pendingPlays = [];
+    for (const p of plays) p.resolve();
+  }
+
+  /** A pause or a new source before playback started: the pending play() fails, as in browsers. */
+  private abortPendingPlays(): void {
+    const plays = this.pendingPlays;
+    this.pendingPlays = [];
+    for (const p of plays) p.reject(domError('AbortError'));
+  }
+
   private fire(type: string): void {
     void Promise.resolve().then(() => this.dispatch(type));
   }
 
   private dispatch(type: string): void {
+    if (this.holding.delete(type)) {
+      this.held.push(type);
+      return;
+    }
     for (const fn of [...(this.listeners.get(type) ?? [])]) fn(new Event(type));
   }
 }

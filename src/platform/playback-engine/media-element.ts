@@ -21,7 +21,12 @@ export interface MediaElementPort {
   removeEventListener(type: string, listener: (event: Event) => void): void;
 }
 
+/** `readyState` values. */
+export const HAVE_NOTHING = 0;
+export const HAVE_METADATA = 1;
+export const HAVE_CURRENT_DATA = 2;
 export const HAVE_FUTURE_DATA = 3;
+export const HAVE_ENOUGH_DATA = 4;
 
 export const MEDIA_ERROR_TEXT: Readonly<Record<number, string>> = {
   1: 'Loading was aborted',
