@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../platform/clock/fake';
 import { AudioProcessingState } from '../../platform/media-session';
 import { LoopMode } from '../../platform/playback-engine';
+import { SPEED_ENTRIES } from '../../player/controls/playback-speed';
 import { TRACK_ERROR } from '../handlers/audio-handler-background-task';
 import { playerSetup, TestPlayerCubit } from '../testing/test-player';
 import { HANDLER_INIT_ERROR } from './active-player-cubit';
@@ -93,6 +94,54 @@ describe('ActivePlayerCubit', () => {
     },
   );
 
+  // Reads: a speed of the menu, what sees the end of the last track → the player ends paused on the
+  // first track at speed 1.0, and the element never loads the second one. "position tick": a report
+  // 100 ms before the end; "ended event": the element's event alone, as when timers are held back.
+  it.each(
+    SPEED_ENTRIES.flatMap(({ value }) => [
+      [value, 'position tick'],
+      [value, 'ended event'],
+    ]),
+  )(
+    'the last track ending at %sx, seen by the %s, ends paused at the start of track 1',
+    async (speed, by) => {
+      const { player, handler, el, platform } = await started(3, 2);
+      let ended = 0;
+      el.addEventListener('ended', () => ended++);
+      player.setSpeed(speed as number);
+      player.pausePlayer();
+      // Three reports before the end, so the one 100 ms before it comes from the running clock.
+      await player.seek(10_000 - 100 - 600 * (speed as number));
+      await flushMicrotasks();
+      player.resumePlayer();
+      await flushMicrotasks();
+      if (by === 'position tick') await platform.clock.advance(600);
+      else el.runToEnd();
+      await flushMicrotasks();
+      await platform.clock.advance(1000);
+      const s = player.state;
+      expect({
+        playing: s.playing,
+        index: s.currentIndex,
+        item: s.currentMediaItem?.id,
+        position: s.position,
+        speed: s.speed,
+        engine: [handler.engine.currentIndex, handler.engine.playing, handler.engine.speed],
+        loaded: el.sources,
+        ended,
+      }).toEqual({
+        playing: false,
+        index: 0,
+        item: 'asset:///t0.mp3',
+        position: 0,
+        speed: 1,
+        engine: [0, false, 1],
+        loaded: ['/t2.mp3', '/t0.mp3'],
+        ended: by === 'ended event' ? 1 : 0,
+      });
+    },
+  );
+
   it('after the end-of-playlist reset, playing again clears the flag and plays from the first track', async () => {
     const { player, tracks, platform } = await started(2, 1);
     await player.seek(9_900);
@@ -103,6 +152,25 @@ describe('ActivePlayerCubit', () => {
     expect(player.playlistEnded).toBe(false);
     expect(player.state.position).toBeGreaterThan(0);
     expect(player.state.currentIndex).toBe(0);
+  });
+
+  // Reads: how the element reports the first track's length (a number is the duration it then
+  // reports, in seconds); the player's duration is zero until then and the finite length after.
+  it.each([
+    ['Infinity first', [Infinity, 'loadedmetadata', 'canplay', 185]],
+    ['NaN first', [Number.NaN, 'loadedmetadata', 185, 'canplay']],
+    ['canplay before loadedmetadata', [185, 'canplay', 'loadedmetadata']],
+    ['no loadedmetadata heard', [185, 'canplay']],
+  ] as const)('takes the track’s length when the element reports it %s', async (_name, loadSteps) => {
+    const setup = playerSetup(3, ID);
+    setup.platform.playbackEngines.files.set('/t0.mp3', { duration: 185, loadSteps: [...loadSteps] });
+    const durations: number[] = [];
+    setup.player.subscribe((s) => {
+      if (durations.at(-1) !== s.duration) durations.push(s.duration);
+    });
+    await setup.player.startPlaylist(ID, 0, setup.tracks);
+    await setup.platform.clock.advance(400);
+    expect([durations, setup.player.state.position > 0]).toEqual([[0, 185_000], true]);
   });
 
   it('toggles loop one and off, telling the engine each time', async () => {

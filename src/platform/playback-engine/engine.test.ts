@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../clock/fake';
-import { type FakeMediaFile, FakePlaybackEngineFactory } from './fake';
+import { type FakeMediaFile, FakePlaybackEngineFactory, type LoadStep } from './fake';
 import {
   ConcatenatingAudioSource,
   LoopMode,
   PlayerException,
+  PlayerInterruptedException,
   ProcessingState,
   UriAudioSource,
 } from './index';
@@ -22,6 +23,12 @@ function playlist(n: number): ConcatenatingAudioSource {
   return new ConcatenatingAudioSource(
     Array.from({ length: n }, (_, i) => new UriAudioSource(`asset:///t${i}.mp3`, `tag${i}`)),
   );
+}
+
+/** What the promise gave once pending callbacks have run, or "unsettled". */
+async function settledSoon<T>(promise: Promise<T>): Promise<T | Error | 'unsettled'> {
+  const outcome = promise.catch((e: Error) => e);
+  return Promise.race([outcome, flushMicrotasks().then(() => 'unsettled' as const)]);
 }
 
 function record<T>(stream: { subscribe(fn: (v: T) => void): unknown }): T[] {
@@ -214,5 +221,241 @@ describe('playback engine over one media element', () => {
     expect(el.listenerCount).toBe(0);
     expect(el.hasAttribute('src')).toBe(false);
     expect(second.playing).toBe(false);
+  });
+});
+
+describe('the engine over an element as rough as a browser', () => {
+  // Reads: the element's load, step by step (a number is the duration it then reports, in seconds)
+  // → the engine's duration once the steps are through. Each load completes and ends ready.
+  it.each<[string, LoadStep[], number | null]>([
+    ['duration, metadata, canplay', [185, 'loadedmetadata', 'canplay'], 185_000],
+    [
+      'metadata with NaN, canplay, then the duration',
+      [Number.NaN, 'loadedmetadata', 'canplay', 185],
+      185_000,
+    ],
+    ['Infinity, metadata, the duration, canplay', [Infinity, 'loadedmetadata', 185, 'canplay'], 185_000],
+    ['canplay before metadata, Infinity first', [Infinity, 'canplay', 'loadedmetadata', 185], 185_000],
+    ['metadata without a duration, canplay, the duration', ['loadedmetadata', 'canplay', 185], 185_000],
+    ['the duration before the metadata, then canplay alone', [185, 'canplay'], 185_000],
+    ['the duration known before metadata and canplay', [185, 'canplay', 'loadedmetadata'], 185_000],
+    ['a duration that stays Infinity', [Infinity, 'loadedmetadata', 'canplay'], null],
+  ])('takes the duration whatever the order: %s', async (_name, loadSteps, expected) => {
+    const { engine } = setup({ '/t0.mp3': { duration: 185, loadSteps } });
+    const durations = record(engine.durationStream);
+    const loaded = await settledSoon(engine.setAudioSource(playlist(1)));
+    expect([durations.at(-1), engine.duration, engine.processingState, loaded === 'unsettled']).toEqual([
+      expected,
+      expected,
+      ProcessingState.ready,
+      false,
+    ]);
+  });
+
+  type Rough = ReturnType<typeof setup>;
+  // Reads: what the element does → what the engine shows afterwards (only the fields named). The
+  // playlist has four 10 s entries; entry 0 is loaded and playing unless the row starts otherwise.
+  it.each<[string, Record<string, FakeMediaFile>, (r: Rough) => Promise<unknown>, Record<string, unknown>]>([
+    [
+      'waiting: the buffer ran out',
+      {},
+      async ({ el }) => el.runDry(),
+      { state: ProcessingState.buffering, playing: true },
+    ],
+    [
+      'waiting, then data again',
+      {},
+      async ({ el }) => {
+        el.runDry();
+        await flushMicrotasks();
+        el.refill();
+      },
+      { state: ProcessingState.ready, playing: true },
+    ],
+    [
+      'waiting, a pause, then data again',
+      {},
+      async ({ el, engine }) => {
+        el.runDry();
+        await flushMicrotasks();
+        await engine.pause();
+        el.refill();
+      },
+      { state: ProcessingState.ready, playing: false },
+    ],
+    [
+      'stalled: the network paused, playback goes on from the buffer',
+      {},
+      async ({ el }) => el.stall(),
+      { state: ProcessingState.ready, playing: true },
+    ],
+    ['progress: 6 s of the entry have arrived', {}, async ({ el }) => el.bufferTo(6), { buffered: 6000 }],
+    [
+      'play() refused (NotAllowedError)',
+      {},
+      async ({ el, engine }) => {
+        await engine.pause();
+        el.refusePlay();
+        return settledSoon(engine.play()).then((o) =>
+          o === 'unsettled' ? 'play pending' : 'play completed',
+        );
+      },
+      { state: ProcessingState.ready, playing: false, note: 'play completed' },
+    ],
+    [
+      'play() aborted by a pause (AbortError), then played again',
+      { '/t1.mp3': { duration: 10, slow: true } },
+      async ({ el, engine }) => {
+        await engine.seek(0, { index: 1 });
+        void engine.pause();
+        void engine.play();
+        await flushMicrotasks();
+        el.finishLoad();
+      },
+      { state: ProcessingState.ready, playing: true, index: 1, elementPaused: false },
+    ],
+    [
+      'a newer source interrupts a load',
+      { '/t2.mp3': { duration: 10, slow: true } },
+      async ({ engine }) => {
+        const first = engine.setAudioSource(playlist(4), { initialIndex: 2 });
+        await engine.seek(0, { index: 3 });
+        return settledSoon(first);
+      },
+      { index: 3, state: ProcessingState.ready, note: PlayerInterruptedException },
+    ],
+    [
+      'a late playing of the track before, while the next one loads',
+      { '/t1.mp3': { duration: 10, slow: true } },
+      async ({ el, engine }) => {
+        await engine.pause();
+        el.holdNext('playing');
+        void engine.play();
+        await flushMicrotasks();
+        await engine.seek(0, { index: 1 });
+        el.releaseHeld();
+      },
+      { state: ProcessingState.loading, index: 1 },
+    ],
+    [
+      'a late loadedmetadata of the track before, while the next one loads',
+      { '/t1.mp3': { duration: 10, slow: true } },
+      async ({ el, engine }) => {
+        el.holdNext('loadedmetadata');
+        await engine.setAudioSource(playlist(4), { initialIndex: 3 });
+        await engine.seek(0, { index: 1 });
+        el.releaseHeld();
+      },
+      { state: ProcessingState.loading, index: 1 },
+    ],
+    [
+      'a late ended of the track before, after a skip',
+      { '/t2.mp3': { duration: 10, slow: true } },
+      async ({ el, engine, clock }) => {
+        await engine.seek(9_900);
+        el.holdNext('ended');
+        await clock.advance(200);
+        await engine.seek(0, { index: 2 });
+        el.releaseHeld();
+        await flushMicrotasks();
+        el.finishLoad();
+      },
+      { index: 2, playing: true, state: ProcessingState.ready },
+    ],
+    [
+      'a late error of the track before, after a skip',
+      { '/t1.mp3': { duration: 10, errorCode: 3 } },
+      async ({ el, engine }) => {
+        el.holdNext('error');
+        await engine.seek(0, { index: 1 });
+        await flushMicrotasks();
+        await engine.seek(0, { index: 2 });
+        el.releaseHeld();
+      },
+      { index: 2, errors: 0, state: ProcessingState.ready },
+    ],
+    [
+      'a seek past the end, paused',
+      {},
+      async ({ engine }) => {
+        await engine.pause();
+        await engine.seek(25_000);
+      },
+      { index: 0, at: 10_000, published: 10_000 },
+    ],
+    [
+      'a seek past the end, playing: the next entry follows',
+      {},
+      async ({ engine, clock }) => {
+        await engine.seek(25_000);
+        await clock.advance(100);
+      },
+      { index: 1, playing: true, at: 100 },
+    ],
+  ])('%s', async (_name, files, act, expected) => {
+    const r = setup(files);
+    await r.engine.setAudioSource(playlist(4));
+    const errors = record(r.engine.errorStream);
+    const positions = record(r.engine.positionStream);
+    void r.engine.play();
+    await r.clock.advance(1000);
+    const outcome = await act(r);
+    await flushMicrotasks();
+    const note = outcome instanceof Error ? outcome.constructor : outcome;
+    const { engine, el } = r;
+    const seen: Record<string, unknown> = {
+      state: engine.processingState,
+      playing: engine.playing,
+      index: engine.currentIndex,
+      buffered: engine.bufferedPosition,
+      errors: errors.length,
+      at: Math.round(engine.position),
+      published: positions.at(-1),
+      elementPaused: el.paused,
+      note,
+    };
+    expect(Object.fromEntries(Object.keys(expected).map((k) => [k, seen[k]]))).toEqual(expected);
+  });
+
+  // Reads: a speed, how the entry's end is heard → where a listener that moves playback at the last
+  // position leaves the engine: its command stands, nothing else is loaded after it.
+  it.each(
+    [0.25, 1, 1.5, 2].flatMap((speed) => [
+      [speed, 'clock'],
+      [speed, 'ended alone'],
+    ]),
+  )(
+    'at %sx, seen by the %s, a listener moving playback at the end of the last entry is followed',
+    async (speed, by) => {
+      const { engine, el, clock } = setup();
+      await engine.setAudioSource(playlist(3), { initialIndex: 2 });
+      await engine.setSpeed(speed as number);
+      engine.positionStream.subscribe((ms) => {
+        if (ms >= 10_000) void engine.seek(0, { index: 0 });
+      });
+      void engine.play();
+      await engine.seek(9_000);
+      if (by === 'clock') await clock.advance(1_000 / (speed as number) + 50);
+      else el.runToEnd();
+      await clock.advance(500);
+      expect([engine.currentIndex, engine.processingState, el.sources]).toEqual([
+        0,
+        ProcessingState.ready,
+        ['/t2.mp3', '/t0.mp3'],
+      ]);
+    },
+  );
+
+  it('follows a listener that moves playback at the end of a middle entry instead of advancing', async () => {
+    const { engine, el } = setup();
+    await engine.setAudioSource(playlist(3), { initialIndex: 1 });
+    engine.positionStream.subscribe((ms) => {
+      if (ms >= 10_000) void engine.seek(3_000);
+    });
+    void engine.play();
+    await engine.seek(9_000);
+    el.runToEnd();
+    await flushMicrotasks();
+    expect([engine.currentIndex, Math.round(engine.position), el.sources]).toEqual([1, 3_000, ['/t1.mp3']]);
   });
 });

@@ -10,7 +10,7 @@ import {
   ProcessingState,
   type UriAudioSource,
 } from './index';
-import { HAVE_FUTURE_DATA, MEDIA_ERROR_TEXT, type MediaElementPort } from './media-element';
+import { HAVE_FUTURE_DATA, HAVE_METADATA, MEDIA_ERROR_TEXT, type MediaElementPort } from './media-element';
 
 const POSITION_INTERVAL_MS = 200;
 
@@ -46,6 +46,8 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   private storedPosition = 0;
   /** Counts source changes; element events of an older source are ignored. */
   private gen = 0;
+  /** Counts the commands that move playback (seeks, loads, stops). */
+  private moves = 0;
   private loadedGen = -1;
   private pendingLoad: PendingLoad | null = null;
   private playWaiters: Array<() => void> = [];
@@ -84,8 +86,8 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.playingStream = this.playing$.pipe(distinctUntilChanged());
     this.listeners = [
       ['loadstart', () => this.onLoadStart()],
-      ['loadedmetadata', () => this.onLoadedMetadata()],
-      ['durationchange', () => this.onDurationChange()],
+      ['loadedmetadata', () => this.onMetadataEvent()],
+      ['durationchange', () => this.onMetadataEvent()],
       ['canplay', () => this.onCanPlay()],
       ['waiting', () => this.onWaiting()],
       ['playing', () => this.onPlaying()],
@@ -241,6 +243,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     if (!this.active || !this.playlist) return;
     const target = options.index ?? this.index;
     if (target === null || target < 0 || target >= this.playlist.length) return;
+    this.moves++;
     const max = this.durationMs ?? Number.POSITIVE_INFINITY;
     const ms = Math.min(Math.max(0, position ?? 0), target === this.index ? max : Number.POSITIVE_INFINITY);
     if (target !== this.index || !this.el.hasAttribute('src')) {
@@ -344,6 +347,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     const source = this.playlist?.children[index];
     if (!source) return Promise.reject(new RangeError(`No entry ${index}`));
     this.gen++;
+    this.moves++;
     const gen = this.gen;
     this.pendingLoad?.reject(new PlayerInterruptedException());
     const loaded = new Promise<number | null>((resolve, reject) => {
@@ -374,6 +378,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.el.pause();
     this.stopTimer();
     this.gen++;
+    this.moves++;
     this.loadedGen = -1;
     this.pendingLoad?.reject(new PlayerInterruptedException());
     this.pendingLoad = null;
@@ -456,11 +461,20 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     }
   }
 
-  private onLoadedMetadata(): void {
-    if (this.loadedGen === this.gen || !this.el.hasAttribute('src')) return;
+  /**
+   * Browsers differ in the order of `loadedmetadata`, `durationchange` and `canplay`, and may give the
+   * duration as NaN or Infinity first: whichever of them finds the metadata there completes the load,
+   * and each reads the duration again.
+   */
+  private onMetadataEvent(): void {
+    if (!this.el.hasAttribute('src') || this.el.readyState < HAVE_METADATA) return;
+    if (this.loadedGen !== this.gen) this.completeLoad();
+    else this.readDuration();
+  }
+
+  private completeLoad(): void {
     this.loadedGen = this.gen;
-    const seconds = this.el.duration;
-    this.durationMs = Number.isFinite(seconds) ? seconds * 1000 : null;
+    this.durationMs = this.elementDuration();
     if (this.pendingSeek !== null) {
       this.el.currentTime = this.pendingSeek / 1000;
       this.pendingSeek = null;
@@ -479,10 +493,13 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.emitEvent();
   }
 
-  private onDurationChange(): void {
-    if (this.loadedGen !== this.gen) return;
+  private elementDuration(): number | null {
     const seconds = this.el.duration;
-    const ms = Number.isFinite(seconds) ? seconds * 1000 : null;
+    return Number.isFinite(seconds) ? seconds * 1000 : null;
+  }
+
+  private readDuration(): void {
+    const ms = this.elementDuration();
     if (ms === this.durationMs) return;
     this.durationMs = ms;
     this.duration$.next(ms);
@@ -490,6 +507,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   }
 
   private onCanPlay(): void {
+    this.onMetadataEvent();
     if (this.loadedGen !== this.gen) return;
     if (this.state === ProcessingState.loading || this.state === ProcessingState.buffering) {
       this.state = ProcessingState.ready;
@@ -505,6 +523,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   }
 
   private onPlaying(): void {
+    this.onMetadataEvent();
     if (this.loadedGen !== this.gen) return;
     this.state = ProcessingState.ready;
     this.emitEvent();
@@ -532,8 +551,12 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
 
   private onEnded(): void {
     if (this.loadedGen !== this.gen) return;
-    this.position$.next(this.durationMs ?? this.el.currentTime * 1000);
+    // What follows is read from the entry that ended. A listener of the last position may move
+    // playback (the end-of-playlist reset goes to the first entry); its command then stands.
     const next = this.nextIndex;
+    const moves = this.moves;
+    this.position$.next(this.durationMs ?? this.el.currentTime * 1000);
+    if (moves !== this.moves || !this.active) return;
     if (next !== null && next !== this.index) {
       void this.loadEntry(next, 0).catch(() => {});
       return;
@@ -549,9 +572,11 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   }
 
   private onError(): void {
-    if (!this.el.hasAttribute('src')) return;
-    const code = this.el.error?.code ?? 0;
-    const message = this.el.error?.message || MEDIA_ERROR_TEXT[code] || 'Playback failed';
+    // The element's error belongs to its current source: without one, the event is a late one of
+    // the source before.
+    if (!this.el.hasAttribute('src') || !this.el.error) return;
+    const { code } = this.el.error;
+    const message = this.el.error.message || MEDIA_ERROR_TEXT[code] || 'Playback failed';
     const error = new PlayerException(code, message, this.index);
     this.state = ProcessingState.idle;
     this.stopTimer();
