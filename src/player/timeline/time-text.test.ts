@@ -17,6 +17,11 @@ describe('the seek bar times', () => {
     [10 * h, '10:00:00'],
     [-2 * s, '00:02'],
     [999, '00:00'],
+    [-999, '00:00'],
+    [-(59 * min + 59.9 * s), '59:59'],
+    [Number.NaN, '00:00'],
+    [Number.POSITIVE_INFINITY, '00:00'],
+    [Number.NEGATIVE_INFINITY, '00:00'],
   ])('%d ms reads %s', (ms, text) => {
     expect(timeText(ms)).toBe(text);
   });

@@ -24,7 +24,8 @@ const TIME_PATTERN = /((^0*[1-9]\d*:)?\d{2}:\d{2})/;
  * and a negative span (a position past the end) shows without its sign.
  */
 export function timeText(ms: number): string {
-  const text = durationString(ms);
+  // A length the browser does not know yet (NaN, Infinity) reads as zero, never as "NaN:NaN:NaN".
+  const text = durationString(Number.isFinite(ms) ? ms : 0);
   const match = TIME_PATTERN.exec(text);
   return match ? match[1] : text.slice(0, text.indexOf('.'));
 }
