@@ -320,3 +320,79 @@ describe('the audio player while it plays', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('the end of the playlist', () => {
+  it('plays the last track out at 2x with loop off, five times, and ends paused at the start of track 1 each time', async () => {
+    const { app, player } = await open();
+    const { page } = app;
+    const last = TRACKS.at(-1)!;
+    await player.openFromDashboard();
+    await player.trackList.getByRole('button', { name: new RegExp(`^${last.title} `) }).tap();
+    await player.button('Pause').waitFor();
+    await player.untilAudioAdvances();
+    // Every source the element starts loading, so a load after the first track would show.
+    await page.evaluate(() => {
+      const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+      const w = window as unknown as { __loads: string[] };
+      w.__loads = [];
+      el.addEventListener('loadstart', () => w.__loads.push(el.currentSrc));
+    });
+    const seek = player.main.getByRole('slider', { name: 'Seek' });
+    await player.button('Playlist').click();
+    const lastEntry = player.panel.getByRole('button', { name: new RegExp(`^${last.title} `) });
+    await lastEntry.waitFor();
+    for (let run = 0; run < 5; run++) {
+      if (run > 0) {
+        // Again from the playlist panel, which stays open once opened.
+        await lastEntry.click();
+        await player.button('Pause').waitFor();
+      }
+      await player.button('1.0x').click();
+      await page
+        .getByRole('menu', { name: 'Playback speed' })
+        .getByRole('menuitemradio', { name: '2x' })
+        .click();
+      await player.button('2.0x').waitFor();
+      // Close to the end by the seek bar's keys, 5 s a press.
+      await seek.focus();
+      const max = Number(await seek.getAttribute('aria-valuemax'));
+      const presses = Math.floor((max - 4000) / 5000);
+      for (let i = 0; i < presses; i++) await page.keyboard.press('ArrowRight');
+      const loadsBefore = await page.evaluate(
+        () => (window as unknown as { __loads: string[] }).__loads.length,
+      );
+      // Off the last track and paused, with the screen showing another title: then compare.
+      await page.waitForFunction(
+        ([path, title]) => {
+          const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+          const shown = document.querySelector('.title-artist h2')?.textContent;
+          return !el.src.includes(path) && el.paused && !!shown && shown !== title;
+        },
+        [last.path, last.title],
+        { timeout: 15_000 },
+      );
+      await player.button('Play').waitFor();
+      await player.button('1.0x').waitFor();
+      const after = await page.evaluate((n) => {
+        const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+        const loads = (window as unknown as { __loads: string[] }).__loads.slice(n);
+        return {
+          loads: loads.map((src) => new URL(src).pathname.slice(1)),
+          at: el.currentTime,
+          rate: el.playbackRate,
+          title: document.querySelector('.title-artist h2')?.textContent,
+          elapsed: document.querySelector('.seek-bar-elapsed')?.textContent,
+        };
+      }, loadsBefore);
+      expect(after, `run ${run + 1}`).toEqual({
+        loads: [TRACKS[0].path],
+        at: 0,
+        rate: 1,
+        title: TRACKS[0].title,
+        elapsed: 'Elapsed 00:00',
+      });
+    }
+    await shot(page, 'player-after-last-track-at-2x');
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -108,6 +108,8 @@ describe('ActivePlayerCubit', () => {
       const { player, handler, el, platform } = await started(3, 2);
       let ended = 0;
       el.addEventListener('ended', () => ended++);
+      const published: ActivePlayerState[] = [];
+      player.subscribe((state) => published.push(state));
       player.setSpeed(speed as number);
       player.pausePlayer();
       // Three reports before the end, so the one 100 ms before it comes from the running clock.
@@ -129,6 +131,7 @@ describe('ActivePlayerCubit', () => {
         engine: [handler.engine.currentIndex, handler.engine.playing, handler.engine.speed],
         loaded: el.sources,
         ended,
+        firstTrackAtAnotherPosition: published.some((p) => p.currentIndex === 0 && p.position > 0),
       }).toEqual({
         playing: false,
         index: 0,
@@ -138,6 +141,7 @@ describe('ActivePlayerCubit', () => {
         engine: [0, false, 1],
         loaded: ['/t2.mp3', '/t0.mp3'],
         ended: by === 'ended event' ? 1 : 0,
+        firstTrackAtAnotherPosition: false,
       });
     },
   );

@@ -313,6 +313,9 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
 
   /** A playlist that ran out with loop off ends paused at the start of its first track, at speed 1.0. */
   private async resetToStart(): Promise<void> {
+    // Once the position in hand is published: started inside its report, the reset's own position
+    // would reach the state first and the stale end position after it.
+    await Promise.resolve();
     this.pausePlayer();
     await this.skipToQueueItem(0);
     this.setSpeed(1.0);
