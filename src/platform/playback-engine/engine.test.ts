@@ -430,6 +430,7 @@ describe('the engine over an element as rough as a browser', () => {
       const { engine, el, clock } = setup();
       await engine.setAudioSource(playlist(3), { initialIndex: 2 });
       await engine.setSpeed(speed as number);
+      const positions = record(engine.positionStream);
       engine.positionStream.subscribe((ms) => {
         if (ms >= 10_000) void engine.seek(0, { index: 0 });
       });
@@ -438,10 +439,12 @@ describe('the engine over an element as rough as a browser', () => {
       if (by === 'clock') await clock.advance(1_000 / (speed as number) + 50);
       else el.runToEnd();
       await clock.advance(500);
-      expect([engine.currentIndex, engine.processingState, el.sources]).toEqual([
+      // Playing on from the first entry, its position reported as it goes.
+      expect([engine.currentIndex, engine.processingState, el.sources, positions.at(-1)! > 0]).toEqual([
         0,
         ProcessingState.ready,
         ['/t2.mp3', '/t0.mp3'],
+        true,
       ]);
     },
   );
