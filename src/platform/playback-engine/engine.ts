@@ -523,7 +523,6 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   }
 
   private onPlaying(): void {
-    this.onMetadataEvent();
     if (this.loadedGen !== this.gen) return;
     this.state = ProcessingState.ready;
     this.emitEvent();
