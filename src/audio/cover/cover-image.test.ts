@@ -8,6 +8,8 @@ import { CoverImageRepository, fileNameSafe } from './cover-image-repository';
 
 const ID = '/audioplayer_a';
 
+type Platform = ReturnType<typeof playerSetup>['platform'];
+
 type Track = { title: string; file?: Uint8Array; id?: string };
 
 /** Starts a player over `tracks` (their files put among the assets) and records every published status. */
@@ -131,18 +133,40 @@ describe('cover pictures', () => {
     expect(platform.id3.jobs).toBe(jobs);
   });
 
-  it('keeps the newest track’s picture when an older extraction finishes later', async () => {
-    const pictures = [tinyJpeg('0'), tinyJpeg('1'), tinyJpeg('2')];
-    const { player, handler, settle } = await play(
-      pictures.map((p, i) => ({ title: `T${i}`, file: withId3(audio, { picture: p }) })),
-    );
-    void player.skipToQueueItem(1);
-    await flushMicrotasks(3);
-    void player.skipToQueueItem(2);
-    await settle();
-    expect(player.state.coverImage).toEqual(pictures[2]);
-    expect(handler.mediaItem.value?.artUri).toBe('file:////cache/imageT2.jpg');
-  });
+  // Reads: where the overtaken routine of track T1 is held, what its file holds → once released, it
+  // neither publishes nor hands its picture to the session; the newest track's picture stays.
+  it.each([
+    ['its extraction', 'a picture', (p: Platform) => p.id3.holdNext()],
+    ['its extraction', 'no picture', (p: Platform) => p.id3.holdNext()],
+    ['its picture file', 'a picture', (p: Platform) => p.temporaryDirectory.holdWrite('/cache/imageT1.jpg')],
+  ])(
+    'keeps the newest track’s picture when an older routine held in %s (T1 with %s) finishes later',
+    async (_, has, hold) => {
+      const newest = tinyJpeg('new');
+      const { player, handler, platform, statuses, settle } = await play([
+        { title: 'T0', file: audio },
+        {
+          title: 'T1',
+          file: withId3(audio, has === 'a picture' ? { picture: tinyJpeg('old') } : { title: 'x' }),
+        },
+        { title: 'T2', file: withId3(audio, { picture: newest }) },
+      ]);
+      const release = hold(platform);
+      await player.skipToQueueItem(1);
+      await settle();
+      expect(platform.id3.jobs).toBe(2);
+      expect(player.state.activePlayerStatus).toBe(ActivePlayerStatus.imageLoading);
+      await player.skipToQueueItem(2);
+      await settle();
+      expect(player.state.coverImage).toEqual(newest);
+      const seen = statuses.length;
+      release();
+      await settle();
+      expect(statuses.slice(seen - 1)).toEqual([ActivePlayerStatus.imageChanged]);
+      expect(player.state.coverImage).toEqual(newest);
+      expect(handler.mediaItem.value?.artUri).toBe('file:////cache/imageT2.jpg');
+    },
+  );
 
   it('reads only the tag where ranges are answered, and the whole file where they are not', async () => {
     const picture = new Uint8Array(150_000).fill(7);
