@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivePlayerCubit } from '../../audio/active-player/active-player-cubit';
 import { settle } from '../../shell/testing/app-harness';
 import {
@@ -23,10 +23,11 @@ async function openSheet() {
   return screen.getByRole('dialog', { name: 'Sleep timer' });
 }
 
-/** Presses a button of the sheet and waits until the sheet has slid away. */
+/** Presses a button of the sheet and lets its slide out run to its end. */
 async function press(sheet: HTMLElement, name: 'Ok' | 'Cancel') {
   await act(async () => fireEvent.click(within(sheet).getByRole('button', { name })));
-  await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
+  await act(() => vi.advanceTimersByTimeAsync(SHEET_SLIDE_MS));
+  expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
 }
 
 /** Turns the wheels of the open sheet with the keyboard: hours, minutes, seconds up by the given counts. */
@@ -48,8 +49,22 @@ async function playing() {
   return harness;
 }
 
-beforeEach(() => stubObjectUrls());
-afterEach(() => vi.restoreAllMocks());
+/** Longer than the sheet's slide in or out. */
+const SHEET_SLIDE_MS = 1000;
+
+// The screen's views load lazily; load them once here rather than inside the first test's time.
+beforeAll(() => Promise.all([import('../AudioPlayerScreen'), import('./SleepTimerSheet')]));
+
+// The countdown runs on the fake platform clock; the toolkit's transitions run on these fake
+// timers, so that nothing here waits on the machine's real time.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  stubObjectUrls();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('the sleep timer', () => {
   it('"Ok" without turning a wheel pauses one second later; then play resumes as usual', async () => {
@@ -91,6 +106,21 @@ describe('the sleep timer', () => {
     await press(sheet, 'Ok');
     expect(label()).toBe('1 hours : 29 min : 55 sec');
     expect(timer().getAttribute('aria-label')).toBe('Stop sleep timer, 1 hours : 29 min : 55 sec left');
+  });
+
+  it('ends with the player screen: closed during a countdown, it pauses nothing', async () => {
+    const pause = vi.spyOn(ActivePlayerCubit.prototype, 'pausePlayer');
+    const { platform, history } = await playing();
+    const sheet = await openSheet();
+    turn(sheet, 0, 0, 3);
+    await press(sheet, 'Ok');
+    expect(label()).toBe('0 min : 3 sec');
+    await act(async () => history.pressBack());
+    await settle();
+    expect(screen.queryByRole('main', { name: 'Audio player page' })).toBeNull();
+    await advance(platform, 10_000);
+    expect(pause).not.toHaveBeenCalled();
+    expect(platform.playbackEngines.element?.paused).toBe(false);
   });
 
   it('stops without pausing anything when another player becomes the active one', async () => {

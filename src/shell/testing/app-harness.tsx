@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { vi } from 'vitest';
 import { AppointmentRepository } from '../../extensions/appointments';
 import { EcommerceApiConfigHolder, EcommerceApiConfigToken } from '../../extensions/ecommerce';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake-platform';
@@ -88,11 +89,12 @@ export async function renderApp(options: AppHarnessOptions = {}) {
   return { ...view, app, platform, history: platform.history as FakeHistory };
 }
 
-/** Lets effects, lazy views and the fake history's moves finish. */
+/** Lets effects, lazy views and the fake history's moves finish (on the test's fake timers, if any). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+      else await new Promise((r) => setTimeout(r, 0));
     });
   }
 }
