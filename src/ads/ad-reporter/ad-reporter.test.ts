@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeAnswer, jsonResponse, textResponse } from '../../platform/http/fake';
+import type { AppLifecycleState } from '../../platform/lifecycle';
 import { InterstitialManager } from '../interstitial/interstitial-manager';
 import { type AdsFixture, reporterModel, setUpAds } from '../testing/ads-fixture';
 import { AdReporter, PING_INTERVAL_MS } from './ad-reporter';
@@ -79,6 +80,53 @@ describe('AdReporter pings', () => {
     await f.platform.clock.advance(2 * PING_INTERVAL_MS);
     expect(pings()).toHaveLength(1);
     expect(f.platform.clock.pendingTimers).toBe(0);
+  });
+
+  // How to read: the app's state when the reporter is made, its later changes as [minute, state],
+  // how many minutes each ping's answer takes (in the order of the pings; 0 when not listed) ->
+  // the minutes at which pings go out in the first two hours. A resume mid-ping must not leave a
+  // second chain of pings behind, and a reporter made in the background must not start one there.
+  it.each<[string, AppLifecycleState, Array<[number, AppLifecycleState]>, number[], number[]]>([
+    [
+      'a return while the first ping is still out',
+      'resumed',
+      [
+        [10, 'inactive'],
+        [10, 'resumed'],
+      ],
+      [20],
+      [0, 10, 50, 80, 110],
+    ],
+    [
+      'a return whose ping is answered after the previous timer was due',
+      'resumed',
+      [
+        [10, 'inactive'],
+        [10, 'resumed'],
+      ],
+      [0, 25],
+      [0, 10, 65, 95],
+    ],
+    ['a start in the background', 'paused', [], [], [0]],
+    ['a start in the background, then a return', 'paused', [[45, 'resumed']], [], [0, 45, 75, 105]],
+  ])('keeps one chain of pings after %s', async (_, initial, changes, answerMinutes, expected) => {
+    const MINUTE = 60_000;
+    const clock = f.platform.clock;
+    let sent = 0;
+    f.platform.http.handler = () => {
+      const wait = (answerMinutes[sent++] ?? 0) * MINUTE;
+      return () => new Promise((r) => clock.setTimeout(() => r(jsonResponse({})), wait));
+    };
+    f.platform.lifecycle.state = initial;
+    const start = clock.monotonic();
+    const startedAt = clock.now();
+    create();
+    for (const [minute, state] of changes) {
+      await clock.advance(start + minute * MINUTE - clock.monotonic());
+      f.platform.lifecycle.set(state);
+    }
+    await clock.advance(start + 120 * MINUTE - clock.monotonic());
+    expect(pings().map((u) => (Number(u.searchParams.get('_cb')) - startedAt) / MINUTE)).toEqual(expected);
   });
 
   // How to read: the server's answer -> isEnabled, interval, splash delays, whether an error is
