@@ -22,10 +22,20 @@ function noFirebaseOptions(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * `--mode instrumented`: the production build with the render counters the browser tests and the
+ * benchmark read, into its own folder, so that dist/ only ever holds what ships.
+ */
+const INSTRUMENTED = { mode: 'instrumented', outDir: 'dist-instrumented' } as const;
+
+export default defineConfig(({ mode }) => ({
   plugins: [react(), noFirebaseOptions(), ...installableApp()],
   optimizeDeps: { include: ['music-metadata'] },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    ...(mode === INSTRUMENTED.mode ? { outDir: INSTRUMENTED.outDir } : {}),
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));

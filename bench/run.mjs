@@ -1,6 +1,7 @@
 // The benchmark suite (not a test; `npm run bench` builds first): on the production build in
 // Chromium, each figure beside its floor measured in the same run. Prints a table and writes
 // bench/results/bench.json.  Runs: node bench/run.mjs [runs]
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runnerImport } from 'vite';
@@ -111,11 +112,23 @@ function table(rows) {
   return all.map((r) => r.map((c, i) => String(c).padEnd(widths[i])).join('  ')).join('\n');
 }
 
+/** The production build plus its render counters, into dist-instrumented/: the render figures read them. */
+function buildInstrumented() {
+  const r = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--mode', 'instrumented', '--logLevel', 'error'],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (r.status !== 0) throw new Error('instrumented build failed');
+}
+
 async function main() {
   buildHarness();
+  buildInstrumented();
   const app = await serve(join(root, 'dist'), {
     files: { '/bench/bare.html': { body: BARE_PAGE, type: 'text/html' } },
   });
+  const instrumented = await serve(join(root, 'dist-instrumented'));
   const big = await makeBigMp3();
   const harness = await serveHarness(big);
   const { browser, executablePath, args } = await launchChromium();
@@ -129,7 +142,7 @@ async function main() {
   const start = await measureStart(browser, app.url);
   const cover = await measureCoverRead({ browser, server: harness, runs: Math.max(3, RUNS), ranges: true });
   const tap = await measureTapToPlaying({ browser, origin: app.url, tracks, runs: RUNS });
-  const renders = await measurePlaybackRenders({ browser, origin: app.url, tracks, seconds: 10 });
+  const renders = await measurePlaybackRenders({ browser, origin: instrumented.url, tracks, seconds: 10 });
   const memory = await measureSkipMemory({ browser, origin: app.url, tracks });
   await browser.close();
   const lighthouse = await lighthouseScores({
@@ -140,6 +153,7 @@ async function main() {
     runs: 3,
   });
   await app.close();
+  await instrumented.close();
   await harness.close();
 
   const t = start.times;

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { nextFrame, untilAnimationsEnd } from './support/waits';
 
 export const DASHBOARD = '/dashboard_1723036721_7c32030943';
 export const PLAYER = '/audioplayer_1723040947_7276a6e60e';
@@ -70,7 +71,7 @@ export class PlayerPage {
 
   /**
    * Drags a finger over the middle of `target` by `dy` pixels (negative: upwards), as touch events
-   * through the browser's input pipeline, so that native scrolling follows.
+   * through the browser's input pipeline, a move a frame, so that native scrolling follows.
    */
   async swipe(target: Locator, dy: number): Promise<void> {
     const box = await target.boundingBox();
@@ -85,14 +86,32 @@ export class PlayerPage {
         type: 'touchMove',
         touchPoints: [{ x, y: Math.round(y0 + (dy * i) / steps) }],
       });
-      await this.page.waitForTimeout(16);
+      await nextFrame(this.page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }
 
-  /** Waits for the end of the screen's 200 ms transitions. */
-  async settle(ms = 350): Promise<void> {
-    await this.page.waitForTimeout(ms);
+  /** Waits until the screen's transitions (a sheet, a menu, the playlist, the cover) have ended. */
+  async settle(): Promise<void> {
+    await untilAnimationsEnd(this.page);
+  }
+
+  /** Waits until the full player's cover picture is loaded and has faded in. */
+  async untilCoverShown(): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const img = document.querySelector('.album-cover img') as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1';
+    });
+  }
+
+  /** Waits until the audio element's own clock has moved on by `seconds` of the track. */
+  async untilPlayedFor(seconds: number): Promise<void> {
+    const from = (await this.audio()).currentTime;
+    await this.page.waitForFunction(
+      ([t, s]) =>
+        (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime >= t + s,
+      [from, seconds] as const,
+    );
   }
 }

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import { DASHBOARD, PLAYER, PlayerPage, RECITER } from './player-page';
 import { type AppSession, type OpenOptions, openApp, pathOf, shot } from './support/app';
 import { seriousViolations } from './support/axe';
+import { nextFrame, untilScrollEnds } from './support/waits';
 
 let app: AppSession | undefined;
 async function open(options: OpenOptions = {}): Promise<{ app: AppSession; player: PlayerPage }> {
@@ -38,10 +39,7 @@ describe('the audio player in Chromium', () => {
     expect((await player.audio()).src).toContain(TRACKS[4].path);
     const cover = player.main.getByRole('img', { name: `Cover of ${TRACKS[4].title}` });
     await cover.waitFor();
-    await page.waitForFunction(() => {
-      const img = document.querySelector('.album-cover img') as HTMLImageElement | null;
-      return !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1';
-    });
+    await player.untilCoverShown();
     const box = await cover.boundingBox();
     expect(box?.width).toBeGreaterThan(250);
     expect(Math.abs((box?.width ?? 0) - (box?.height ?? 0))).toBeLessThan(2);
@@ -223,17 +221,19 @@ describe('the audio player by keyboard and assistive technology', () => {
 
 describe('the audio player while it plays', () => {
   it('rebuilds only the timeline as the position ticks, seeks once at release, morphs the symbol, turns the wheels by touch and mouse', async () => {
-    const { app, player } = await open();
+    // The build with render counters.
+    const { app, player } = await open({ baseUrl: inject('instrumentedUrl') });
     const { page } = app;
     await player.openFromDashboard();
     await player.trackList.getByRole('button').nth(0).click();
     await player.button('Pause').waitFor();
     await player.untilAudioAdvances();
-    await page.waitForTimeout(800);
+    await player.untilCoverShown();
+    await player.settle();
 
-    // Position ticks: the timeline rebuilds, nothing else does.
+    // Position ticks over two seconds of the track: the timeline rebuilds, nothing else does.
     await page.evaluate(() => globalThis.__renderCounts?.reset());
-    await page.waitForTimeout(2000);
+    await player.untilPlayedFor(2);
     const counts = await page.evaluate(() => globalThis.__renderCounts?.read() ?? {});
     expect(Object.keys(counts)).toEqual(['timeline']);
     expect(counts.timeline).toBeGreaterThanOrEqual(5);
@@ -250,11 +250,16 @@ describe('the audio player while it plays', () => {
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) {
       await page.mouse.move(rail.x + rail.width * (0.1 + 0.04 * i), y);
-      await page.waitForTimeout(20);
+      await nextFrame(page);
     }
     const seeksWhileDragging = await page.evaluate(() => (window as unknown as { __seeks: number }).__seeks);
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    // The seek lands; a second one would come while the track plays on from there.
+    await page.waitForFunction(() => {
+      const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+      return (window as unknown as { __seeks: number }).__seeks > 0 && !el.seeking;
+    });
+    await player.untilPlayedFor(0.3);
     const after = await page.evaluate(() => {
       const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
       return { seeks: (window as unknown as { __seeks: number }).__seeks, at: el.currentTime / el.duration };
@@ -264,17 +269,34 @@ describe('the audio player while it plays', () => {
     expect(after.at).toBeLessThan(0.53);
 
     // The pause bars turn into the play triangle through the shapes in between.
-    const outline = () =>
-      page.evaluate(() => getComputedStyle(document.querySelector('.play-pause-path')!).d);
-    const pause = await outline();
+    // The outline is read at every frame from the start of the morph to its end.
+    type Morph = { __morph: { outlines: string[]; ended: boolean } };
+    const pause = await page.evaluate(() => {
+      const path = document.querySelector('.play-pause-path')!;
+      const animate = path.querySelector('animate')!;
+      const morph = { outlines: [] as string[], ended: false };
+      let running = false;
+      const read = () => {
+        morph.outlines.push(getComputedStyle(path).d);
+        if (running) requestAnimationFrame(read);
+      };
+      animate.addEventListener('beginEvent', () => {
+        running = true;
+        requestAnimationFrame(read);
+      });
+      animate.addEventListener('endEvent', () => {
+        running = false;
+        requestAnimationFrame(() => {
+          morph.ended = true;
+        });
+      });
+      (window as unknown as Morph).__morph = morph;
+      return getComputedStyle(path).d;
+    });
     await player.button('Pause').click();
-    const during: string[] = [];
-    for (let i = 0; i < 4; i++) {
-      await page.waitForTimeout(40);
-      during.push(await outline());
-    }
-    await page.waitForTimeout(200);
-    const play = await outline();
+    await page.waitForFunction(() => (window as unknown as Morph).__morph.ended);
+    const during = await page.evaluate(() => (window as unknown as Morph).__morph.outlines);
+    const play = await page.evaluate(() => getComputedStyle(document.querySelector('.play-pause-path')!).d);
     expect(play).not.toBe(pause);
     expect(during.some((d) => d !== pause && d !== play)).toBe(true);
     await player.button('Play').waitFor();
@@ -286,15 +308,15 @@ describe('the audio player while it plays', () => {
     await sheet.waitFor();
     await player.settle();
     const minutes = sheet.getByRole('spinbutton', { name: 'Minutes' });
-    await player.swipe(minutes, -110);
-    await page.waitForTimeout(600);
+    await untilScrollEnds(minutes, () => player.swipe(minutes, -110));
     const swiped = Number(await minutes.getAttribute('aria-valuenow'));
     expect(swiped).toBeGreaterThanOrEqual(2);
     const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
     await seconds.hover();
-    await page.mouse.wheel(0, 100);
-    await page.mouse.wheel(0, 100);
-    await page.waitForTimeout(400);
+    await untilScrollEnds(seconds, async () => {
+      await page.mouse.wheel(0, 100);
+      await page.mouse.wheel(0, 100);
+    });
     expect(await seconds.getAttribute('aria-valuenow')).toBe('2');
     await sheet.getByRole('button', { name: 'Ok' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -310,8 +332,8 @@ describe('the audio player while it plays', () => {
     await player.openFromDashboard();
     await player.trackList.getByRole('button').nth(10).click();
     await player.button('Pause').waitFor();
-    await page.locator('.album-cover img').waitFor();
-    await player.settle(700);
+    await player.untilCoverShown();
+    await player.settle();
     const column = (await page.locator('.full-player').boundingBox())!;
     expect(column.width).toBe(600);
     expect(Math.round(column.x + column.width / 2)).toBe(640);

@@ -10,6 +10,8 @@ declare module 'vitest' {
     chromiumPath: string;
     /** The audio engine's harness page (e2e/harness), built and served apart from the app. */
     harnessUrl: string;
+    /** The app built with its render counters (`--mode instrumented`), served apart from dist/. */
+    instrumentedUrl: string;
   }
 }
 
@@ -54,24 +56,33 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await waitForServer(baseUrl, child);
   project.provide('baseUrl', baseUrl);
   project.provide('chromiumPath', chromium);
-  const harness = await serveHarness();
+  const [harness, instrumented] = await Promise.all([
+    buildAndServe('harness', ['-c', 'vite.harness.config.ts', '--logLevel', 'error']),
+    buildAndServe('instrumented app', ['--mode', 'instrumented', '--logLevel', 'error']),
+  ]);
   project.provide('harnessUrl', harness.url);
+  project.provide('instrumentedUrl', instrumented.url);
   return async () => {
     child.kill();
     harness.child.kill();
+    instrumented.child.kill();
   };
 }
 
-/** Builds the audio harness page into dist-harness/ and serves it on a second preview server. */
-async function serveHarness(): Promise<{ url: string; child: ChildProcess }> {
+/**
+ * Builds a second page apart from dist/ (the audio harness into dist-harness/, the instrumented app
+ * into dist-instrumented/) and serves it on a preview server of its own.
+ */
+async function buildAndServe(name: string, config: string[]): Promise<{ url: string; child: ChildProcess }> {
   const vite = 'node_modules/vite/bin/vite.js';
-  const config = ['-c', 'vite.harness.config.ts'];
   await new Promise<void>((resolve, reject) => {
+    // Vitest runs with NODE_ENV "test", which would give the build React's development files.
     const build = spawn(process.execPath, [vite, 'build', ...config], {
       stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NODE_ENV: 'production' },
     });
     build.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`harness build exited with ${code}`)),
+      code === 0 ? resolve() : reject(new Error(`${name} build exited with ${code}`)),
     );
   });
   const port = await freePort();

@@ -1,12 +1,16 @@
 /**
- * Counts renders per named view. The counts are cheap to keep and let tests and benchmarks prove
- * that a position tick re-renders the timeline and nothing else.
+ * Counts renders per named view, so that tests and benchmarks can prove that a position tick
+ * re-renders the timeline and nothing else. Counting exists in tests, the development server and
+ * the instrumented build (`vite build --mode instrumented`); the shipped build has none of it, and
+ * no global for a harness to read.
  */
+export const RENDER_COUNTING = import.meta.env.MODE !== 'production';
+
 const counts = new Map<string, number>();
 
-export function countRender(view: string): void {
-  counts.set(view, (counts.get(view) ?? 0) + 1);
-}
+export const countRender: (view: string) => void = RENDER_COUNTING
+  ? (view) => void counts.set(view, (counts.get(view) ?? 0) + 1)
+  : () => {};
 
 export function renderCounts(): Record<string, number> {
   return Object.fromEntries(counts);
@@ -17,7 +21,7 @@ export function resetRenderCounts(): void {
 }
 
 declare global {
-  // A global for the benchmark harness.
+  // Read by the browser tests and the benchmark from an instrumented build.
   var __renderCounts: { read: typeof renderCounts; reset: typeof resetRenderCounts } | undefined;
 }
-globalThis.__renderCounts = { read: renderCounts, reset: resetRenderCounts };
+if (RENDER_COUNTING) globalThis.__renderCounts = { read: renderCounts, reset: resetRenderCounts };
