@@ -41,12 +41,36 @@ async function sessionArtwork(page: Harness['page']) {
   });
 }
 
+/**
+ * The element's rate as it plays: the track time it covers over two seconds of the audio output's
+ * own clock (an audio context's), which a busy machine holds back together with the element,
+ * where the wall clock runs on.
+ */
+async function measuredRate(): Promise<number> {
+  const el = window.harness.element()!;
+  const output = new AudioContext();
+  await output.resume();
+  const track = () => el.currentTime;
+  const moved = (from: number, by: number, clock: () => number) =>
+    new Promise<void>((resolve) => {
+      const check = () => (clock() >= from + by ? resolve() : requestAnimationFrame(check));
+      check();
+    });
+  // Both clocks are read at a change of the element's time, so that neither is a tick behind.
+  await moved(track(), 0.01, track);
+  const [t0, c0] = [track(), output.currentTime];
+  await moved(c0, 2, () => output.currentTime);
+  await moved(track(), 0.01, track);
+  const [t1, c1] = [track(), output.currentTime];
+  await output.close();
+  return (t1 - t0) / (c1 - c0);
+}
+
 describe('audio engine in Chromium', () => {
   it('plays the sample tracks: the element’s time moves and the position follows it, through one element', async () => {
     const { page, summary, element, errors } = await startAt(0);
-    await page.waitForTimeout(1500);
+    await h!.waitFor(`${E}.currentTime > 1.5`);
     const [el, s] = [await element(), await summary()];
-    expect(el.currentTime).toBeGreaterThan(1.2);
     expect(Math.abs(s.position - el.currentTime * 1000)).toBeLessThan(600);
     expect(s.duration).toBeGreaterThan(10_000);
     expect(s.title).toBe(TRACKS[0].title);
@@ -96,10 +120,7 @@ describe('audio engine in Chromium', () => {
   it('plays at speed 1.5, and keeps it on the next track', async () => {
     const { page, element } = await startAt(1);
     await page.evaluate(() => window.harness.player.setSpeed(1.5));
-    const t0 = await page.evaluate(() => [window.harness.element()!.currentTime, performance.now()]);
-    await page.waitForTimeout(2000);
-    const t1 = await page.evaluate(() => [window.harness.element()!.currentTime, performance.now()]);
-    const rate = (t1[0] - t0[0]) / ((t1[1] - t0[1]) / 1000);
+    const rate = await page.evaluate(measuredRate);
     expect(rate).toBeGreaterThan(1.3);
     expect(rate).toBeLessThan(1.7);
     await page.evaluate(() => window.harness.next());
@@ -112,8 +133,7 @@ describe('audio engine in Chromium', () => {
     const { page, summary } = await startAt(0);
     await page.evaluate(() => window.harness.player.seek(30_000));
     await h!.waitFor(`${E}.currentTime >= 30 && ${E}.currentTime < 33`);
-    await page.waitForTimeout(400);
-    expect((await summary()).position).toBeGreaterThanOrEqual(30_000);
+    await expect.poll(async () => (await summary()).position).toBeGreaterThanOrEqual(30_000);
   });
 
   it('at the end of the last track with loop off goes back to track 1, paused at its start', async () => {
@@ -123,9 +143,13 @@ describe('audio engine in Chromium', () => {
     expect(s0.duration).toBeLessThan(15_000);
     await page.evaluate((d) => window.harness.player.seek(d - 1500), s0.duration);
     await h!.waitFor(`${S}.currentIndex === 0 && !${S}.playing`, 10_000);
-    await page.waitForTimeout(500);
-    const [s, el] = [await summary(), await h!.element()];
-    expect([s.currentIndex, s.playing, s.position, s.speed]).toEqual([0, false, 0, 1]);
+    await expect
+      .poll(async () => {
+        const s = await summary();
+        return [s.currentIndex, s.playing, s.position, s.speed];
+      })
+      .toEqual([0, false, 0, 1]);
+    const el = await h!.element();
     expect(el.paused).toBe(true);
     expect(el.currentTime).toBe(0);
     expect(el.src).toContain(TRACKS[0].path);
@@ -229,7 +253,10 @@ describe('audio engine in Chromium', () => {
     await page.evaluate(() => window.harness.next());
     await h!.waitFor(`${S}.errorTitle === 'Track Error'`);
     await page.evaluate(() => window.harness.player.skipToQueueItem(2));
-    await page.waitForTimeout(1500);
+    // The element has failed on the second broken file too.
+    await h!.waitFor(
+      `${E}.error !== null && decodeURI(${E}.currentSrc).endsWith(${JSON.stringify(broken[1])})`,
+    );
     const errors = await page.evaluate(() =>
       window.harness
         .history()
