@@ -1,18 +1,12 @@
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, type OpenOptions, openApp, pathOf, shot } from './support/app';
 import { seriousViolations } from './support/axe';
+import { untilAnimationsEnd, untilPicturesAndFonts } from './support/waits';
 
 const DASHBOARD = '/dashboard_1723036721_7c32030943';
 const PLAYER = '/audioplayer_1723040947_7276a6e60e';
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.example.quranrecitations';
 const TILE = 'Quran Recitations: Surahs 44 to 114';
-
-/** Waits until the pictures and fonts the screen asked for have arrived. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-}
 
 describe('the screens around the player', () => {
   let app: AppSession | undefined;
@@ -29,7 +23,7 @@ describe('the screens around the player', () => {
     const { page, errors } = await open();
     const main = page.getByRole('main', { name: 'Dashboard page' });
     await main.waitFor();
-    await settled(page);
+    await untilPicturesAndFonts(page);
     expect(pathOf(page)).toBe(DASHBOARD);
     await expect(main.getByRole('heading', { level: 1 }).textContent()).resolves.toBe('Quran Recitations');
     const bar = main.locator('header');
@@ -62,7 +56,7 @@ describe('the screens around the player', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const nav = page.getByRole('navigation', { name: 'Navigation menu' });
     await nav.waitFor();
-    await settled(page);
+    await untilPicturesAndFonts(page);
     const entries = nav.getByRole('button');
     await expect(entries.allTextContents()).resolves.toEqual([
       `${String.fromCodePoint(0xf00a)}Quran Recitations`,
@@ -103,7 +97,7 @@ describe('the screens around the player', () => {
     const before = await page.evaluate(() => history.length);
     await page.getByRole('button', { name: TILE }).tap();
     await page.getByRole('main', { name: 'Audio player page' }).waitFor();
-    await page.waitForTimeout(300);
+    await untilAnimationsEnd(page);
     expect(pathOf(page)).toBe(PLAYER);
     expect(await page.evaluate(() => history.length)).toBe(before + 1);
     expect(
@@ -121,7 +115,7 @@ describe('the screens around the player', () => {
     const { page, errors } = await open({ path: '/about' });
     const main = page.getByRole('main', { name: 'About page' });
     await main.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor();
-    await settled(page);
+    await untilPicturesAndFonts(page);
     await expect(main.getByText('VERSION 2.78.2 / 1.0.0').isVisible()).resolves.toBe(true);
     const scroller = main.locator('.app-scroller');
     const sizes = await scroller.evaluate((el) => [el.scrollHeight, el.clientHeight]);
@@ -138,7 +132,7 @@ describe('the screens around the player', () => {
     const { page } = await open({ path: '/about', viewport: { width: 412, height: 300 } });
     const main = page.getByRole('main', { name: 'About page' });
     await main.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor();
-    await settled(page);
+    await untilPicturesAndFonts(page);
     const scroller = main.locator('.app-scroller');
     const [scrollHeight, clientHeight] = await scroller.evaluate((el) => [el.scrollHeight, el.clientHeight]);
     expect(scrollHeight).toBeGreaterThan(clientHeight);
@@ -148,8 +142,7 @@ describe('the screens around the player', () => {
     expect(length).toBeGreaterThan(18);
     expect(length).toBeLessThan(clientHeight);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(100);
-    expect((await thumb.boundingBox())?.y ?? 0).toBeGreaterThan(top);
+    await expect.poll(async () => (await thumb.boundingBox())?.y ?? 0).toBeGreaterThan(top);
     await shot(page, 'screens-about-short');
   });
 
@@ -179,7 +172,7 @@ describe('the screens around the player', () => {
     });
     const main = page.getByRole('main', { name: 'Dashboard page' });
     await main.waitFor();
-    await settled(page);
+    await untilPicturesAndFonts(page);
     expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual([
       'rtl',
       'ar',
@@ -194,24 +187,23 @@ describe('the screens around the player', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const nav = page.getByRole('navigation', { name: 'Navigation menu' });
     await nav.waitFor();
-    await page.waitForTimeout(400);
+    await untilAnimationsEnd(page);
     expect((await nav.boundingBox())?.x).toBeGreaterThan(100);
     await shot(page, 'screens-drawer-rtl');
 
     // The Arabic face is fetched for Arabic text only, and then draws it.
     const arabicFace = () => fontRequests.filter((u) => u.includes('noto-sans-arabic'));
     expect(arabicFace()).toEqual([]);
-    const face = await page.evaluate(async () => {
+    await page.evaluate(() => {
       const span = document.createElement('span');
       span.style.font = '300 16px "Roboto", "Noto Sans Arabic", sans-serif';
       span.textContent = 'سورة الرحمن';
       document.body.append(span);
-      await document.fonts.ready;
-      await new Promise((r) => setTimeout(r, 300));
-      await document.fonts.ready;
-      return [...document.fonts].filter((f) => f.family.includes('Noto Sans Arabic')).map((f) => f.status);
     });
-    expect(face).toContain('loaded');
+    // Drawing the text asks for the face; it has come once one of its faces has loaded.
+    await page.waitForFunction(() =>
+      [...document.fonts].some((f) => f.family.includes('Noto Sans Arabic') && f.status === 'loaded'),
+    );
     expect(arabicFace()).toHaveLength(1);
     expect(errors).toEqual([]);
   });
