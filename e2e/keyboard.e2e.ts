@@ -42,11 +42,33 @@ async function playFirstTrack(): Promise<{ page: Page; player: PlayerPage }> {
   return { page, player };
 }
 
-/** The element's time after `act`, less the time before it (the few tenths that play meanwhile included). */
-async function timeMovedBy(page: Page, act: () => Promise<void>): Promise<number> {
+type Seeks = { __seeked: number };
+
+/**
+ * The element's time after `act`, less the time before it (the few tenths that play meanwhile
+ * included): once the seek that `act` makes has landed, or, where it should make none, once the
+ * element has played on for 0.3 s of its own time without one.
+ */
+async function timeMovedBy(page: Page, act: () => Promise<void>, seeks: 0 | 1 = 1): Promise<number> {
+  await page.evaluate(() => {
+    const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+    const w = window as unknown as Seeks & { __countsSeeks?: boolean };
+    w.__seeked = 0;
+    if (!w.__countsSeeks) el.addEventListener('seeked', () => w.__seeked++);
+    w.__countsSeeks = true;
+  });
   const before = (await audio(page)).time;
   await act();
-  await page.waitForTimeout(300);
+  if (seeks) {
+    await page.waitForFunction(() => (window as unknown as Seeks).__seeked > 0);
+  } else {
+    await page.waitForFunction(
+      (t) =>
+        (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime > t + 0.3,
+      before,
+    );
+  }
+  expect(await page.evaluate(() => (window as unknown as Seeks).__seeked)).toBe(seeks);
   return (await audio(page)).time - before;
 }
 
@@ -103,10 +125,14 @@ describe('the player on a desktop', () => {
     await player.button('1.0x').click();
     const menu = page.getByRole('menu', { name: 'Playback speed' });
     await menu.waitFor();
-    const inMenu = await timeMovedBy(page, async () => {
-      await page.keyboard.press('ArrowRight');
-      await page.keyboard.press('ArrowLeft');
-    });
+    const inMenu = await timeMovedBy(
+      page,
+      async () => {
+        await page.keyboard.press('ArrowRight');
+        await page.keyboard.press('ArrowLeft');
+      },
+      0,
+    );
     expect(Math.abs(inMenu)).toBeLessThan(1.5);
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
