@@ -7,6 +7,7 @@ import { DASHBOARD, PLAYER, PlayerPage, TILE } from './player-page';
 import { consentRequired } from './support/ads';
 import { type AppSession, openApp, pathOf } from './support/app';
 import { seriousViolations } from './support/axe';
+import { untilAnimationsEnd } from './support/waits';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -79,7 +80,7 @@ describe('focus and audits', () => {
     const { page } = app;
     const form = page.getByRole('dialog', { name: 'Your privacy and our ads' });
     await form.waitFor();
-    await page.waitForTimeout(300);
+    await untilAnimationsEnd(page);
     expect(await seriousViolations(page)).toEqual([]);
     expect(await focused(page)).toMatch(/^h2 "Your privacy and our ads"/);
     await expectTabsStayIn(page, 'dialog, [role=dialog]', 5);
@@ -101,7 +102,7 @@ describe('focus and audits', () => {
     await page.keyboard.press('Enter');
     const ad = page.getByRole('dialog', { name: 'Test ad' });
     await ad.waitFor();
-    await page.waitForTimeout(300);
+    await untilAnimationsEnd(page);
     expect(await seriousViolations(page)).toEqual([]);
     expect(await focused(page)).toMatch(/^button "Close ad"/);
     await expectTabsStayIn(page, 'dialog, [role=dialog]', 4);
