@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   adReportAnswer,
@@ -10,9 +11,25 @@ import {
   startOrder,
 } from './support/ads';
 import { type AppSession, openApp, pathOf, shot } from './support/app';
+import { untilAnimationsEnd } from './support/waits';
 
 const DASHBOARD = '/dashboard_1723036721_7c32030943';
 const APP_KEY = 'a1b2c3d4';
+
+/**
+ * Waits until the page has the consent form's description whole and has drawn what it does with it:
+ * the form would be on screen by then, had the page decided to show it.
+ */
+async function untilFormAnswerHandled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some(
+        (e) => e.name.endsWith('/ads/consent-form.json') && (e as PerformanceResourceTiming).responseEnd > 0,
+      ),
+  );
+  await untilAnimationsEnd(page);
+}
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -76,8 +93,14 @@ describe('the consent form', () => {
 
     // Neither Escape nor the back button dismisses it or leaves the page under it.
     await page.keyboard.press('Escape');
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(300);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('popstate', () => resolve(), { once: true });
+          history.back();
+        }),
+    );
+    await untilAnimationsEnd(page);
     expect(await form.isVisible()).toBe(true);
     expect(pathOf(page)).toBe(DASHBOARD);
 
@@ -88,7 +111,7 @@ describe('the consent form', () => {
     await page.reload();
     await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
     await expect.poll(formLoads).toBe(2);
-    await page.waitForTimeout(300);
+    await untilFormAnswerHandled(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(app.errors).toEqual([]);
   });
@@ -102,7 +125,7 @@ describe('the consent form', () => {
     });
     await app.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
     await expect.poll(formLoads).toBe(1);
-    await app.page.waitForTimeout(300);
+    await untilFormAnswerHandled(app.page);
     expect(await app.page.getByRole('dialog').count()).toBe(0);
   });
 });
@@ -123,7 +146,10 @@ describe('the ad-report client', () => {
     });
 
     await setPageVisibility(page, 'hidden');
-    await page.waitForTimeout(200);
+    // A ping prints its address before it is sent: once a line after the change is seen, none was.
+    await page.evaluate(() => console.log('hidden now'));
+    await expect.poll(() => app?.consoleLines.includes('log: hidden now')).toBe(true);
+    expect(app.consoleLines.filter((l) => l.includes('Ping url -> '))).toHaveLength(1);
     expect(pingsOf(app.adReportRequests)).toHaveLength(1);
     await setPageVisibility(page, 'visible');
     await expect.poll(() => pingsOf(app?.adReportRequests ?? []).length).toBe(2);
