@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { adReportAnswer, countResponses, pingsOf, queryOf, reportsOf } from './support/ads';
 import { type AppSession, type OpenOptions, openApp, pathOf, shot } from './support/app';
+import { untilAnimationsEnd } from './support/waits';
 
 const DASHBOARD = '/dashboard_1723036721_7c32030943';
 const PLAYER = '/audioplayer_1723040947_7276a6e60e';
@@ -32,8 +33,7 @@ describe('banners', () => {
     await expect.poll(() => pathOf(p)).toBe(PLAYER);
     await banner(p).waitFor();
     expect(await banner(p).boundingBox()).toMatchObject({ width: 320, height: 50 });
-    // Let the page transition end before the picture is taken.
-    await p.waitForTimeout(500);
+    await untilAnimationsEnd(p);
     await shot(p, 'ads-banner-player');
 
     await p.goto('/about');
@@ -146,7 +146,9 @@ describe('an Android device below API level 20', () => {
     });
     const p = page();
     await strip(p).waitFor();
-    await p.waitForTimeout(500);
+    // The ad start-up has gone past the device check by the time the first ping's answer is printed.
+    await expect.poll(() => session.consoleLines.includes('log: {"isEnabled":true}')).toBe(true);
+    await untilAnimationsEnd(p);
     expect(await banner(p).count()).toBe(0);
     await p.getByRole('button', { name: TILE }).click();
     await expect.poll(() => pathOf(p)).toBe(PLAYER);

@@ -7,6 +7,7 @@ import { configuredPictures } from '../src/config/values';
 import { DASHBOARD, PlayerPage } from './player-page';
 import { type AppSession, openApp, pathOf, shot } from './support/app';
 import { type StaticServer, serveStatic } from './support/static-server';
+import { untilAnimationsEnd } from './support/waits';
 
 const dist = (path: string) => join('dist', path);
 
@@ -188,7 +189,13 @@ describe('a new version', () => {
     page.on('load', () => loads++);
     await page.reload();
     await page.locator('[data-route]').first().waitFor({ state: 'attached' });
-    await page.waitForTimeout(1500);
+    // The page has looked for an update and found the new version waiting, as a reload would follow.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+    });
+    await untilWaiting(page);
+    await untilAnimationsEnd(page);
     expect([loads, await version(page)]).toEqual([1, '1']);
 
     await page.close();
@@ -198,7 +205,8 @@ describe('a new version', () => {
     await next.goto('/');
     await next.locator('[data-route]').first().waitFor({ state: 'attached' });
     expect(await version(next)).toBe('2');
-    await next.waitForTimeout(1500);
+    await next.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+    await untilAnimationsEnd(next);
     expect(nextLoads).toBe(1);
   });
 });
