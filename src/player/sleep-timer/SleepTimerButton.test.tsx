@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivePlayerCubit } from '../../audio/active-player/active-player-cubit';
-import { settle } from '../../shell/testing/app-harness';
 import {
   advance,
   catchGlobalPlayer,
@@ -12,15 +11,30 @@ import {
   testPlayerModel,
 } from '../testing/player-harness';
 
-const timer = () => screen.getByRole('button', { name: /Sleep timer|Stop sleep timer/ });
+const TIMER = { name: /Sleep timer|Stop sleep timer/ };
+const timer = () => screen.getByRole('button', TIMER);
 const label = () => timer().textContent;
+
+/**
+ * Runs what falls due on the fake timers and gives the event loop real turns (a lazy view's module
+ * arrives over real I/O, at the pace of the machine) until `found` finds what it looks for.
+ */
+async function until<T>(what: string, found: () => T | null): Promise<T> {
+  const deadline = Date.now() + 4000;
+  for (;;) {
+    const hit = found();
+    if (hit) return hit;
+    if (Date.now() > deadline) throw new Error(`never came: ${what}`);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await new Promise((r) => setImmediate(r));
+  }
+}
 
 async function openSheet() {
   // A press focuses the button in a browser; fireEvent does not.
   timer().focus();
   await act(async () => fireEvent.click(timer()));
-  await settle();
-  return screen.getByRole('dialog', { name: 'Sleep timer' });
+  return until('the sheet', () => screen.queryByRole('dialog', { name: 'Sleep timer' }));
 }
 
 /** Presses a button of the sheet and lets its slide out run to its end. */
@@ -45,7 +59,9 @@ function turn(sheet: HTMLElement, hours: number, minutes: number, seconds: numbe
 
 async function playing() {
   const harness = await openPlayer(testPlayerModel(testAudios(3)));
+  await until('the track list', () => screen.queryByRole('list', { name: 'Tracks' }));
   await startFromList(0);
+  await until('the sleep timer', () => screen.queryByRole('button', TIMER));
   return harness;
 }
 
@@ -66,7 +82,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the sleep timer', () => {
+// Each test draws the whole app in jsdom. Nothing in them waits on real time, so their length is
+// the machine's processor time alone, which a shared machine can stretch several times over.
+describe('the sleep timer', { timeout: 20_000 }, () => {
   it('"Ok" without turning a wheel pauses one second later; then play resumes as usual', async () => {
     const { platform } = await playing();
     const sheet = await openSheet();
@@ -116,8 +134,10 @@ describe('the sleep timer', () => {
     await press(sheet, 'Ok');
     expect(label()).toBe('0 min : 3 sec');
     await act(async () => history.pressBack());
-    await settle();
-    expect(screen.queryByRole('main', { name: 'Audio player page' })).toBeNull();
+    await until(
+      'the screen closed',
+      () => !screen.queryByRole('main', { name: 'Audio player page' }) || null,
+    );
     await advance(platform, 10_000);
     expect(pause).not.toHaveBeenCalled();
     expect(platform.playbackEngines.element?.paused).toBe(false);

@@ -93,8 +93,11 @@ export async function renderApp(options: AppHarnessOptions = {}) {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await act(async () => {
-      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-      else await new Promise((r) => setTimeout(r, 0));
+      if (vi.isFakeTimers()) {
+        await vi.advanceTimersByTimeAsync(0);
+        // A real turn of the event loop all the same, as the real timer gives one.
+        await new Promise((r) => setImmediate(r));
+      } else await new Promise((r) => setTimeout(r, 0));
     });
   }
 }
