@@ -110,10 +110,19 @@ export async function measurePlaybackRenders({ browser, origin, tracks, seconds 
   await main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(0).tap();
   await untilPlaying(page, tracks[0].path);
   await main.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-  // Let the cover and the first position settle before counting.
-  await page.waitForTimeout(1500);
+  // Let the cover arrive and fade in before counting.
+  await page.waitForFunction(() => {
+    const img = document.querySelector('.album-cover img');
+    return !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1';
+  });
   await page.evaluate(() => globalThis.__renderCounts.reset());
-  await page.waitForTimeout(seconds * 1000);
+  // Seconds of the track, on the element's own clock.
+  const from = await page.evaluate(() => document.querySelector('audio[data-playback-engine]').currentTime);
+  await page.waitForFunction(
+    ([t, s]) => document.querySelector('audio[data-playback-engine]').currentTime >= t + s,
+    [from, seconds],
+    { timeout: (seconds + 30) * 1000 },
+  );
   const counts = await page.evaluate(() => globalThis.__renderCounts.read());
   const playing = await page.evaluate(() => !document.querySelector('audio[data-playback-engine]').paused);
   await context.close();
