@@ -94,9 +94,16 @@ describe('focus and audits', () => {
   });
 
   it('audits an interstitial, which takes the focus and hands it to the page it opens when closed', async () => {
-    app = await openApp({ interstitials: true });
+    // Watched from before the page opens: the ad may have loaded by the time the first screen shows.
+    let adLoaded: Promise<unknown> = Promise.resolve();
+    app = await openApp({
+      interstitials: true,
+      prepare: async (context) => {
+        adLoaded = context.waitForEvent('response', (r) => r.url().endsWith('/ads/interstitial.svg'));
+      },
+    });
     const { page } = app;
-    await page.waitForResponse((r) => r.url().endsWith('/ads/interstitial.svg'));
+    await adLoaded;
     const tile = page.getByRole('button', { name: TILE });
     await tile.focus();
     await page.keyboard.press('Enter');
