@@ -143,8 +143,10 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
             // the next entry may load
           }
         }
-        // Not one entry loaded: say so rather than leave the session silently empty.
-        if (!loaded && sources.length > 0) this.errorStream.next(PLAYER_ERROR);
+        // The chosen entry failed: tell the user even when the retry plays another one, or the
+        // player looks as if their choice had started. Not one entry loaded: the source failed.
+        if (loaded) this.errorStream.next(TRACK_ERROR);
+        else if (sources.length > 0) this.errorStream.next(PLAYER_ERROR);
       }
     } catch {
       this.errorStream.next(PLAYER_ERROR);

@@ -40,11 +40,12 @@ describe('RegularAudioHandler', () => {
     expect(platform.mediaSession.config?.androidNotificationChannelName).toBe('Audio Service Demo');
   });
 
-  // Reads: entries that fail to load, start index → the entry that plays, and whether an error is reported.
+  // Reads: entries that fail to load, start index → the entry that plays, and the error reported.
   it.each([
-    [[3], 3, 0, false],
-    [[3, 0, 1], 3, 2, false],
-    [[0, 1, 2, 3, 4, 5, 7], 7, null, true],
+    [[3], 3, 0, TRACK_ERROR],
+    [[3, 0, 1], 3, 2, TRACK_ERROR],
+    [[0, 2], 0, 1, TRACK_ERROR],
+    [[0, 1, 2, 3, 4, 5, 7], 7, null, PLAYER_ERROR],
   ])(
     'with entries %j failing, a start at %i retries from entry 0 and plays entry %s',
     async (failing, index, plays, reported) => {
@@ -55,7 +56,7 @@ describe('RegularAudioHandler', () => {
       expect(tried[0]).toBe(index);
       expect(tried.slice(1)).toEqual([0, 1, 2, 3, 4, 5].slice(0, plays === null ? 6 : plays + 1));
       expect(handler.engine.currentIndex).toBe(plays ?? 5);
-      expect(errors).toEqual(reported ? [PLAYER_ERROR] : []);
+      expect(errors).toEqual([reported]);
     },
   );
 
