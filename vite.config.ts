@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { installableApp } from './scripts/pwa/plugin.ts';
+import { securityPolicy } from './scripts/security/plugin.ts';
 
 /**
  * The reserved address where a Firebase host publishes the site's options. This server has none:
@@ -29,7 +30,7 @@ function noFirebaseOptions(): Plugin {
 const INSTRUMENTED = { mode: 'instrumented', outDir: 'dist-instrumented' } as const;
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), noFirebaseOptions(), ...installableApp()],
+  plugins: [react(), noFirebaseOptions(), ...installableApp(), securityPolicy()],
   optimizeDeps: { include: ['music-metadata'] },
   build: {
     target: 'es2022',

@@ -32,3 +32,14 @@ export const configuredPictures = {
   drawerHeader: 'downloaded_assets/file_1723053216376.jpg',
   dashboardTile: 'downloaded_assets/audioplayer_1723040947_7276a6e60e/file_1723052840812.png',
 } as const;
+
+/**
+ * The Firebase web options of this build, or null where the configuration has none; Firebase then
+ * starts only from options its host publishes (which the page's content policy does not allow for).
+ */
+export const firebaseOptions: {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly projectId: string;
+  readonly measurementId?: string;
+} | null = null;

@@ -3,6 +3,7 @@ import { guardHistory } from '../platform/ads-sdk/back-guard';
 import { createWebClock } from '../platform/clock/web';
 import { createWebDeviceInfo } from '../platform/device-info/web';
 import { createWebErrorReporting } from '../platform/error-reporting/web';
+import { firebaseOptions } from '../config/values';
 import { createWebFirebase } from '../platform/firebase/web';
 import { createWebFlurry } from '../platform/flurry/web';
 import { createWebFontLoader } from '../platform/fonts/web';
@@ -29,7 +30,7 @@ export function createWebPlatform(): Platform {
     preferences,
     history,
     errorReporting: createWebErrorReporting(),
-    firebase: createWebFirebase(),
+    firebase: createWebFirebase(firebaseOptions),
     ...createWebAudioPlatform(),
     flurry: createWebFlurry(),
     locales: createWebLocales(),
