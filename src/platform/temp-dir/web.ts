@@ -4,7 +4,8 @@ const FOLDER = 'cache';
 
 /**
  * The temporary directory in the Origin Private File System, folder "cache". Where the browser has
- * no such file system (or refuses it, as some private modes do) the files live in memory instead.
+ * no such file system (or refuses it, as some private modes do) the files live in memory instead, and
+ * so does a file the file system will not take (its quota is used up): a cover must still show.
  */
 export function createWebTemporaryDirectory(
   storage: StorageManager | undefined = navigator.storage,
@@ -36,22 +37,25 @@ export function createWebTemporaryDirectory(
         memory.set(name, bytes.slice());
         return;
       }
-      const file = await handle.getFileHandle(name, { create: true });
-      const writable = await file.createWritable();
       try {
-        await writable.write(bytes as Uint8Array<ArrayBuffer>);
-      } finally {
-        await writable.close();
+        const file = await handle.getFileHandle(name, { create: true });
+        const writable = await file.createWritable();
+        try {
+          await writable.write(bytes as Uint8Array<ArrayBuffer>);
+        } finally {
+          await writable.close();
+        }
+        memory.delete(name);
+      } catch {
+        memory.set(name, bytes.slice());
       }
     },
     async readFile(absolutePath) {
       const name = fileNameIn(dir, absolutePath);
+      const kept = memory.get(name);
+      if (kept) return kept.slice();
       const handle = await open();
-      if (!handle) {
-        const bytes = memory.get(name);
-        if (!bytes) throw new Error(`No such file: ${absolutePath}`);
-        return bytes.slice();
-      }
+      if (!handle) throw new Error(`No such file: ${absolutePath}`);
       const file = await (await handle.getFileHandle(name)).getFile();
       return new Uint8Array(await file.arrayBuffer());
     },
