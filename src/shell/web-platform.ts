@@ -1,9 +1,10 @@
 // The composition root's half that knows the browser: every web adapter is imported here only.
+
+import { firebaseOptions } from '../config/values';
 import { guardHistory } from '../platform/ads-sdk/back-guard';
 import { createWebClock } from '../platform/clock/web';
 import { createWebDeviceInfo } from '../platform/device-info/web';
 import { createWebErrorReporting } from '../platform/error-reporting/web';
-import { firebaseOptions } from '../config/values';
 import { createWebFirebase } from '../platform/firebase/web';
 import { createWebFlurry } from '../platform/flurry/web';
 import { createWebFontLoader } from '../platform/fonts/web';
