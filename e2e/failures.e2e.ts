@@ -66,8 +66,8 @@ describe('a track that cannot be loaded', () => {
 
 /** Runs before the app: takes the origin private file system away, or makes every write to it fail. */
 function refuseFileSystem(mode: 'missing' | 'full') {
-  return (context: BrowserContext) =>
-    context.addInitScript((m) => {
+  return async (context: BrowserContext) => {
+    await context.addInitScript((m) => {
       if (m === 'missing') {
         Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
         return;
@@ -77,6 +77,7 @@ function refuseFileSystem(mode: 'missing' | 'full') {
       FileSystemWritableFileStream.prototype.write = full;
       FileSystemWritableFileStream.prototype.close = full;
     }, mode);
+  };
 }
 
 describe('storage that refuses', () => {
@@ -106,8 +107,8 @@ describe('storage that refuses', () => {
 });
 
 /** Records how each install of the app's service worker ends: "activated" or "redundant". */
-function watchInstalls(context: BrowserContext) {
-  return context.addInitScript(() => {
+async function watchInstalls(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     const ends: string[] = [];
     (window as unknown as { __installs: string[] }).__installs = ends;
     const register = ServiceWorkerContainer.prototype.register;
