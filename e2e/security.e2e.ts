@@ -146,7 +146,11 @@ describe('the content security policy', () => {
     ],
   ])('refuses %s', async (_, inject, refusal) => {
     let violations: string[] = [];
-    app = await openApp({ prepare: async (c) => void (violations = await watchViolations(c)) });
+    app = await openApp({
+      prepare: async (c) => {
+        violations = await watchViolations(c);
+      },
+    });
     const { page } = app;
     await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
     await page.evaluate(inject);
