@@ -89,13 +89,13 @@ export function serializePolicy(directives: Directives): string {
  * for the app's own origin: autoplay (the player goes on to the next track by itself) and writing to
  * the clipboard (sharing the store link where there is no share sheet). Only names every engine knows:
  * Chromium logs an error for each one it does not (on Linux it knows neither "bluetooth" nor the share
- * sheet's "web-share", which is the page's own by default).
+ * sheet's "web-share", which is the page's own by default). Reading the clipboard stays as the browser
+ * has it, behind the user's permission, so a test can read back the link the app copied.
  */
 export const PERMISSIONS_POLICY = [
   'accelerometer=()',
   'autoplay=(self)',
   'camera=()',
-  'clipboard-read=()',
   'clipboard-write=(self)',
   'display-capture=()',
   'encrypted-media=()',
