@@ -1,28 +1,22 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import type { TestProject } from 'vitest/node';
-import { CHROMIUM_MISSING, findChromium } from './chromium';
+import { cannotInstallMessage, locate, missingPackages } from '../../scripts/ensure-browsers.mjs';
+import { freePort, startNullAudioSink, startVirtualDisplay } from './services';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     chromiumPath: string;
+    /** Where each engine's browser and driver is. */
+    browserPaths: { chromium: string; firefox: string; webkitDriver: string; miniBrowser: string };
+    /** The run's null audio sink and virtual display, as Firefox and WebKitGTK are handed them. */
+    engineEnv: Record<string, string>;
     /** The audio engine's harness page (e2e/harness), built and served apart from the app. */
     harnessUrl: string;
     /** The app built with its render counters (`--mode instrumented`), served apart from dist/. */
     instrumentedUrl: string;
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      srv.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
 }
 
 async function waitForServer(url: string, child: ChildProcess): Promise<void> {
@@ -42,8 +36,10 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
 
 /** Serves the built app once for all browser tests. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const chromium = findChromium();
-  if (!chromium) throw new Error(CHROMIUM_MISSING);
+  const found = locate();
+  const missing = missingPackages(found);
+  if (missing.length > 0) throw new Error(cannotInstallMessage(missing, 'they are not installed'));
+  const chromium = found.chromium!;
   if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run `npm run build` first.');
   const port = await freePort();
   const child = spawn(
@@ -56,16 +52,25 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await waitForServer(baseUrl, child);
   project.provide('baseUrl', baseUrl);
   project.provide('chromiumPath', chromium);
+  project.provide('browserPaths', {
+    chromium,
+    firefox: found.firefox!,
+    webkitDriver: found.webkitDriver!,
+    miniBrowser: found.miniBrowser!,
+  });
   const [harness, instrumented] = await Promise.all([
     buildAndServe('harness', ['-c', 'vite.harness.config.ts', '--logLevel', 'error']),
     buildAndServe('instrumented app', ['--mode', 'instrumented', '--logLevel', 'error']),
   ]);
   project.provide('harnessUrl', harness.url);
   project.provide('instrumentedUrl', instrumented.url);
+  const services = [await startNullAudioSink(found.pulseaudio!), await startVirtualDisplay(found.xvfb!)];
+  project.provide('engineEnv', Object.assign({}, ...services.map((s) => s.env)));
   return async () => {
     child.kill();
     harness.child.kill();
     instrumented.child.kill();
+    await Promise.all(services.map((s) => s.stop()));
   };
 }
 

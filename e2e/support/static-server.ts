@@ -48,7 +48,6 @@ export interface StaticServer {
 export function serveStatic(root = 'dist', options: StaticServerOptions = {}): Promise<StaticServer> {
   const requests: string[] = [];
   const bytes = new Map<string, number>();
-  const sockets = new Set<Socket>();
   const gzipped = new Map<string, Buffer>();
   let rewrite: ((path: string, body: Buffer) => Buffer) | null = null;
   let cut = false;
@@ -122,6 +121,32 @@ export function serveStatic(root = 'dist', options: StaticServerOptions = {}): P
     stream.on('data', (chunk) => count(chunk.length));
     stream.pipe(res);
   });
+  return listenOnLoopback(server).then(({ port, sockets, close }) => ({
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    bytes,
+    get ranges() {
+      return state.ranges;
+    },
+    set ranges(on: boolean) {
+      state.ranges = on;
+    },
+    rewrite: (fn) => {
+      rewrite = fn;
+    },
+    cut: () => {
+      cut = true;
+      for (const s of sockets) s.destroy();
+    },
+    close,
+  }));
+}
+
+/** Listens on a free loopback port; `close` drops the open connections rather than wait for them. */
+export function listenOnLoopback(
+  server: Server,
+): Promise<{ port: number; sockets: ReadonlySet<Socket>; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -129,24 +154,9 @@ export function serveStatic(root = 'dist', options: StaticServerOptions = {}): P
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
       resolve({
-        url: `http://127.0.0.1:${port}`,
-        requests,
-        bytes,
-        get ranges() {
-          return state.ranges;
-        },
-        set ranges(on: boolean) {
-          state.ranges = on;
-        },
-        rewrite: (fn) => {
-          rewrite = fn;
-        },
-        cut: () => {
-          cut = true;
-          for (const s of sockets) s.destroy();
-        },
+        port: typeof address === 'object' && address ? address.port : 0,
+        sockets,
         close: () =>
           new Promise<void>((done) => {
             for (const s of sockets) s.destroy();

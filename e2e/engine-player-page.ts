@@ -1,0 +1,150 @@
+import { inject } from 'vitest';
+import { TILE } from './player-page';
+import type { EngineName, EnginePage, Role, Target } from './support/engines';
+import { openIn } from './support/engines';
+import { type Outside, startOutside } from './support/outside';
+
+export const DASHBOARD_PAGE: Target = { role: 'main', name: 'Dashboard page' };
+export const PLAYER_PAGE: Target = { role: 'main', name: 'Audio player page' };
+export const ABOUT_PAGE: Target = { role: 'main', name: 'About page' };
+
+/** An element of the audio player's page. */
+export const inPlayer = (role: Role, name?: string, prefix = false): Target => ({
+  role,
+  name,
+  prefix,
+  within: PLAYER_PAGE,
+});
+
+export interface AudioState {
+  readonly currentTime: number;
+  readonly duration: number;
+  readonly paused: boolean;
+  readonly src: string;
+  readonly playbackRate: number;
+  readonly error: number | null;
+}
+
+export function audioState(page: EnginePage): Promise<AudioState> {
+  return page.evaluate(() => {
+    const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement | null;
+    return {
+      currentTime: el?.currentTime ?? 0,
+      duration: el?.duration ?? 0,
+      paused: el?.paused ?? true,
+      src: el?.src ?? '',
+      playbackRate: el?.playbackRate ?? 0,
+      error: el?.error?.code ?? null,
+    };
+  });
+}
+
+/** Waits until the page's audio element really plays: its time moves on. */
+export async function untilAudioAdvances(page: EnginePage): Promise<void> {
+  await page.waitFor(
+    () => {
+      const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement | null;
+      return !!el && !el.paused && el.currentTime > 0.2;
+    },
+    undefined,
+    { what: 'the audio to play' },
+  );
+  const { currentTime } = await audioState(page);
+  await page.waitFor(
+    (t) => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime > t + 0.3,
+    currentTime,
+    { what: 'the audio time to move on' },
+  );
+}
+
+export async function untilAudioPlays(page: EnginePage, path: string): Promise<void> {
+  await page.waitFor(
+    (src) =>
+      (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement | null)?.src.includes(src),
+    encodeURI(path),
+    { what: `the audio element to load ${path}` },
+  );
+  await untilAudioAdvances(page);
+}
+
+/** Four steps of the seek bar forward: playback goes on some twenty seconds later, without an error. */
+export async function seekTwentySeconds(page: EnginePage): Promise<void> {
+  const before = (await audioState(page)).currentTime;
+  await page.press(inPlayer('slider', 'Seek'), 'ArrowRight', 4);
+  await page.waitFor(
+    (t) => {
+      const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+      return el.currentTime > t + 15 && !el.paused && el.error === null;
+    },
+    before,
+    { what: 'the seek to land' },
+  );
+}
+
+/** Waits until the full player's cover picture is loaded and shown. */
+export async function untilCoverShows(page: EnginePage, title: string): Promise<void> {
+  await page.waitForTarget(inPlayer('img', `Cover of ${title}`));
+  await page.waitFor(
+    () => {
+      const img = document.querySelector('.album-cover img') as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1';
+    },
+    undefined,
+    { what: 'the cover picture' },
+  );
+}
+
+/** An error a browser reports for a load of the outside servers, which the tests' proxy never reaches. */
+export const unreachableOutside = (error: string) =>
+  error.includes('ERR_TUNNEL_CONNECTION_FAILED') ||
+  (error.includes('CORS request did not succeed') && /https:\/\/[\w-]+\.example\.com\//.test(error));
+
+const CLOSE_AD: Target = { role: 'button', name: 'Close ad' };
+
+/** Waits for the page a navigation leads to, closing the full-screen test ad shown on the way, as a user would. */
+export async function arriveAt(page: EnginePage, target: Target): Promise<void> {
+  while ((await page.waitForFirst([target, CLOSE_AD])) === 1) {
+    await page.click(CLOSE_AD);
+    await page.waitForGone(CLOSE_AD);
+  }
+}
+
+export async function openPlayerFromDashboard(page: EnginePage): Promise<void> {
+  await page.click({ role: 'button', name: TILE, within: DASHBOARD_PAGE });
+  await arriveAt(page, PLAYER_PAGE);
+}
+
+export const pathOf = (page: EnginePage) => page.evaluate(() => decodeURI(location.pathname));
+
+export function untilText(page: EnginePage, text: string): Promise<void> {
+  return page.waitFor((t) => (document.body.textContent ?? '').includes(t), text, {
+    what: `the text "${text}"`,
+  });
+}
+
+/** A fresh browser of the engine on the app, the outside world answered by a proxy that reaches nothing. */
+export async function openEngine(
+  engine: EngineName,
+  baseUrl = inject('baseUrl'),
+): Promise<{ page: EnginePage; outside: Outside; close(): Promise<void> }> {
+  const outside = await startOutside();
+  try {
+    const page = await openIn(engine, {
+      baseUrl,
+      proxy: outside.proxy,
+      env: inject('engineEnv'),
+      paths: inject('browserPaths'),
+    });
+    return {
+      page,
+      outside,
+      close: async () => {
+        await page.close();
+        await outside.close();
+      },
+    };
+  } catch (e) {
+    await outside.close();
+    throw e;
+  }
+}

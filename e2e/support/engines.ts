@@ -1,0 +1,291 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ARTIFACTS, PHONE } from './app';
+
+export type EngineName = 'chromium' | 'firefox' | 'webkit';
+export const ENGINES: readonly EngineName[] = ['chromium', 'firefox', 'webkit'];
+
+/** What one engine's client does; everything else of a test is written once, in `EnginePage`. */
+export interface Driver {
+  /** "Firefox 153.9.0esr" and the like. */
+  readonly version: string;
+  /** Evaluates a JavaScript expression in the page; a promise is awaited, the value comes back as JSON. */
+  run(expression: string): Promise<unknown>;
+  /** The element an expression evaluates to, as the client's handle of it. */
+  element(expression: string): Promise<unknown>;
+  click(element: unknown): Promise<void>;
+  press(element: unknown, key: Key): Promise<void>;
+  navigate(url: string): Promise<void>;
+  screenshot(): Promise<Buffer>;
+  /** Console errors and uncaught page errors, where the client hears of them; null where it cannot. */
+  readonly errors: string[] | null;
+  close(): Promise<void>;
+}
+
+export type Key = 'ArrowUp' | 'ArrowRight';
+
+export interface OpenInOptions {
+  baseUrl: string;
+  /** The proxy standing for the outside world (see outside.ts). */
+  proxy: string;
+  /** What Firefox and WebKitGTK need of the run's services: DISPLAY, XDG_RUNTIME_DIR. */
+  env: Record<string, string>;
+  /** Where the browsers are (see scripts/ensure-browsers.mjs). */
+  paths: { chromium: string; firefox: string; webkitDriver: string; miniBrowser: string };
+}
+
+export type Role =
+  | 'button'
+  | 'dialog'
+  | 'heading'
+  | 'img'
+  | 'list'
+  | 'main'
+  | 'menu'
+  | 'menuitemradio'
+  | 'navigation'
+  | 'region'
+  | 'slider'
+  | 'spinbutton';
+
+/** An element as a user finds it: its role and the name it is announced by, within another one. */
+export interface Target {
+  readonly role: Role;
+  readonly name?: string;
+  /** Whether `name` is only the start of the element's name. */
+  readonly prefix?: boolean;
+  readonly within?: Target;
+}
+
+/** The first element in view, neither inert nor hidden from assistive technology, matching `target`. */
+function findTarget(target: Target): Element | null {
+  const selectors: Record<Role, string> = {
+    button: 'button,[role="button"]',
+    dialog: '[role="dialog"]',
+    heading: 'h1,h2,h3,h4,h5,h6,[role="heading"]',
+    img: 'img,[role="img"]',
+    list: 'ul,ol,[role="list"]',
+    main: 'main,[role="main"]',
+    menu: '[role="menu"]',
+    menuitemradio: '[role="menuitemradio"]',
+    navigation: 'nav,[role="navigation"]',
+    region: 'section[aria-label],[role="region"]',
+    slider: '[role="slider"],input[type="range"]',
+    spinbutton: '[role="spinbutton"]',
+  };
+  const nameOf = (el: Element): string => {
+    const label = el.getAttribute('aria-label');
+    if (label) return label.trim();
+    const by = el.getAttribute('aria-labelledby');
+    if (by) {
+      return by
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ')
+        .trim();
+    }
+    if (el instanceof HTMLImageElement) return el.alt;
+    return (el.textContent ?? '').trim();
+  };
+  const find = (t: Target): Element | null => {
+    const scope: ParentNode | null = t.within ? find(t.within) : document;
+    if (!scope) return null;
+    for (const el of scope.querySelectorAll(selectors[t.role])) {
+      if (el.getClientRects().length === 0 || el.closest('[inert],[aria-hidden="true"]')) continue;
+      const name = nameOf(el);
+      if (t.name === undefined || (t.prefix ? name.startsWith(t.name) : name === t.name)) return el;
+    }
+    return null;
+  };
+  return find(target);
+}
+
+/**
+ * Whether a user could act on the element now: it is found, in view, no transition is under way,
+ * and its middle is not covered by another element. Scrolls it into view where it is not.
+ */
+function actionable(target: Target): boolean {
+  const el = (globalThis as unknown as { __findTarget: (t: Target) => Element | null }).__findTarget(target);
+  if (!el) return false;
+  const box = el.getBoundingClientRect();
+  if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) {
+    el.scrollIntoView({ block: 'center', inline: 'center' });
+    return false;
+  }
+  const moving = document.getAnimations().some((a) => {
+    const end = a.effect?.getComputedTiming().endTime;
+    return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
+  });
+  if (moving) return false;
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  // a visually hidden input (a slider's) is hit through the thumb that holds it
+  return !!hit && (el.contains(hit) || hit.contains(el));
+}
+
+const installFinder = `globalThis.__findTarget = ${findTarget.toString()};`;
+const withFinder = (expression: string) => `(() => { ${installFinder} return ${expression}; })()`;
+
+export interface WaitOptions {
+  timeout?: number;
+  /** What is waited for, for the message when it does not come. */
+  what?: string;
+}
+
+/** One page of the app in one engine, driven the same way in each. */
+export class EnginePage {
+  constructor(
+    readonly engine: EngineName,
+    private readonly driver: Driver,
+    readonly baseUrl: string,
+  ) {}
+
+  get version(): string {
+    return this.driver.version;
+  }
+
+  /** Console and page errors so far, or null where the engine's client does not report them. */
+  get errors(): string[] | null {
+    return this.driver.errors;
+  }
+
+  goto(path: string): Promise<void> {
+    return this.driver.navigate(new URL(path, this.baseUrl).toString());
+  }
+
+  /** Runs `fn` in the page; it must be self-contained, since only its source crosses over. */
+  evaluate<A, R>(fn: (arg: A) => R, arg?: A): Promise<Awaited<R>> {
+    return this.driver.run(`(${fn.toString()})(${JSON.stringify(arg)})`) as Promise<Awaited<R>>;
+  }
+
+  /** Waits until `fn` in the page returns a true value, checking again every 50 ms. */
+  async waitFor<A>(fn: (arg: A) => unknown, arg?: A, options: WaitOptions = {}): Promise<void> {
+    await this.poll(`(${fn.toString()})(${JSON.stringify(arg)})`, options.what ?? fn.toString(), options);
+  }
+
+  async waitForTarget(target: Target, options: WaitOptions = {}): Promise<void> {
+    await this.poll(withFinder(`!!__findTarget(${JSON.stringify(target)})`), describe(target), options);
+  }
+
+  async waitForGone(target: Target, options: WaitOptions = {}): Promise<void> {
+    await this.poll(
+      withFinder(`!__findTarget(${JSON.stringify(target)})`),
+      `no ${describe(target)}`,
+      options,
+    );
+  }
+
+  /** Waits until one of the targets is there; answers which. */
+  async waitForFirst(targets: readonly Target[], options: WaitOptions = {}): Promise<number> {
+    const list = JSON.stringify(targets);
+    await this.poll(
+      withFinder(`${list}.some((t) => !!__findTarget(t))`),
+      targets.map(describe).join(' or '),
+      options,
+    );
+    return (await this.driver.run(withFinder(`${list}.findIndex((t) => !!__findTarget(t))`))) as number;
+  }
+
+  /** Whether the target is there now. */
+  async has(target: Target): Promise<boolean> {
+    return (await this.driver.run(withFinder(`!!__findTarget(${JSON.stringify(target)})`))) as boolean;
+  }
+
+  /** Taps the target with the engine's own pointer input, once a user could. */
+  async click(target: Target): Promise<void> {
+    await this.driver.click(await this.actionableElement(target));
+  }
+
+  async press(target: Target, key: Key, times = 1): Promise<void> {
+    const el = await this.actionableElement(target);
+    for (let i = 0; i < times; i++) await this.driver.press(el, key);
+  }
+
+  /** The target's text as shown (innerText). */
+  async text(target: Target): Promise<string> {
+    await this.waitForTarget(target);
+    return (await this.driver.run(
+      withFinder(`__findTarget(${JSON.stringify(target)})?.innerText ?? ''`),
+    )) as string;
+  }
+
+  async attribute(target: Target, name: string): Promise<string | null> {
+    await this.waitForTarget(target);
+    return (await this.driver.run(
+      withFinder(`__findTarget(${JSON.stringify(target)})?.getAttribute(${JSON.stringify(name)}) ?? null`),
+    )) as string | null;
+  }
+
+  /** Saves what the page shows, once its fonts are in and its transitions are over. */
+  async shot(name: string): Promise<string> {
+    await this.evaluate(() => document.fonts.ready.then(() => true));
+    await this.waitFor(
+      () =>
+        !document.getAnimations().some((a) => {
+          const end = a.effect?.getComputedTiming().endTime;
+          return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
+        }),
+      undefined,
+      { what: 'the end of every transition' },
+    );
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const path = join(ARTIFACTS, `${this.engine}-${name}.png`);
+    writeFileSync(path, await this.driver.screenshot());
+    return path;
+  }
+
+  /** The size of the page's viewport, which WebKitGTK's browser will not make as narrow as a phone's. */
+  viewport(): Promise<{ width: number; height: number }> {
+    return this.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+  }
+
+  close(): Promise<void> {
+    return this.driver.close();
+  }
+
+  private async actionableElement(target: Target): Promise<unknown> {
+    await this.poll(
+      `(() => { ${installFinder} return (${actionable.toString()})(${JSON.stringify(target)}); })()`,
+      `${describe(target)}, ready for input`,
+      {},
+    );
+    return this.driver.element(withFinder(`__findTarget(${JSON.stringify(target)})`));
+  }
+
+  private async poll(expression: string, what: string, { timeout = 20_000 }: WaitOptions): Promise<void> {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      if (await this.driver.run(expression)) return;
+      if (Date.now() > deadline) {
+        // what the page showed then, for the one who reads the failure
+        mkdirSync(ARTIFACTS, { recursive: true });
+        const path = join(ARTIFACTS, `${this.engine}-timed-out.png`);
+        writeFileSync(path, await this.driver.screenshot());
+        throw new Error(`${this.engine}: timed out after ${timeout} ms waiting for ${what} (see ${path})`);
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}
+
+function describe(t: Target): string {
+  const self = `${t.role}${t.name === undefined ? '' : ` "${t.name}${t.prefix ? '…' : ''}"`}`;
+  return t.within ? `${self} in ${describe(t.within)}` : self;
+}
+
+/** Opens the app's start page in a fresh browser of the engine, at phone size where it allows. */
+export async function openIn(engine: EngineName, options: OpenInOptions): Promise<EnginePage> {
+  const { openChromium, openFirefox, openWebKit } = await import('./engine-drivers');
+  const open = { chromium: openChromium, firefox: openFirefox, webkit: openWebKit }[engine];
+  const driver = await open(options, PHONE);
+  const page = new EnginePage(engine, driver, options.baseUrl);
+  try {
+    await page.goto('/');
+    await page.waitFor(() => !!document.querySelector('[data-route]'), undefined, {
+      what: 'the first screen',
+    });
+  } catch (e) {
+    await driver.close();
+    throw e;
+  }
+  return page;
+}
