@@ -98,6 +98,10 @@ describe.each(ENGINES)('the typical run in %s', (engine) => {
     const { max, duration } = await seekBarLength(page);
     // the slider counts milliseconds
     expect(Math.abs(max / 1000 - duration)).toBeLessThan(1);
+    // minutes and seconds below an hour, in every engine's regular expressions
+    expect(await page.attribute(inPlayer('slider', 'Seek'), 'aria-valuetext')).toMatch(
+      /^\d{2}:\d{2} of 02:3\d$/,
+    );
     const shown = Number(await page.attribute(inPlayer('slider', 'Seek'), 'aria-valuenow'));
     await page.waitFor(
       (t) => Number(document.querySelector('[aria-label="Seek"]')?.getAttribute('aria-valuenow')) > t,

@@ -17,7 +17,9 @@ export function durationString(ms: number): string {
   return `${negative ? '-' : ''}${hours}:${two(minutes)}:${two(seconds)}.${String(micros).padStart(6, '0')}`;
 }
 
-const TIME_PATTERN = /((^0*[1-9]\d*:)?\d{2}:\d{2})/;
+// Hours, when there are any, then minutes and seconds; written as an alternation because WebKit's
+// regular expressions never match "((^0*[1-9]\d*:)?\d{2}:\d{2})" anywhere but at the start.
+const TIME_PATTERN = /(^0*[1-9]\d*:\d{2}:\d{2}|\d{2}:\d{2})/;
 
 /**
  * The time under the seek bar: "mm:ss" below an hour, "h:mm:ss" from an hour on; seconds are cut,
