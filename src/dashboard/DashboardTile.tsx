@@ -52,8 +52,11 @@ export function ColumnItemTile(props: { tile: ColumnItemDashboardWidget; picture
     >
       {props.picture}
       <span aria-hidden style={{ height: 4, flex: 'none' }} />
+      {/* The label's own direction, so that Firefox too cuts a left-to-right label at its right end
+          in a right-to-left page (it puts the ellipsis by the element's direction, not the text's). */}
       <span
         className="tile-label"
+        dir="auto"
         style={{
           ...textStyleCss(tile.labelStyle),
           display: 'block',
