@@ -80,7 +80,19 @@ export function decide(packages, { hasApt, uid, sudoWorks }) {
     action: 'install',
     commands: [
       [...prefix, 'apt-get', 'update', '-qq'],
-      [...prefix, 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', '-qq', ...packages],
+      // waits for another apt-get or an unattended upgrade rather than fail at once
+      [
+        ...prefix,
+        'env',
+        'DEBIAN_FRONTEND=noninteractive',
+        'apt-get',
+        'install',
+        '-y',
+        '-qq',
+        '-o',
+        'DPkg::Lock::Timeout=300',
+        ...packages,
+      ],
     ],
   };
 }

@@ -51,11 +51,21 @@ describe('the browser check before the tests', () => {
 
   // Read: who runs it, and the commands it then runs to install what is missing.
   it.each([
-    ['root', { uid: 0 }, ['apt-get update -qq', 'env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq']],
+    [
+      'root',
+      { uid: 0 },
+      [
+        'apt-get update -qq',
+        'env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq -o DPkg::Lock::Timeout=300',
+      ],
+    ],
     [
       'a user with password-less sudo',
       { uid: 1000, sudoWorks: true },
-      ['sudo -n apt-get update -qq', 'sudo -n env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq'],
+      [
+        'sudo -n apt-get update -qq',
+        'sudo -n env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq -o DPkg::Lock::Timeout=300',
+      ],
     ],
   ])('installs what is missing as %s, apt-get update first, and says so in one line', (_, who, commands) => {
     const m = machine({ ...who, before: { chromium: null, miniBrowser: null, webkitDriver: null } });
@@ -74,7 +84,10 @@ describe('the browser check before the tests', () => {
       'when the package brings no browser',
       { after: { firefox: null } },
       'still missing after apt-get install',
-      ['apt-get update -qq', 'env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq firefox-esr'],
+      [
+        'apt-get update -qq',
+        'env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq -o DPkg::Lock::Timeout=300 firefox-esr',
+      ],
     ],
   ];
   it.each(stops)('stops %s with one message naming the command', (_, m0, why, ran) => {
