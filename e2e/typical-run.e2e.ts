@@ -46,6 +46,7 @@ describe.each(ENGINES)('the typical run in %s', (engine) => {
     const session = await openEngine(engine);
     close = session.close;
     const { page } = session;
+    await annotate(`in ${page.version}`);
     const viewport = await page.viewport();
     if (viewport.width !== 412) {
       await annotate(
@@ -54,7 +55,7 @@ describe.each(ENGINES)('the typical run in %s', (engine) => {
     }
     expect(viewport.height).toBe(915);
 
-    // The dashboard, and its share action: no engine here has a share sheet, so the link is copied.
+    // The dashboard, and its share action: where the engine has no share sheet, the link is copied.
     await page.waitForTarget({ role: 'button', name: 'Share', within: DASHBOARD_PAGE });
     expect(await pathOf(page)).toBe(DASHBOARD);
     await page.shot('dashboard');
@@ -63,6 +64,7 @@ describe.each(ENGINES)('the typical run in %s', (engine) => {
         `${page.version} has a share sheet, which a test cannot answer: the copy fallback is not reached`,
       );
     } else {
+      await annotate(`${page.version} has no Web Share API: the share action copies the link instead`);
       await page.click({ role: 'button', name: 'Share', within: DASHBOARD_PAGE });
       await untilText(page, 'Link copied to clipboard');
     }
