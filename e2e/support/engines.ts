@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ARTIFACTS, PHONE } from './app';
+import { openChromium, openFirefox, openWebKit } from './engine-drivers';
 
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
 export const ENGINES: readonly EngineName[] = ['chromium', 'firefox', 'webkit'];
@@ -274,7 +275,6 @@ function describe(t: Target): string {
 
 /** Opens the app's start page in a fresh browser of the engine, at phone size where it allows. */
 export async function openIn(engine: EngineName, options: OpenInOptions): Promise<EnginePage> {
-  const { openChromium, openFirefox, openWebKit } = await import('./engine-drivers');
   const open = { chromium: openChromium, firefox: openFirefox, webkit: openWebKit }[engine];
   const driver = await open(options, PHONE);
   const page = new EnginePage(engine, driver, options.baseUrl);
