@@ -2,7 +2,7 @@ import { inject } from 'vitest';
 import { TILE } from './player-page';
 import type { EngineName, EnginePage, Role, Target } from './support/engines';
 import { openIn } from './support/engines';
-import { type Outside, startOutside } from './support/outside';
+import { startOutside } from './support/outside';
 
 export const DASHBOARD_PAGE: Target = { role: 'main', name: 'Dashboard page' };
 export const PLAYER_PAGE: Target = { role: 'main', name: 'Audio player page' };
@@ -126,7 +126,7 @@ export function untilText(page: EnginePage, text: string): Promise<void> {
 export async function openEngine(
   engine: EngineName,
   baseUrl = inject('baseUrl'),
-): Promise<{ page: EnginePage; outside: Outside; close(): Promise<void> }> {
+): Promise<{ page: EnginePage; close(): Promise<void> }> {
   const outside = await startOutside();
   try {
     const page = await openIn(engine, {
@@ -137,7 +137,6 @@ export async function openEngine(
     });
     return {
       page,
-      outside,
       close: async () => {
         await page.close();
         await outside.close();
