@@ -94,10 +94,19 @@ export async function untilCoverShows(page: EnginePage, title: string): Promise<
   );
 }
 
-/** An error a browser reports for a load of the outside servers, which the tests' proxy never reaches. */
-export const unreachableOutside = (error: string) =>
-  error.includes('ERR_TUNNEL_CONNECTION_FAILED') ||
-  (error.includes('CORS request did not succeed') && /https:\/\/[\w-]+\.example\.com\//.test(error));
+/**
+ * The errors the browser reported that are the app's own: not the loads of the outside servers,
+ * which the tests' proxy never reaches, nor a font load Firefox dropped (NS_BINDING_ABORTED) when
+ * the test went to another address before it had finished.
+ */
+export function appErrors(errors: readonly string[]): string[] {
+  return errors.filter(
+    (e) =>
+      !e.includes('ERR_TUNNEL_CONNECTION_FAILED') &&
+      !(e.includes('CORS request did not succeed') && /https:\/\/[\w-]+\.example\.com\//.test(e)) &&
+      !/downloadable font: download failed .*status=2152398850/.test(e),
+  );
+}
 
 const CLOSE_AD: Target = { role: 'button', name: 'Close ad' };
 

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import {
+  appErrors,
   DASHBOARD_PAGE,
   inPlayer,
   openEngine,
   openPlayerFromDashboard,
   pathOf,
   seekTwentySeconds,
-  unreachableOutside,
   untilAudioPlays,
   untilCoverShows,
 } from './engine-player-page';
@@ -59,6 +59,6 @@ describe.each(ENGINES)('the offline start in %s', (engine) => {
     // the ads and the Firebase options are asked of the network, which is gone
     const cutOff = (e: string) =>
       /^Failed to load resource: net::ERR_EMPTY_RESPONSE \(\S+\/(ads|__\/firebase)\//.test(e);
-    if (page.errors) expect(page.errors.filter((e) => !unreachableOutside(e) && !cutOff(e))).toEqual([]);
+    if (page.errors) expect(appErrors(page.errors).filter((e) => !cutOff(e))).toEqual([]);
   });
 });

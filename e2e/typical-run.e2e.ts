@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import {
   ABOUT_PAGE,
+  appErrors,
   arriveAt,
   audioState,
   DASHBOARD_PAGE,
@@ -11,7 +12,6 @@ import {
   PLAYER_PAGE,
   pathOf,
   seekTwentySeconds,
-  unreachableOutside,
   untilAudioAdvances,
   untilAudioPlays,
   untilCoverShows,
@@ -191,7 +191,7 @@ describe.each(ENGINES)('the typical run in %s', (engine) => {
     expect(await page.text(inPlayer('heading', TRACKS[5].title))).toBe(TRACKS[5].title);
     await untilAudioAdvances(page);
 
-    if (page.errors) expect(page.errors.filter((e) => !unreachableOutside(e))).toEqual([]);
+    if (page.errors) expect(appErrors(page.errors)).toEqual([]);
     else await annotate(`${page.version}'s driver reports no console: its errors are not checked`);
   });
 });
