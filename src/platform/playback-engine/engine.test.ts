@@ -284,6 +284,36 @@ describe('the engine over an element as rough as a browser', () => {
       { state: ProcessingState.ready, playing: false },
     ],
     [
+      'waiting, the time standing still for a second',
+      {},
+      async ({ el, clock }) => {
+        el.runDry();
+        await clock.advance(1000);
+      },
+      { state: ProcessingState.buffering, playing: true, at: 1000 },
+    ],
+    [
+      'waiting, then a seek while the buffer is still dry',
+      {},
+      async ({ el, engine, clock }) => {
+        el.runDry();
+        await flushMicrotasks();
+        await engine.seek(5_000);
+        await clock.advance(1000);
+      },
+      { state: ProcessingState.buffering, playing: true, at: 5000 },
+    ],
+    [
+      'readyState stays HAVE_CURRENT_DATA after a seek while time advances',
+      {},
+      async ({ el, engine, clock }) => {
+        el.keepLowReadyStateAfterSeeks();
+        await engine.seek(5_000);
+        await clock.advance(1000);
+      },
+      { state: ProcessingState.ready, playing: true, at: 6000 },
+    ],
+    [
       'stalled: the network paused, playback goes on from the buffer',
       {},
       async ({ el }) => el.stall(),

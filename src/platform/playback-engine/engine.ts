@@ -49,6 +49,8 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   /** Counts the commands that move playback (seeks, loads, stops). */
   private moves = 0;
   private loadedGen = -1;
+  /** The element's time at its last `timeupdate` or `waiting`; none across a seek, whose jump is no playing. */
+  private timeSeen: number | null = null;
   private pendingLoad: PendingLoad | null = null;
   private playWaiters: Array<() => void> = [];
   private timer: TimerHandle | null = null;
@@ -96,6 +98,8 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
       ['ended', () => this.onEnded()],
       ['error', () => this.onError()],
       ['progress', () => this.onProgress()],
+      ['seeking', () => this.onSeeking()],
+      ['timeupdate', () => this.onTimeUpdate()],
     ];
     for (const [type, fn] of this.listeners) el.addEventListener(type, fn);
   }
@@ -519,7 +523,31 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     if (!this.intent || this.state === ProcessingState.completed || this.state === ProcessingState.idle)
       return;
     if (this.state !== ProcessingState.loading) this.state = ProcessingState.buffering;
+    if (!this.el.seeking) this.timeSeen = this.el.currentTime;
     this.emitEvent();
+  }
+
+  /**
+   * Playback runs again once the element's time moves on while it plays, whatever its `readyState`:
+   * after a seek WebKit stays at HAVE_CURRENT_DATA and fires no `playing`, though it plays on.
+   */
+  private onTimeUpdate(): void {
+    if (this.el.seeking || this.loadedGen !== this.gen) {
+      this.timeSeen = null;
+      return;
+    }
+    const now = this.el.currentTime;
+    const before = this.timeSeen;
+    this.timeSeen = now;
+    if (before === null || now <= before || this.el.paused || !this.intent) return;
+    if (this.state === ProcessingState.buffering) {
+      this.state = ProcessingState.ready;
+      this.emitEvent();
+    }
+  }
+
+  private onSeeking(): void {
+    this.timeSeen = null;
   }
 
   private onPlaying(): void {

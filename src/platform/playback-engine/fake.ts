@@ -26,6 +26,9 @@ export interface FakeMediaFile {
   readonly loadSteps?: readonly LoadStep[];
 }
 
+/** How often a playing element reports its time, as WebKit and Firefox do. */
+const TIMEUPDATE_INTERVAL_MS = 250;
+
 type PendingPlay = { resolve(): void; reject(error: Error): void };
 
 /**
@@ -51,6 +54,9 @@ export class FakeMediaElement implements MediaElementPort {
   private time = 0;
   private startedAt: number | null = null;
   private endTimer: TimerHandle | null = null;
+  private ticker: TimerHandle | null = null;
+  private isSeeking = false;
+  private lowDataAfterSeek = false;
   private errorValue: { code: number; message: string } | null = null;
   private isEnded = false;
   private isPaused = true;
@@ -105,6 +111,10 @@ export class FakeMediaElement implements MediaElementPort {
     return this.isEnded;
   }
 
+  get seeking(): boolean {
+    return this.isSeeking;
+  }
+
   get currentTime(): number {
     if (this.startedAt === null) return this.time;
     const elapsed = ((this.clock.monotonic() - this.startedAt) / 1000) * this.rate;
@@ -117,8 +127,18 @@ export class FakeMediaElement implements MediaElementPort {
     this.freeze();
     this.time = Math.max(0, Math.min(seconds, this.file?.duration ?? seconds));
     this.isEnded = false;
+    this.isSeeking = true;
+    this.fire('seeking');
+    if (this.lowDataAfterSeek && this.ready >= HAVE_CURRENT_DATA) {
+      this.ready = HAVE_CURRENT_DATA;
+      this.fire('waiting');
+    }
+    void Promise.resolve().then(() => {
+      this.isSeeking = false;
+      this.dispatch('timeupdate');
+      this.dispatch('seeked');
+    });
     if (wasRunning) this.run();
-    this.fire('seeked');
   }
 
   get playbackRate(): number {
@@ -240,11 +260,13 @@ export class FakeMediaElement implements MediaElementPort {
     this.refusals.push(name);
   }
 
-  /** The buffer ran out while playing: the time stands still and `waiting` fires. */
+  /** The buffer ran out while playing: the time stands still, though `timeupdate` goes on, and `waiting` fires. */
   runDry(): void {
     if (this.ready < HAVE_METADATA) return;
+    const wasRunning = this.startedAt !== null;
     this.freeze();
     this.ready = HAVE_CURRENT_DATA;
+    if (wasRunning) this.startTicker();
     this.fire('waiting');
   }
 
@@ -259,6 +281,14 @@ export class FakeMediaElement implements MediaElementPort {
   /** The network stopped sending for a while; playback goes on from what is buffered. */
   stall(): void {
     this.fire('stalled');
+  }
+
+  /**
+   * From now on a seek leaves the ready state at HAVE_CURRENT_DATA with a `waiting`, and playback goes
+   * on from there without `playing`, its time moving on `timeupdate` (WebKitGTK does so).
+   */
+  keepLowReadyStateAfterSeeks(): void {
+    this.lowDataAfterSeek = true;
   }
 
   /** So much of the media has arrived (seconds); `progress` fires. */
@@ -314,10 +344,17 @@ export class FakeMediaElement implements MediaElementPort {
   }
 
   private run(): void {
-    if (this.isPaused || this.ready < HAVE_ENOUGH_DATA || !this.file) return;
+    if (this.isPaused || !this.file) return;
+    if (this.ready < (this.lowDataAfterSeek ? HAVE_CURRENT_DATA : HAVE_ENOUGH_DATA)) return;
     this.startedAt = this.clock.monotonic();
     const remaining = ((this.file.duration - this.time) * 1000) / this.rate;
     this.endTimer = this.clock.setTimeout(() => this.reachEnd(), Math.max(0, remaining));
+    this.startTicker();
+  }
+
+  private startTicker(): void {
+    this.clock.clearInterval(this.ticker);
+    this.ticker = this.clock.setInterval(() => this.dispatch('timeupdate'), TIMEUPDATE_INTERVAL_MS);
   }
 
   private freeze(): void {
@@ -325,6 +362,8 @@ export class FakeMediaElement implements MediaElementPort {
     this.startedAt = null;
     if (this.endTimer) this.clock.clearTimeout(this.endTimer);
     this.endTimer = null;
+    this.clock.clearInterval(this.ticker);
+    this.ticker = null;
   }
 
   private reachEnd(): void {

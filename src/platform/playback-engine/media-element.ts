@@ -5,6 +5,7 @@ export interface MediaElementPort {
   readonly duration: number;
   readonly paused: boolean;
   readonly ended: boolean;
+  readonly seeking: boolean;
   playbackRate: number;
   defaultPlaybackRate: number;
   loop: boolean;
