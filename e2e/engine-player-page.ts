@@ -81,6 +81,28 @@ export async function seekTwentySeconds(page: EnginePage): Promise<void> {
   );
 }
 
+const RING = 'main[aria-label="Audio player page"] .play-pause [role="progressbar"]';
+
+/**
+ * What the play/pause button's ring shows once it is full or the track has played `seconds` more:
+ * it spins (no value) only while the player loads or buffers.
+ */
+export async function ringWithin(page: EnginePage, seconds: number): Promise<'full' | 'spinning'> {
+  const from = (await audioState(page)).currentTime;
+  await page.waitFor(
+    ({ ring, until }) =>
+      document.querySelector(ring)?.hasAttribute('aria-valuenow') ||
+      (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime > until,
+    { ring: RING, until: from + seconds },
+    { what: `the ring to be full or the track to play ${seconds} s on` },
+  );
+  const full = await page.evaluate(
+    (ring) => document.querySelector(ring)?.hasAttribute('aria-valuenow'),
+    RING,
+  );
+  return full ? 'full' : 'spinning';
+}
+
 /** Waits until the full player's cover picture is loaded and shown. */
 export async function untilCoverShows(page: EnginePage, title: string): Promise<void> {
   await page.waitForTarget(inPlayer('img', `Cover of ${title}`));

@@ -7,6 +7,7 @@ import {
   openEngine,
   openPlayerFromDashboard,
   pathOf,
+  ringWithin,
   seekTwentySeconds,
   untilAudioPlays,
   untilCoverShows,
@@ -53,6 +54,7 @@ describe.each(ENGINES)('the offline start in %s', (engine) => {
 
     // a seek lands in cached audio, which answers the media element's range requests
     await seekTwentySeconds(page);
+    expect(await ringWithin(page, 3)).toBe('full');
     await page.shot('offline-player');
 
     expect(server.requests.length).toBe(asked);

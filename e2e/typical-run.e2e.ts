@@ -11,6 +11,7 @@ import {
   openPlayerFromDashboard,
   PLAYER_PAGE,
   pathOf,
+  ringWithin,
   seekTwentySeconds,
   untilAudioAdvances,
   untilAudioPlays,
@@ -131,6 +132,8 @@ describe.each(ENGINES)('the typical run in %s', (engine) => {
 
     // Four steps of the seek bar move twenty seconds on.
     await seekTwentySeconds(page);
+    // once playback runs on after the seek, the play/pause button no longer shows it buffering
+    expect(await ringWithin(page, 3)).toBe('full');
 
     // Next track.
     await page.click(inPlayer('button', 'Next track'));
