@@ -1,11 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  type AdRequest,
   adReportAnswer,
   consentRequired,
   countResponses,
   pingsOf,
   queryOf,
+  recordAdRequests,
   recordStartOrder,
   setPageVisibility,
   startOrder,
@@ -116,17 +118,23 @@ describe('the consent form', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('is loaded but not shown where consent is not required', async () => {
+  it('is loaded but not shown where consent is not required, and the ads are personalised', async () => {
     let formLoads = () => 0;
+    let requests: AdRequest[] = [];
     app = await openApp({
       prepare: async (context) => {
         formLoads = countResponses(context, '/ads/consent-form.json');
+        requests = recordAdRequests(context);
       },
     });
     await app.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
     await expect.poll(formLoads).toBe(1);
     await untilFormAnswerHandled(app.page);
     expect(await app.page.getByRole('dialog').count()).toBe(0);
+    expect(requests.map((r) => [r.kind, r.personalised]).sort()).toEqual([
+      ['banner', true],
+      ['interstitial', true],
+    ]);
   });
 });
 

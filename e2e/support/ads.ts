@@ -76,3 +76,24 @@ export function countResponses(context: BrowserContext, suffix: string): () => n
   });
   return () => count;
 }
+
+export interface AdRequest {
+  readonly kind: 'banner' | 'interstitial';
+  /** Whether the request asks for personalised ads (it carries no "npa=1"). */
+  readonly personalised: boolean;
+  /** When the page sent it, in the test's clock. */
+  readonly at: number;
+}
+
+/** Records the page's ad requests from the very start; the list fills as they are sent. */
+export function recordAdRequests(context: BrowserContext): AdRequest[] {
+  const requests: AdRequest[] = [];
+  context.on('request', (r) => {
+    const url = new URL(r.url());
+    const kind = url.pathname.match(/\/ads\/(banner|interstitial)\.json$/)?.[1];
+    if (kind === 'banner' || kind === 'interstitial') {
+      requests.push({ kind, personalised: url.searchParams.get('npa') !== '1', at: Date.now() });
+    }
+  });
+  return requests;
+}

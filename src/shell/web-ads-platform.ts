@@ -3,7 +3,7 @@ import type { AdsPlatform } from '../platform/ads-platform';
 import type { BackGuard } from '../platform/ads-sdk/back-guard';
 import { createWebMobileAds } from '../platform/ads-sdk/web';
 import type { Clock } from '../platform/clock';
-import { createWebConsent, storedConsentChoice } from '../platform/consent/web';
+import { createWebConsent } from '../platform/consent/web';
 import type { Http } from '../platform/http';
 import type { Preferences } from '../platform/preferences';
 import { UMP_OUTDATE_CHANNEL } from '../platform/ump-outdate';
@@ -20,14 +20,15 @@ export function createWebAdsPlatform(shared: {
   backGuard: BackGuard;
 }): AdsPlatform {
   const { clock, preferences, http, backGuard } = shared;
+  const userMessaging = createWebConsent({ baseUrl: ADS_BASE_URL, http, preferences, clock, backGuard });
   return {
     mobileAds: createWebMobileAds({
       baseUrl: ADS_BASE_URL,
       http,
       backGuard,
-      personalised: async () => (await storedConsentChoice(preferences, clock.now())) !== 'doNotConsent',
+      personalised: () => userMessaging.mayPersonaliseAds(),
     }),
-    userMessaging: createWebConsent({ baseUrl: ADS_BASE_URL, http, preferences, clock, backGuard }),
+    userMessaging,
     platformChannels: createHandlerChannels({
       [UMP_OUTDATE_CHANNEL]: createUmpOutdateHandlers(preferences, clock),
     }),

@@ -16,7 +16,7 @@ describe('the local ad network', () => {
   let http: FakeHttp;
   let files: Record<string, HttpResponse | Error>;
   let browser: FakeHistory;
-  let personalised: boolean;
+  let personalised: () => Promise<boolean>;
   let ads: MobileAds;
 
   beforeEach(() => {
@@ -35,12 +35,12 @@ describe('the local ad network', () => {
     browser = new FakeHistory('/dashboard');
     const guarded = guardHistory(browser, () => browser.path);
     guarded.history.replace(null, browser.path);
-    personalised = true;
+    personalised = async () => true;
     ads = createWebMobileAds({
       baseUrl: '/ads/',
       http,
       backGuard: guarded.backGuard,
-      personalised: async () => personalised,
+      personalised: () => personalised(),
     });
     document.body.innerHTML = '<div id="root"><button>tile</button></div>';
   });
@@ -94,10 +94,15 @@ describe('the local ad network', () => {
     expect(host.children).toHaveLength(0);
   });
 
-  it('asks for non-personalised ads once the user has not consented', async () => {
-    personalised = false;
+  // How to read: what the consent side answers before the request -> the address requested.
+  it.each<[string, () => Promise<boolean>, string]>([
+    ['personalised', async () => true, '/ads/banner.json?unit=unit%2F1'],
+    ['not personalised', async () => false, '/ads/banner.json?unit=unit%2F1&npa=1'],
+    ['a failure', async () => Promise.reject(new Error('storage')), '/ads/banner.json?unit=unit%2F1&npa=1'],
+  ])('asks for the ads that the consent side allows: %s', async (_, answer, address) => {
+    personalised = answer;
     await banner().ad.load();
-    expect(http.requests[0]).toBe('/ads/banner.json?unit=unit%2F1&npa=1');
+    expect(http.requests[0]).toBe(address);
   });
 
   // How to read: which file answers what -> the error code of the failed load.

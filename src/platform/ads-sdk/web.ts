@@ -28,8 +28,11 @@ export interface WebMobileAdsOptions {
   readonly baseUrl: string;
   readonly http: Http;
   readonly backGuard: BackGuard;
-  /** Whether the user allows personalised ads; a refusal is sent with every ad request. */
-  readonly personalised?: () => Promise<boolean>;
+  /**
+   * Asked before every ad request: whether it may be personalised. When it fails, the request goes
+   * out non-personalised.
+   */
+  readonly personalised: () => Promise<boolean>;
   readonly doc?: Document;
 }
 
@@ -67,7 +70,7 @@ export function createWebMobileAds(options: WebMobileAdsOptions): MobileAds {
   const client = options.http.createClient();
   const adRequestUrl = async (name: string, adUnitId: string, request: AdRequest) => {
     const query = new URLSearchParams({ unit: adUnitId });
-    const personalised = options.personalised ? await options.personalised().catch(() => true) : true;
+    const personalised = await options.personalised().catch(() => false);
     if (request.nonPersonalizedAds || !personalised) query.set('npa', '1');
     return `${options.baseUrl}${name}?${query}`;
   };

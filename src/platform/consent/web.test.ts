@@ -6,9 +6,10 @@ import { FakeHistory } from '../history/fake';
 import type { HttpResponse } from '../http';
 import { FakeHttp, jsonResponse, textResponse } from '../http/fake';
 import { FakePreferences } from '../preferences/fake';
-import { CONSENT_STRING_KEY, encodeConsentRecord } from './consent-record';
-import type { ConsentForm, ConsentPlatform, FormError } from './index';
-import { createWebConsent } from './web';
+import { CONSENT_ANSWER_WAIT_MS } from './ad-personalisation';
+import { CONSENT_STRING_KEY, type ConsentChoice, encodeConsentRecord } from './consent-record';
+import type { ConsentForm, FormError } from './index';
+import { createWebConsent, type WebConsentPlatform } from './web';
 
 const FORM = {
   title: 'Your privacy',
@@ -26,7 +27,8 @@ describe('the consent layer of the browser', () => {
   let http: FakeHttp;
   let preferences: FakePreferences;
   let browser: FakeHistory;
-  let consent: ConsentPlatform;
+  let clock: FakeClock;
+  let consent: WebConsentPlatform;
   let region: HttpResponse | Error;
   let form: HttpResponse | Error;
 
@@ -39,11 +41,12 @@ describe('the consent layer of the browser', () => {
     browser = new FakeHistory('/dashboard');
     const guarded = guardHistory(browser, () => browser.path);
     guarded.history.replace(null, browser.path);
+    clock = new FakeClock(NOW);
     consent = createWebConsent({
       baseUrl: '/ads/',
       http,
       preferences,
-      clock: new FakeClock(NOW),
+      clock,
       backGuard: guarded.backGuard,
     });
     document.body.innerHTML = '<div id="root"><button>app</button></div>';
@@ -55,6 +58,13 @@ describe('the consent layer of the browser', () => {
   function update(): Promise<FormError | null> {
     return new Promise((resolve) =>
       consent.consentInformation.requestConsentInfoUpdate({}, () => resolve(null), resolve),
+    );
+  }
+
+  function storeAnswer(choice: ConsentChoice, monthsAgo = 1) {
+    preferences.values.set(
+      CONSENT_STRING_KEY,
+      encodeConsentRecord({ version: 1, choice, at: NOW - monthsAgo * MONTH }),
     );
   }
 
@@ -74,10 +84,7 @@ describe('the consent layer of the browser', () => {
     'answers %j with a stored answer %s months old as %s (form: %s)',
     async (answer, age, status, available) => {
       region = jsonResponse(answer);
-      if (age !== null) {
-        const record = { version: 1, choice: 'consent' as const, at: NOW - age * MONTH };
-        preferences.values.set(CONSENT_STRING_KEY, encodeConsentRecord(record));
-      }
+      if (age !== null) storeAnswer('consent', age);
       expect(await consent.consentInformation.getConsentStatus()).toBe('unknown');
       expect(await update()).toBeNull();
       expect(await consent.consentInformation.getConsentStatus()).toBe(status);
@@ -128,8 +135,10 @@ describe('the consent layer of the browser', () => {
     expect(document.querySelector('dialog')).not.toBeNull();
     expect(dismissed).toEqual([]);
 
+    expect(await consent.mayPersonaliseAds()).toBe(false);
     no.click();
     await settle();
+    expect(await consent.mayPersonaliseAds()).toBe(false);
     expect(document.querySelector('dialog')).toBeNull();
     expect(dismissed).toEqual([null]);
     expect(await consent.consentInformation.getConsentStatus()).toBe('obtained');
@@ -141,5 +150,87 @@ describe('the consent layer of the browser', () => {
     expect(document.getElementById('root')?.hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(appButton);
     expect(browser.index).toBe(0);
+  });
+
+  // How to read: the region's answer (an error: the update failed), the stored answer and its age
+  // in months -> whether ad requests may be personalised once the update has settled.
+  it.each<[HttpResponse | Error, ConsentChoice | null, number, boolean]>([
+    [jsonResponse({ consentRequired: true }), null, 0, false],
+    [jsonResponse({ consentRequired: false }), null, 0, true],
+    [jsonResponse({ consentRequired: true }), 'consent', 2, true],
+    [jsonResponse({ consentRequired: true }), 'doNotConsent', 2, false],
+    [jsonResponse({ consentRequired: false }), 'doNotConsent', 2, false],
+    [jsonResponse({ consentRequired: true }), 'consent', 14, false],
+    [textResponse('down', 500), null, 0, false],
+    [new Error('offline'), null, 0, false],
+    [new Error('offline'), 'consent', 2, true],
+  ])(
+    'with the region answering %j and a stored %s (%s months old), personalises: %s',
+    async (answer, choice, age, allowed) => {
+      region = answer;
+      if (choice) storeAnswer(choice, age);
+      await update();
+      expect(await consent.mayPersonaliseAds()).toBe(allowed);
+    },
+  );
+
+  it('personalises only after "Consent", and keeps it for the session when it cannot be stored', async () => {
+    await update();
+    const shown = await loadForm();
+    preferences.failure = new Error('storage full');
+    const dismissed: Array<FormError | null> = [];
+    shown.show((e) => dismissed.push(e));
+    expect(await consent.mayPersonaliseAds()).toBe(false);
+    document.querySelector<HTMLButtonElement>('dialog button')?.click();
+    await settle();
+    expect(dismissed[0]?.message).toContain('storage full');
+    expect(await consent.mayPersonaliseAds()).toBe(true);
+  });
+
+  describe('asked while the region has not answered', () => {
+    let answerRegion: (response: HttpResponse) => void;
+    beforeEach(() => {
+      http.handler = (url) =>
+        url.endsWith('consent-region.json')
+          ? () => new Promise<HttpResponse>((resolve) => (answerRegion = resolve))
+          : form;
+    });
+
+    function ask(): { answer: boolean | null } {
+      const result: { answer: boolean | null } = { answer: null };
+      void consent.mayPersonaliseAds().then((a) => (result.answer = a));
+      return result;
+    }
+
+    it('waits for an answer on its way, and no longer than it must', async () => {
+      void update();
+      const asked = ask();
+      await clock.advance(CONSENT_ANSWER_WAIT_MS - 100);
+      expect(asked.answer).toBeNull();
+      answerRegion(jsonResponse({ consentRequired: false }));
+      await settle();
+      expect(asked.answer).toBe(true);
+      expect(clock.pendingTimers).toBe(0);
+    });
+
+    it('goes non-personalised when the answer is slower, until an answer allows more', async () => {
+      void update();
+      const asked = ask();
+      await clock.advance(CONSENT_ANSWER_WAIT_MS);
+      expect(asked.answer).toBe(false);
+      answerRegion(jsonResponse({ consentRequired: false }));
+      await settle();
+      expect(await consent.mayPersonaliseAds()).toBe(true);
+    });
+
+    it('does not wait where a stored answer decides, nor when nothing was asked', async () => {
+      expect(await consent.mayPersonaliseAds()).toBe(false);
+      void update();
+      storeAnswer('consent');
+      expect(await consent.mayPersonaliseAds()).toBe(true);
+      storeAnswer('doNotConsent');
+      expect(await consent.mayPersonaliseAds()).toBe(false);
+      expect(clock.pendingTimers).toBe(0);
+    });
   });
 });

@@ -1,8 +1,9 @@
 import type { BackGuard } from '../ads-sdk/back-guard';
 import { el, openModal } from '../ads-sdk/modal';
-import type { Clock } from '../clock';
+import type { Clock, TimerHandle } from '../clock';
 import { decodeBody, type Http } from '../http';
 import type { Preferences } from '../preferences';
+import { CONSENT_ANSWER_WAIT_MS, mayPersonaliseAds } from './ad-personalisation';
 import {
   CONSENT_POLICY_VERSION,
   CONSENT_STRING_KEY,
@@ -26,6 +27,15 @@ export interface WebConsentOptions {
   readonly clock: Clock;
   readonly backGuard: BackGuard;
   readonly doc?: Document;
+}
+
+/** The browser's consent platform, with the ad network's question to it. */
+export interface WebConsentPlatform extends ConsentPlatform {
+  /**
+   * Whether the next ad request may be personalised (see ad-personalisation.ts). Waits a moment for
+   * a consent-information answer on its way; never fails.
+   */
+  mayPersonaliseAds(): Promise<boolean>;
 }
 
 export const FormErrorCode = { internal: 1, network: 2, invalidResponse: 3, alreadyShowing: 4 } as const;
@@ -66,21 +76,21 @@ function isFormError(v: unknown): v is FormError {
   return typeof v === 'object' && v !== null && 'errorCode' in v && 'message' in v;
 }
 
-export function createWebConsent(options: WebConsentOptions): ConsentPlatform {
+export function createWebConsent(options: WebConsentOptions): WebConsentPlatform {
   const doc = options.doc ?? document;
   let status: ConsentStatus = 'unknown';
   let formAvailable = false;
   let formShowing = false;
-
-  const storedAnswerIsValid = async (): Promise<boolean> => {
-    const store = await options.preferences.getInstance();
-    const text = store.getString(CONSENT_STRING_KEY);
-    return text !== null && !isConsentStringOutdated(text, options.clock.now());
-  };
+  /** The region's answer: null until one has arrived (a failed request leaves it so). */
+  let consentRequired: boolean | null = null;
+  /** Settles when the latest consent-information request has been answered, either way. */
+  let regionAnswer: Promise<void> | null = null;
+  /** This session's answer to the form; it counts even when storing it failed. */
+  let answered: ConsentChoice | null = null;
 
   const consentInformation: ConsentInformation = {
     requestConsentInfoUpdate(_params, onSuccess, onFailure) {
-      (async () => {
+      const update = (async () => {
         const answer = (await fetchJson(options.http, `${options.baseUrl}consent-region.json`)) as Record<
           string,
           unknown
@@ -89,9 +99,13 @@ export function createWebConsent(options: WebConsentOptions): ConsentPlatform {
           throw formError(FormErrorCode.invalidResponse, 'consent-region.json has no "consentRequired"');
         }
         const required = answer.consentRequired;
+        consentRequired = required;
         formAvailable = typeof answer.formAvailable === 'boolean' ? answer.formAvailable : required;
-        status = (await storedAnswerIsValid()) ? 'obtained' : required ? 'required' : 'notRequired';
-      })().then(onSuccess, (error: unknown) =>
+        const stored = await storedConsentChoice(options.preferences, options.clock.now());
+        status = stored !== null ? 'obtained' : required ? 'required' : 'notRequired';
+      })();
+      regionAnswer = update.catch(() => {});
+      update.then(onSuccess, (error: unknown) =>
         onFailure(isFormError(error) ? error : formError(FormErrorCode.internal, String(error))),
       );
     },
@@ -100,6 +114,7 @@ export function createWebConsent(options: WebConsentOptions): ConsentPlatform {
   };
 
   const record = async (choice: ConsentChoice) => {
+    answered = choice;
     const store = await options.preferences.getInstance();
     await store.setString(
       CONSENT_STRING_KEY,
@@ -161,8 +176,29 @@ export function createWebConsent(options: WebConsentOptions): ConsentPlatform {
     },
   });
 
+  const waitForRegionAnswer = async () => {
+    if (!regionAnswer) return;
+    let timer: TimerHandle | null = null;
+    await Promise.race([
+      regionAnswer,
+      new Promise<void>((resolve) => {
+        timer = options.clock.setTimeout(resolve, CONSENT_ANSWER_WAIT_MS);
+      }),
+    ]);
+    options.clock.clearTimeout(timer);
+  };
+
   return {
     consentInformation,
+    async mayPersonaliseAds() {
+      try {
+        const choice = answered ?? (await storedConsentChoice(options.preferences, options.clock.now()));
+        if (choice === null && consentRequired === null) await waitForRegionAnswer();
+        return mayPersonaliseAds(consentRequired, choice);
+      } catch {
+        return false;
+      }
+    },
     loadConsentForm(onLoaded, onFailure) {
       fetchJson(options.http, `${options.baseUrl}consent-form.json`)
         .then((json) => {
@@ -193,11 +229,8 @@ export function createWebConsent(options: WebConsentOptions): ConsentPlatform {
   };
 }
 
-/** The choice stored in the browser, for the ad network's requests; null when none is valid. */
-export async function storedConsentChoice(
-  preferences: Preferences,
-  now: number,
-): Promise<ConsentChoice | null> {
+/** The choice stored in the browser; null when none is valid. */
+async function storedConsentChoice(preferences: Preferences, now: number): Promise<ConsentChoice | null> {
   const text = (await preferences.getInstance()).getString(CONSENT_STRING_KEY);
   if (text === null || isConsentStringOutdated(text, now)) return null;
   const record = decodeConsentRecord(text);
