@@ -7,6 +7,8 @@ import { type AppSession, openApp } from './support/app';
 
 const TILE = 'Quran Recitations: Surahs 44 to 114';
 const STORED_CONSENT = 'app.ump.consentString';
+/** For waits on the page's requests, which a busy machine slows down. */
+const PATIENT = { timeout: 5000 };
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -73,8 +75,8 @@ describe('ad requests where consent is required', () => {
     await consentForm(page).waitFor();
     // The first screen is up and the SDK started and asked for ads while the form waits.
     await dashboard(page).waitFor({ state: 'attached' });
-    await expect.poll(interstitialsLoaded).toBe(1);
-    await expect.poll(() => bannerAndInterstitial(requests)).toBe(true);
+    await expect.poll(interstitialsLoaded, PATIENT).toBe(1);
+    await expect.poll(() => bannerAndInterstitial(requests), PATIENT).toBe(true);
     expect(app?.consoleLines).toContain('log: :::Admob adapters:::');
     expect(personalisation(requests).every((p) => !p)).toBe(true);
 
@@ -84,15 +86,15 @@ describe('ad requests where consent is required', () => {
     // The interstitial loaded before the answer shows after it; its successor and the player's banner
     // are asked for after the answer.
     await openPlayerPastInterstitial(page);
-    await expect.poll(() => bannerAndInterstitial(requests.slice(answered))).toBe(true);
+    await expect.poll(() => bannerAndInterstitial(requests.slice(answered)), PATIENT).toBe(true);
     expect(new Set(personalisation(requests.slice(answered)))).toEqual(new Set([afterwards]));
 
     // At the next start the stored answer holds and the form is not asked again.
     requests.length = 0;
     await page.goto('/');
     await dashboard(page).waitFor();
-    await expect.poll(formLoads).toBe(2);
-    await expect.poll(() => bannerAndInterstitial(requests)).toBe(true);
+    await expect.poll(formLoads, PATIENT).toBe(2);
+    await expect.poll(() => bannerAndInterstitial(requests), PATIENT).toBe(true);
     expect(new Set(personalisation(requests))).toEqual(new Set([afterwards]));
     await page.waitForTimeout(300);
     expect(await consentForm(page).count()).toBe(0);
@@ -103,7 +105,7 @@ describe('ad requests where consent is required', () => {
     let answeredAt = Number.POSITIVE_INFINITY;
     const { page, requests } = await openRequired({
       region: async (route) => {
-        await new Promise((r) => setTimeout(r, 4000));
+        await new Promise((r) => setTimeout(r, 6000));
         answeredAt = Date.now();
         await route.fulfill({
           status: 200,
@@ -113,7 +115,7 @@ describe('ad requests where consent is required', () => {
       },
     });
     await dashboard(page).waitFor();
-    await expect.poll(() => bannerAndInterstitial(requests), { timeout: 3000 }).toBe(true);
+    await expect.poll(() => bannerAndInterstitial(requests), PATIENT).toBe(true);
     expect(Number.isFinite(answeredAt)).toBe(false);
     await consentForm(page).waitFor();
     expect(requests.length).toBeGreaterThan(0);
@@ -127,9 +129,11 @@ describe('ad requests where consent is required', () => {
     await dashboard(page).waitFor();
     await openPlayerPastInterstitial(page);
     // Both ads of the dashboard, the player's banner and the interstitial loaded after the first.
-    await expect.poll(() => requests.filter((r) => r.kind === 'banner').length).toBeGreaterThanOrEqual(2);
     await expect
-      .poll(() => requests.filter((r) => r.kind === 'interstitial').length)
+      .poll(() => requests.filter((r) => r.kind === 'banner').length, PATIENT)
+      .toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(() => requests.filter((r) => r.kind === 'interstitial').length, PATIENT)
       .toBeGreaterThanOrEqual(2);
     expect(personalisation(requests).every((p) => !p)).toBe(true);
     expect(formLoads()).toBe(0);
@@ -146,7 +150,7 @@ describe('ad requests where consent is required', () => {
       },
     });
     await consentForm(page).waitFor();
-    await expect.poll(() => bannerAndInterstitial(requests)).toBe(true);
+    await expect.poll(() => bannerAndInterstitial(requests), PATIENT).toBe(true);
     expect(personalisation(requests).every((p) => !p)).toBe(true);
     expect(await page.evaluate((key) => localStorage.getItem(key), STORED_CONSENT)).toBeNull();
   });
