@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardHistory } from '../ads-sdk/back-guard';
 import { FakeClock } from '../clock/fake';
 import { FakeHistory } from '../history/fake';
@@ -137,10 +137,11 @@ describe('the consent layer of the browser', () => {
 
     expect(await consent.mayPersonaliseAds()).toBe(false);
     no.click();
-    await settle();
+    // The answer is handed over once the form has given back its history entry, which a busy
+    // machine makes slower than a moment.
+    await vi.waitFor(() => expect(dismissed).toEqual([null]));
     expect(await consent.mayPersonaliseAds()).toBe(false);
     expect(document.querySelector('dialog')).toBeNull();
-    expect(dismissed).toEqual([null]);
     expect(await consent.consentInformation.getConsentStatus()).toBe('obtained');
     expect(JSON.parse(preferences.values.get(CONSENT_STRING_KEY) ?? '{}')).toEqual({
       version: 1,
@@ -182,7 +183,7 @@ describe('the consent layer of the browser', () => {
     shown.show((e) => dismissed.push(e));
     expect(await consent.mayPersonaliseAds()).toBe(false);
     document.querySelector<HTMLButtonElement>('dialog button')?.click();
-    await settle();
+    await vi.waitFor(() => expect(dismissed).toHaveLength(1));
     expect(dismissed[0]?.message).toContain('storage full');
     expect(await consent.mayPersonaliseAds()).toBe(true);
   });
