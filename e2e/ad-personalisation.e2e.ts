@@ -123,10 +123,11 @@ describe('ad requests where consent is required', () => {
   });
 
   it('stay non-personalised when the consent-information answer fails, and no form is shown', async () => {
-    const { page, requests, formLoads } = await openRequired({
+    const { page, requests, formLoads, interstitialsLoaded } = await openRequired({
       region: (route) => route.fulfill({ status: 503, body: 'unavailable' }),
     });
     await dashboard(page).waitFor();
+    await expect.poll(interstitialsLoaded, PATIENT).toBe(1);
     await openPlayerPastInterstitial(page);
     // Both ads of the dashboard, the player's banner and the interstitial loaded after the first.
     await expect

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { PlayerPage } from './player-page';
-import { consentRequired, setPageVisibility } from './support/ads';
+import { consentRequired, countResponses, setPageVisibility } from './support/ads';
 import { type AppSession, openApp } from './support/app';
 
 const TILE = 'Quran Recitations: Surahs 44 to 114';
@@ -55,9 +55,11 @@ describe('privacy', () => {
   it('sends off the device only the ad-report requests and the error reports', async () => {
     const sent: Sent[] = [];
     const ownAdRequests: URL[] = [];
+    let interstitialsLoaded = () => 0;
     app = await openApp({
       interstitials: true,
       prepare: async (context) => {
+        interstitialsLoaded = countResponses(context, '/ads/interstitial.svg');
         // Lets every error report through the 1-in-10 sampling, so that its content can be read.
         await context.addInitScript(() => {
           Math.random = () => 0.05;
@@ -70,7 +72,8 @@ describe('privacy', () => {
       },
     });
     const { page } = app;
-    await expect.poll(() => app?.consoleLines.some((l) => l.includes(':::Admob adapters:::'))).toBe(true);
+    // The tap shows an interstitial only once one has loaded.
+    await expect.poll(interstitialsLoaded, { timeout: 5000 }).toBe(1);
     await page.getByRole('button', { name: TILE }).click();
     await page.getByRole('dialog', { name: 'Test ad' }).waitFor();
     await page.getByRole('button', { name: 'Close ad' }).click();
