@@ -77,6 +77,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     private readonly el: MediaElementPort,
     private readonly clock: Clock,
     private readonly resolveUri: (uri: string) => string,
+    readonly volumeAdjustable = true,
   ) {
     this.events$ = new BehaviorSubject(this.playbackEvent);
     this.playbackEventStream = this.events$.asObservable();
@@ -145,6 +146,10 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
 
   get speed(): number {
     return this.rate;
+  }
+
+  get volume(): number {
+    return this.el.volume;
   }
 
   get sequence(): readonly UriAudioSource[] {
@@ -305,6 +310,11 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
       this.el.playbackRate = speed;
     }
     this.emitEvent();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (!this.active || !this.volumeAdjustable || Number.isNaN(volume)) return;
+    this.el.volume = Math.min(1, Math.max(0, volume));
   }
 
   async release(): Promise<void> {

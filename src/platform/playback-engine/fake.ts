@@ -7,6 +7,7 @@ import {
   HAVE_METADATA,
   HAVE_NOTHING,
   type MediaElementPort,
+  volumeIsAdjustable,
 } from './media-element';
 
 /**
@@ -45,6 +46,9 @@ export class FakeMediaElement implements MediaElementPort {
   preload = '';
   loop = false;
   defaultPlaybackRate = 1;
+  /** Whether a set volume sticks; some phone browsers keep it at 1. */
+  volumeAdjustable = true;
+  private volumeValue = 1;
   private rate = 1;
   private srcValue: string | null = null;
   private file: FakeMediaFile | null = null;
@@ -150,6 +154,15 @@ export class FakeMediaElement implements MediaElementPort {
     this.freeze();
     this.rate = value;
     if (wasRunning) this.run();
+  }
+
+  get volume(): number {
+    return this.volumeValue;
+  }
+
+  set volume(value: number) {
+    if (value < 0 || value > 1) throw new RangeError('The volume must lie between 0 and 1');
+    if (this.volumeAdjustable) this.volumeValue = value;
   }
 
   get buffered() {
@@ -418,6 +431,9 @@ export class FakePlaybackEngineFactory implements PlaybackEngineFactory {
   readonly engines: MediaElementPlaybackEngine[] = [];
   /** The element's files, by address. */
   readonly files = new Map<string, FakeMediaFile>();
+  /** Whether the element lets a page change its volume. */
+  volumeAdjustable = true;
+  private adjustable = true;
 
   constructor(
     private readonly resolveUri: (uri: string) => string = (uri) => uri.replace(/^asset:\/\/\//, '/'),
@@ -426,9 +442,11 @@ export class FakePlaybackEngineFactory implements PlaybackEngineFactory {
   create(clock: Clock): PlaybackEngine {
     if (!this.element) {
       this.element = new FakeMediaElement(clock, this.files);
+      this.element.volumeAdjustable = this.volumeAdjustable;
+      this.adjustable = volumeIsAdjustable(this.element);
     }
     this.engines.at(-1)?.detach();
-    const engine = new MediaElementPlaybackEngine(this.element, clock, this.resolveUri);
+    const engine = new MediaElementPlaybackEngine(this.element, clock, this.resolveUri, this.adjustable);
     this.engines.push(engine);
     return engine;
   }

@@ -109,6 +109,8 @@ export interface PlaybackEngine {
   /** Makes a new shuffle order, with the current entry first. */
   shuffle(): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  /** Sets the volume, 0 to 1; does nothing where the page cannot change it (`volumeAdjustable`). */
+  setVolume(volume: number): Promise<void>;
   /** Frees the media resources; the engine cannot play afterwards. */
   release(): Promise<void>;
 
@@ -127,6 +129,10 @@ export interface PlaybackEngine {
   /** The playing order when shuffle is on: position → entry index. */
   readonly shuffleIndices: readonly number[];
   readonly speed: number;
+  /** 0 to 1. */
+  readonly volume: number;
+  /** Whether the page can change the volume; some phone browsers keep it at 1. */
+  readonly volumeAdjustable: boolean;
   readonly sequence: readonly UriAudioSource[];
   readonly playbackEvent: PlaybackEvent;
 

@@ -8,6 +8,7 @@ export interface MediaElementPort {
   readonly seeking: boolean;
   playbackRate: number;
   defaultPlaybackRate: number;
+  volume: number;
   loop: boolean;
   preload: string;
   readonly readyState: number;
@@ -35,3 +36,23 @@ export const MEDIA_ERROR_TEXT: Readonly<Record<number, string>> = {
   3: 'The audio could not be decoded',
   4: 'The audio source is missing or not supported',
 };
+
+/**
+ * Whether a page can change the element's volume. Some phone browsers keep it at 1 whatever is set,
+ * which shows only by reading it back; the probe runs while the element plays nothing.
+ */
+export function volumeIsAdjustable(el: Pick<MediaElementPort, 'volume'>): boolean {
+  const before = el.volume;
+  try {
+    el.volume = 0.5;
+    return el.volume === 0.5;
+  } catch {
+    return false;
+  } finally {
+    try {
+      el.volume = before;
+    } catch {
+      // the element refused the probe; it keeps its own volume
+    }
+  }
+}

@@ -1,6 +1,7 @@
 import type { Clock } from '../clock';
 import { MediaElementPlaybackEngine } from './engine';
 import type { PlaybackEngine, PlaybackEngineFactory } from './index';
+import { volumeIsAdjustable } from './media-element';
 
 /**
  * Engines over the page's one audio element, made at the first engine and kept for the life of the
@@ -12,6 +13,7 @@ export function createWebPlaybackEngines(
 ): PlaybackEngineFactory {
   let element: HTMLAudioElement | null = null;
   let current: MediaElementPlaybackEngine | null = null;
+  let adjustable = true;
   return {
     create(clock: Clock): PlaybackEngine {
       if (!element) {
@@ -20,9 +22,10 @@ export function createWebPlaybackEngines(
         element.dataset.playbackEngine = '';
         element.hidden = true;
         doc.body.append(element);
+        adjustable = volumeIsAdjustable(element);
       }
       current?.detach();
-      current = new MediaElementPlaybackEngine(element, clock, resolveUri);
+      current = new MediaElementPlaybackEngine(element, clock, resolveUri, adjustable);
       return current;
     },
   };

@@ -15,7 +15,7 @@ const SleepTimerSheet = lazy(() => loadSheet().then((m) => ({ default: m.SleepTi
 
 /**
  * Sleep timer: opens a picker of a span, counts it down on its label and pauses playback one tick
- * after zero. A press while it counts stops it; the player ceasing to be active stops it too,
+ * after zero, the sound fading out over the last seconds. A press while it counts stops it; the player ceasing to be active stops it too,
  * without pausing anything.
  */
 export function SleepTimerButton(): ReactNode {
@@ -23,7 +23,9 @@ export function SleepTimerButton(): ReactNode {
   const { isPlayerActive } = usePlayerState(
     (previous, current) => previous.isPlayerActive !== current.isPlayerActive,
   );
-  const countdown = useOwned(() => new SleepCountdown(currentPlatform().clock, () => player.pausePlayer()));
+  const countdown = useOwned(
+    () => new SleepCountdown(currentPlatform().clock, () => player.pausePlayer(), player),
+  );
   const { running, remainingSeconds } = useHolderState(countdown);
   const [sheet, setSheet] = useState<'never' | 'open' | 'closed'>('never');
   const theme = useAppTheme();

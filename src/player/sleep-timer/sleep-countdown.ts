@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { Cubit } from '../../toolkit/state';
+import { FADE_MS, type FadeTarget, SleepFade } from './sleep-fade';
 
 /** What the sleep timer button shows: whether the countdown runs, and the whole seconds left. */
 export class SleepCountdownState {
@@ -27,11 +28,14 @@ export class SleepCountdown extends Cubit<SleepCountdownState> {
   private startedAt = 0;
   private ticker: TimerHandle | null = null;
   private deadline: TimerHandle | null = null;
+  private fade: SleepFade | null = null;
 
   constructor(
     private readonly clock: Clock,
     /** Called when the countdown runs out. */
     private readonly onElapsed: () => void,
+    /** The player whose sound fades out before the pause; none, no fade. */
+    private readonly fadeTarget: FadeTarget | null = null,
   ) {
     super(new SleepCountdownState(false, 0));
   }
@@ -55,7 +59,17 @@ export class SleepCountdown extends Cubit<SleepCountdownState> {
     this.startedAt = this.clock.monotonic();
     this.emit(new SleepCountdownState(true, this.remaining));
     this.ticker = this.clock.setInterval(() => this.tick(), TICK_MS);
-    this.deadline = this.clock.setTimeout(() => this.tick(), (this.span + 1) * TICK_MS);
+    const length = (this.span + 1) * TICK_MS;
+    this.deadline = this.clock.setTimeout(() => this.tick(), length);
+    if (this.fadeTarget) {
+      const endsAt = this.startedAt + length;
+      this.fade = new SleepFade(
+        this.clock,
+        this.fadeTarget,
+        Math.max(this.startedAt, endsAt - FADE_MS),
+        endsAt,
+      );
+    }
   }
 
   /** The stop press, or the player is no longer active: ends the countdown, keeping the time left. */
@@ -71,13 +85,19 @@ export class SleepCountdown extends Cubit<SleepCountdownState> {
       this.emit(new SleepCountdownState(true, this.remaining));
       return;
     }
+    const fade = this.fade;
+    this.fade = null;
     this.cancelTimers();
     this.remaining = 0;
     this.emit(new SleepCountdownState(false, 0));
-    this.onElapsed();
+    // Paused while still silent; the volume is back for the next play.
+    if (fade) fade.end(this.onElapsed);
+    else this.onElapsed();
   }
 
   private cancelTimers(): void {
+    this.fade?.end();
+    this.fade = null;
     this.clock.clearInterval(this.ticker);
     this.clock.clearTimeout(this.deadline);
     this.ticker = null;
