@@ -58,6 +58,7 @@ export class AudioPlayerCubit extends ActivePlayerCubit {
           inactiveQueue: data,
           currentInactiveMediaItem: data[0],
         });
+        void this.resume.recall(this.playerId, data);
       } else {
         this.publishTrackList({ tracksStatus: TracksStatus.tracksEmpty, errorState: NO_TRACKS_ERROR });
       }

@@ -14,6 +14,8 @@ import type { AudioHandlerBackgroundTask } from '../handlers/audio-handler-backg
 import { AudioHandlerSingleton } from '../handlers/audio-handler-singleton';
 import { CustomActions } from '../handlers/custom-actions';
 import { initAudioService } from '../handlers/init-audio-service';
+import { ResumeCubit } from '../resume/resume-cubit';
+import type { StartPoint } from '../resume/resume-record';
 import {
   ActiveAudioPlayerRxState,
   ActivePlayerState,
@@ -29,6 +31,12 @@ export const HANDLER_INIT_ERROR = new ErrorState(
 /** How close to its end (ms) the last track counts as finished. */
 const END_OF_PLAYLIST_MARGIN_MS = 200;
 const REMOTE_ID = /^https?:\/\//;
+
+const REPEAT_MODE: Record<LoopMode, AudioServiceRepeatMode> = {
+  [LoopMode.off]: AudioServiceRepeatMode.none,
+  [LoopMode.one]: AudioServiceRepeatMode.one,
+  [LoopMode.all]: AudioServiceRepeatMode.all,
+};
 
 /** A command a transport button runs, or none when the button is disabled. */
 export type TrackCommand = () => Promise<void>;
@@ -63,6 +71,8 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
   constructor(
     readonly playerId: string,
     readonly globalAudioPlayer: GlobalAudioPlayerCubit,
+    /** Where each player stopped; saved while the session plays, whichever screen is shown. */
+    readonly resume: ResumeCubit = ResumeCubit.of(currentPlatform()),
   ) {
     super(new ActivePlayerState());
     if (globalAudioPlayer.state.activePlayerId === playerId) void this.attachToHandler();
@@ -101,8 +111,16 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     }
   }
 
-  /** Makes this player the session's owner and starts `queue` at `index`. */
-  async startPlaylist(playerId: string, index: number, queue: readonly MediaItem[]): Promise<void> {
+  /**
+   * Makes this player the session's owner and starts `queue` at `index`; with a start point, at its
+   * position, speed and loop mode, all set before the first sound.
+   */
+  async startPlaylist(
+    playerId: string,
+    index: number,
+    queue: readonly MediaItem[],
+    from?: StartPoint,
+  ): Promise<void> {
     const item = queue[index];
     if (!item) return;
     this.globalAudioPlayer.setActivePlayer(this.playerId);
@@ -115,14 +133,24 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
       duration: 0,
       playable: true,
     });
-    this.emit(this.state.copyWith({ currentIndex: index, speed: 1.0, queue, currentMediaItem: startCopy }));
-    await this.initAudioHandler(playerId, index, queue);
+    this.emit(
+      this.state.copyWith({
+        currentIndex: index,
+        speed: from?.speed ?? 1.0,
+        queue,
+        currentMediaItem: startCopy,
+        // The player's own loop cycle has no "all"; a session looping all keeps doing so below.
+        ...(from ? { loopMode: from.loopMode === LoopMode.one ? LoopMode.one : LoopMode.off } : null),
+      }),
+    );
+    await this.initAudioHandler(playerId, index, queue, from);
   }
 
   private async initAudioHandler(
     playerId: string,
     index: number,
     queue: readonly MediaItem[],
+    from?: StartPoint,
   ): Promise<void> {
     const previous = this.audioHandler;
     if (previous) {
@@ -131,7 +159,13 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     }
     let handler: AudioHandlerBackgroundTask;
     try {
-      handler = await initAudioService(this.globalAudioPlayer, index, queue, this.playerType);
+      handler = await initAudioService(
+        this.globalAudioPlayer,
+        index,
+        queue,
+        this.playerType,
+        from?.position ?? 0,
+      );
     } catch (e) {
       debugPrint(String(e));
       this.emit(
@@ -146,6 +180,10 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     if (!current) {
       developerLog('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
+    }
+    if (from) {
+      await current.setSpeed(from.speed);
+      await current.setRepeatMode(REPEAT_MODE[from.loopMode]);
     }
     this.followSnapshot(current);
     this.followDurationAndPosition(current);
@@ -306,6 +344,7 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     const atEnd = position >= duration - END_OF_PLAYLIST_MARGIN_MS && duration !== 0 && position !== 0;
     if (!atEnd || s.currentIndex !== s.queue.length - 1) return;
     this.playlistEnded = true;
+    this.resume.playlistEnded(this.playerId);
     if (!this.subscriptions.has('snapshot')) return;
     this.subscriptions.cancel('snapshot');
     void this.resetToStart();
@@ -343,14 +382,23 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     this.emit(this.state.copyWith({ speed }));
   }
 
+  /** The playback volume (0 to 1), or none where the page cannot change it. */
+  get volume(): number | null {
+    return this.audioHandler?.volume ?? null;
+  }
+
+  setVolume(volume: number): void {
+    void this.audioHandler?.setVolume(volume).catch(() => {});
+  }
+
   /** Loop off becomes loop one; any other mode becomes off. */
   toggleLoopMode(): void {
     const handler = this.audioHandler;
     if (this.state.loopMode === LoopMode.off) {
-      void handler?.setRepeatMode(AudioServiceRepeatMode.one);
+      void handler?.setRepeatMode(REPEAT_MODE[LoopMode.one]);
       this.emit(this.state.copyWith({ loopMode: LoopMode.one }));
     } else {
-      void handler?.setRepeatMode(AudioServiceRepeatMode.none);
+      void handler?.setRepeatMode(REPEAT_MODE[LoopMode.off]);
       this.emit(this.state.copyWith({ loopMode: LoopMode.off }));
     }
   }

@@ -1,4 +1,4 @@
-import { firstValueFrom, type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { firstValueFrom, type Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import {
   AudioProcessingState,
   AudioServiceRepeatMode,
@@ -93,6 +93,8 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
   /** Replays the latest record, so an error raised before the player listens still reaches it. */
   readonly errorStream = new ReplaySubject<ErrorState>(1);
   reportTrackErrors = true;
+  /** The position (ms) after each seek within a track, wherever the seek came from. */
+  readonly seekStream = new Subject<number>();
   /** Duration and position streams a kind supplies instead of the engine's. */
   protected durationSlot: Observable<number | null> | null = null;
   protected positionSlot: Observable<number> | null = null;
@@ -102,6 +104,8 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     readonly initialQueue: readonly MediaItem[],
     readonly initialIndex: number,
     readonly globalAudioPlayer: GlobalAudioPlayerCubit,
+    /** Where (ms) the start entry begins playing: a listener carrying on where they stopped. */
+    readonly initialPosition = 0,
   ) {
     super();
     this.engine = currentPlatform().playbackEngines.create(currentPlatform().clock);
@@ -132,7 +136,10 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
       const sources = this.queue.value.map((item) => new UriAudioSource(item.id, item));
       this.playlist = new ConcatenatingAudioSource(sources);
       try {
-        await this.engine.setAudioSource(this.playlist, { initialIndex: this.initialIndex });
+        await this.engine.setAudioSource(this.playlist, {
+          initialIndex: this.initialIndex,
+          initialPosition: this.initialPosition,
+        });
       } catch {
         let loaded = false;
         for (let i = 0; i < sources.length && i < RETRY_ENTRIES && !loaded; i++) {
@@ -215,8 +222,9 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     return this.engine.pause();
   }
 
-  override seek(position: number, index?: number | null): Promise<void> {
-    return this.engine.seek(position, { index: index ?? null });
+  override async seek(position: number, index?: number | null): Promise<void> {
+    await this.engine.seek(position, { index: index ?? null });
+    this.seekStream.next(this.engine.position);
   }
 
   override async skipToNext(): Promise<void> {
@@ -235,6 +243,15 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
 
   override setSpeed(speed: number): Promise<void> {
     return this.engine.setSpeed(speed);
+  }
+
+  /** The playback volume (0 to 1), or none where the page cannot change it. */
+  get volume(): number | null {
+    return this.engine.volumeAdjustable ? this.engine.volume : null;
+  }
+
+  setVolume(volume: number): Promise<void> {
+    return this.engine.setVolume(volume);
   }
 
   override setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
@@ -272,6 +289,7 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     const max = this.engine.duration ?? 0;
     const target = Math.min(Math.max(0, this.engine.position + offset), max);
     await this.engine.seek(target);
+    this.seekStream.next(this.engine.position);
   }
 
   override async removeQueueItemAt(index: number): Promise<void> {

@@ -1,3 +1,4 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AudioHandlerBackgroundTask } from './audio-handler-background-task';
 
 /** The one session handler of the process; a rebuilt player screen finds the running one here. */
@@ -9,17 +10,22 @@ export class AudioHandlerSingleton {
     return AudioHandlerSingleton._instance;
   }
 
-  private handler: AudioHandlerBackgroundTask | null = null;
+  private readonly handler = new BehaviorSubject<AudioHandlerBackgroundTask | null>(null);
 
   private constructor() {}
 
   get audioHandler(): AudioHandlerBackgroundTask | null {
-    return this.handler;
+    return this.handler.value;
+  }
+
+  /** The handler held, now and at every change. */
+  get audioHandlerStream(): Observable<AudioHandlerBackgroundTask | null> {
+    return this.handler.asObservable();
   }
 
   /** Stops the handler held so far, then holds `handler`. */
   async setAudioHandler(handler: AudioHandlerBackgroundTask): Promise<void> {
-    if (this.handler) await this.handler.stop();
-    this.handler = handler;
+    if (this.handler.value) await this.handler.value.stop();
+    this.handler.next(handler);
   }
 }

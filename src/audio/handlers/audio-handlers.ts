@@ -10,8 +10,9 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
     queue: readonly MediaItem[],
     initialIndex: number,
     globalAudioPlayer: GlobalAudioPlayerCubit,
+    initialPosition = 0,
   ): Promise<RegularAudioHandler> {
-    const handler = new RegularAudioHandler(queue, initialIndex, globalAudioPlayer);
+    const handler = new RegularAudioHandler(queue, initialIndex, globalAudioPlayer, initialPosition);
     await handler.start();
     return handler;
   }
@@ -23,8 +24,9 @@ export class PodcastAudioHandler extends AudioHandlerBackgroundTask {
     queue: readonly MediaItem[],
     initialIndex: number,
     globalAudioPlayer: GlobalAudioPlayerCubit,
+    initialPosition = 0,
   ): Promise<PodcastAudioHandler> {
-    const handler = new PodcastAudioHandler(queue, initialIndex, globalAudioPlayer);
+    const handler = new PodcastAudioHandler(queue, initialIndex, globalAudioPlayer, initialPosition);
     await handler.start();
     return handler;
   }
@@ -36,8 +38,9 @@ export class RadioAudioHandler extends AudioHandlerBackgroundTask {
     queue: readonly MediaItem[],
     initialIndex: number,
     globalAudioPlayer: GlobalAudioPlayerCubit,
+    initialPosition = 0,
   ): Promise<RadioAudioHandler> {
-    const handler = new RadioAudioHandler(queue, initialIndex, globalAudioPlayer);
+    const handler = new RadioAudioHandler(queue, initialIndex, globalAudioPlayer, initialPosition);
     handler.durationSlot = of(null) as Observable<number | null>;
     handler.positionSlot = handler.engine.positionStream.pipe(map((p) => Math.max(0, p)));
     await handler.start();
@@ -52,13 +55,14 @@ export function createAudioHandler(
   queue: readonly MediaItem[],
   initialIndex: number,
   globalAudioPlayer: GlobalAudioPlayerCubit,
+  initialPosition = 0,
 ): Promise<AudioHandlerBackgroundTask> {
   switch (type) {
     case AudioPlayerType.podcast:
-      return PodcastAudioHandler.create(queue, initialIndex, globalAudioPlayer);
+      return PodcastAudioHandler.create(queue, initialIndex, globalAudioPlayer, initialPosition);
     case AudioPlayerType.radio:
-      return RadioAudioHandler.create(queue, initialIndex, globalAudioPlayer);
+      return RadioAudioHandler.create(queue, initialIndex, globalAudioPlayer, initialPosition);
     default:
-      return RegularAudioHandler.create(queue, initialIndex, globalAudioPlayer);
+      return RegularAudioHandler.create(queue, initialIndex, globalAudioPlayer, initialPosition);
   }
 }

@@ -25,15 +25,19 @@ export const audioServiceConfig: AudioServiceConfig = {
   androidBrowsableRootExtras: null,
 };
 
-/** Registers a new handler for `queue`, starting at `startIndex`, with the media session. */
+/**
+ * Registers a new handler for `queue`, starting at `startIndex` (at `startPosition` ms into it), with
+ * the media session.
+ */
 export function initAudioService(
   globalAudioPlayer: GlobalAudioPlayerCubit,
   startIndex: number,
   queue: readonly MediaItem[],
   type: AudioPlayerType = AudioPlayerType.regular,
+  startPosition = 0,
 ): Promise<AudioHandlerBackgroundTask> {
   return currentPlatform().mediaSession.init(
-    () => createAudioHandler(type, queue, startIndex, globalAudioPlayer),
+    () => createAudioHandler(type, queue, startIndex, globalAudioPlayer, startPosition),
     audioServiceConfig,
   );
 }
