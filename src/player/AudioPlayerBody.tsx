@@ -12,6 +12,7 @@ import { CoverImage } from './cover/CoverImage';
 import { usePlayer } from './player-holder';
 import { AudioPlaylistWidget } from './playlists/AudioPlaylistWidget';
 import { InactiveAudioPlayerPlaylist } from './playlists/InactiveAudioPlayerPlaylist';
+import { ContinueControl } from './resume/ContinueControl';
 import { SleepTimerButton } from './sleep-timer/SleepTimerButton';
 import { TitleArtistWidget } from './TitleArtistWidget';
 import { AudioTimeline } from './timeline/AudioTimeline';
@@ -37,7 +38,12 @@ export const AudioPlayerBody = memo(function AudioPlayerBody(props: AudioPlayerB
           playlistAnimationController={props.playlistAnimationController}
         />
       ) : (
-        <InactiveAudioPlayerPlaylist tracks={state.inactiveQueue} playerId={model.route} />
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <ContinueControl tracks={state.inactiveQueue} playerId={model.route} />
+          <div style={{ flex: 1, minHeight: 0 }}>
+            <InactiveAudioPlayerPlaylist tracks={state.inactiveQueue} playerId={model.route} />
+          </div>
+        </div>
       );
     case TracksStatus.tracksError:
     case TracksStatus.tracksEmpty:

@@ -2,6 +2,7 @@ import Slider from '@mui/material/Slider';
 import RtlProvider from '@mui/system/RtlProvider';
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { css, textStyleCss, useAppTheme } from '../../toolkit/theme';
+import { visuallyHidden } from '../../toolkit/ui/visually-hidden';
 import { timeText } from './time-text';
 
 export interface SeekBarProps {
@@ -11,15 +12,6 @@ export interface SeekBarProps {
   /** Called once when the user lets go of the slider, with the chosen position in whole milliseconds. */
   readonly onChangeEnd: (positionMs: number) => void;
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** Arrow keys move this far; Page Up and Page Down ten times as far. */
 const KEY_STEP_MS = 5000;

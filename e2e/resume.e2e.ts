@@ -1,0 +1,174 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
+import { PLAYER, PlayerPage } from './player-page';
+import { type AppSession, type OpenOptions, openApp, shot } from './support/app';
+import { seriousViolations } from './support/axe';
+
+let app: AppSession | undefined;
+async function open(options: OpenOptions = {}): Promise<{ app: AppSession; player: PlayerPage }> {
+  app = await openApp(options);
+  return { app, player: new PlayerPage(app.page) };
+}
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Notes where the audio element stood when it first started to sound after the page loaded. */
+async function noteFirstSound(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'playing',
+      (e) => {
+        const el = e.target as HTMLAudioElement;
+        const w = window as unknown as { __firstSound?: object };
+        w.__firstSound ??= { at: el.currentTime, rate: el.playbackRate, src: el.src };
+      },
+      true,
+    );
+  });
+}
+
+/** Clicks the seek bar's rail where `ms` of the current track lies. */
+async function clickSeekBarAt(player: PlayerPage, ms: number): Promise<void> {
+  const duration = await player.page.evaluate(
+    () => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).duration * 1000,
+  );
+  const rail = (await player.main.locator('.MuiSlider-root').boundingBox())!;
+  const x = rail.x + (rail.width * ms) / duration;
+  await player.page.mouse.click(x, rail.y + rail.height / 2);
+}
+
+const elementVolume = (page: Page) =>
+  page.evaluate(() => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).volume);
+
+describe('carrying on where the listener stopped, in Chromium at phone size', () => {
+  it('offers the sixth track from 00:08 after a reload and carries on there at 1.5x', async () => {
+    const { app, player } = await open({ prepare: noteFirstSound });
+    const { page } = app;
+    await player.openFromDashboard();
+    await player.trackList.waitFor();
+    // No place saved yet: the list alone.
+    expect(await player.main.locator('.continue-control').count()).toBe(0);
+
+    await player.trackList.getByRole('button').nth(5).tap();
+    await player.button('Pause').waitFor();
+    await player.untilAudioAdvances();
+    await player.button('Pause').click();
+    await player.button('Play').waitFor();
+    await clickSeekBarAt(player, 8_500);
+    await page.waitForFunction(() => {
+      const t = (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime;
+      return t >= 8 && t < 9;
+    });
+    await player.button('1.0x').click();
+    await page
+      .getByRole('menu', { name: 'Playback speed' })
+      .getByRole('menuitemradio', { name: '1.5x' })
+      .click();
+    await player.button('1.5x').waitFor();
+
+    await page.reload();
+    await player.main.waitFor();
+    expect(new URL(page.url()).pathname).toBe(PLAYER);
+    const title = TRACKS[5].title;
+    const resume = player.main.getByRole('button', { name: `Continue ${title} from 00:08`, exact: true });
+    await resume.waitFor();
+    // It sits above the list's first entry, which still shows the first track.
+    const [control, first] = await Promise.all([
+      resume.boundingBox(),
+      player.trackList.getByRole('button').first().boundingBox(),
+    ]);
+    expect((control?.y ?? 0) + (control?.height ?? 0)).toBeLessThanOrEqual((first?.y ?? 0) + 1);
+    expect(await resume.locator('[dir="ltr"]').textContent()).toBe('00:08');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await shot(page, 'resume-continue');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await resume.tap();
+    await player.button('Pause').waitFor();
+    await player.untilAudioAdvances();
+    const audio = await player.audio();
+    expect(audio.src).toContain(TRACKS[5].path);
+    expect(audio.playbackRate).toBe(1.5);
+    await player.button('1.5x').waitFor();
+    // The first sound of the page came from 00:08 on, at 1.5x.
+    const firstSound = (await page.evaluate(() => (window as { __firstSound?: unknown }).__firstSound)) as {
+      at: number;
+      rate: number;
+      src: string;
+    };
+    expect(firstSound.src).toContain(TRACKS[5].path);
+    expect(firstSound.at).toBeGreaterThanOrEqual(8);
+    expect(firstSound.at).toBeLessThan(9.5);
+    expect(firstSound.rate).toBe(1.5);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('draws the control in a right-to-left layout', async () => {
+    const { app, player } = await open({ locale: 'ar' });
+    const { page } = app;
+    await player.openFromDashboard();
+    await player.trackList.getByRole('button').nth(5).tap();
+    await player.button('Pause').waitFor();
+    await player.untilAudioAdvances();
+    await page.reload();
+    await player.main.waitFor();
+    const resume = player.main.locator('.continue-control');
+    await resume.waitFor();
+    expect(await page.evaluate(() => document.dir)).toBe('rtl');
+    // Read from the right: the icon first, the time after the title.
+    const [icon, time] = await Promise.all([
+      resume.locator('svg').boundingBox(),
+      resume.locator('[dir="ltr"]').boundingBox(),
+    ]);
+    expect(icon?.x ?? 0).toBeGreaterThan(time?.x ?? 0);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await shot(page, 'resume-continue-rtl');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
+
+describe('the sleep timer in Chromium', () => {
+  it('fades a 12-second timer out before its pause and is back at full volume after it', async () => {
+    const { app, player } = await open();
+    const { page } = app;
+    await player.openFromDashboard();
+    await player.trackList.getByRole('button').nth(0).tap();
+    await player.button('Pause').waitFor();
+    await player.untilAudioAdvances();
+    expect(await elementVolume(page)).toBe(1);
+
+    await player.button('Sleep timer').click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.waitFor();
+    const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
+    for (let i = 0; i < 12; i++) await seconds.press('ArrowUp');
+    expect(await seconds.getAttribute('aria-valuenow')).toBe('12');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    const started = Date.now();
+    await sheet.waitFor({ state: 'detached' });
+
+    // Full volume until ten seconds before the pause, which comes 13 seconds after "Ok".
+    expect(await elementVolume(page)).toBe(1);
+    await page.waitForTimeout(Math.max(0, started + 9_500 - Date.now()));
+    const fading = await elementVolume(page);
+    expect(fading).toBeLessThan(0.5);
+    expect(fading).toBeGreaterThan(0);
+    expect((await player.audio()).paused).toBe(false);
+
+    await page.waitForFunction(
+      () => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).paused,
+      undefined,
+      { timeout: 8000 },
+    );
+    expect(Date.now() - started).toBeGreaterThan(12_000);
+    expect(await elementVolume(page)).toBe(1);
+    await player.button('Sleep timer').waitFor();
+    await player.button('Play').click();
+    await player.untilAudioAdvances();
+    expect(await elementVolume(page)).toBe(1);
+  });
+});
