@@ -151,12 +151,18 @@ describe('the sleep timer in Chromium', () => {
     const started = Date.now();
     await sheet.waitFor({ state: 'detached' });
 
-    // Full volume until ten seconds before the pause, which comes 13 seconds after "Ok".
+    // Full volume until ten seconds before the pause, which comes 13 seconds after "Ok"; half
+    // way down five seconds before it, still playing.
     expect(await elementVolume(page)).toBe(1);
-    await page.waitForTimeout(Math.max(0, started + 9_500 - Date.now()));
-    const fading = await elementVolume(page);
-    expect(fading).toBeLessThan(0.5);
-    expect(fading).toBeGreaterThan(0);
+    await page.waitForFunction(
+      () => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).volume < 0.5,
+      undefined,
+      { timeout: 12_000, polling: 100 },
+    );
+    const halfway = Date.now() - started;
+    expect(halfway).toBeGreaterThan(6_500);
+    expect(halfway).toBeLessThan(10_500);
+    expect(await elementVolume(page)).toBeGreaterThan(0);
     expect((await player.audio()).paused).toBe(false);
 
     await page.waitForFunction(
