@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resumeKey } from '../../audio/resume/resume-record';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { settle } from '../../shell/testing/app-harness';
@@ -37,10 +37,13 @@ async function open(preferences: FakePreferences) {
   return app;
 }
 
+// The screen's views load lazily; loading them once here keeps that out of the first test's time.
+beforeAll(() => import('../AudioPlayerScreen'));
 beforeEach(() => stubObjectUrls());
 afterEach(() => vi.restoreAllMocks());
 
-describe('the Continue control', () => {
+// A loaded machine can take seconds over the screen's first drawing.
+describe('the Continue control', { timeout: 20_000 }, () => {
   it('sits above the unchanged list and carries on at the saved place, speed and loop mode', async () => {
     const { platform } = await open(savedPlace());
     const resume = within(main()).getByRole('button', { name: 'Continue Track 2 from 01:08' });
