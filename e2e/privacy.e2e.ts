@@ -1,7 +1,7 @@
 // What the app sends off the device and what it keeps on it, as the README's privacy table says.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { PlayerPage } from './player-page';
+import { PLAYER, PlayerPage } from './player-page';
 import { consentRequired, countResponses, setPageVisibility } from './support/ads';
 import { type AppSession, openApp } from './support/app';
 
@@ -134,7 +134,7 @@ describe('privacy', () => {
     expect(new Set(ownAdRequests.flatMap((u) => [...u.searchParams.keys()]))).toEqual(new Set(['unit']));
   });
 
-  it('keeps on the device only the consent answer, the cover pictures and the offline caches', async () => {
+  it('keeps on the device only the consent answer, where the player stopped, the cover pictures and the offline caches', async () => {
     app = await openApp({
       serviceWorkers: 'allow',
       prepare: (context) => consentRequired(context, true),
@@ -150,7 +150,7 @@ describe('privacy', () => {
 
     const kept = await onDevice(page);
     expect(kept).toMatchObject({
-      localStorage: ['app.ump.consentString'],
+      localStorage: [`app.resume:${PLAYER}`, 'app.ump.consentString'],
       sessionStorage: [],
       cookies: '',
       indexedDb: [],
@@ -162,6 +162,16 @@ describe('privacy', () => {
       choice: 'doNotConsent',
       at: expect.any(Number),
     });
+    const resume = await page.evaluate((key) => localStorage.getItem(key) ?? '', `app.resume:${PLAYER}`);
+    expect(Object.keys(JSON.parse(resume)).sort()).toEqual([
+      'duration',
+      'loopMode',
+      'mediaId',
+      'position',
+      'savedAt',
+      'speed',
+      'version',
+    ]);
     expect(kept.files).toEqual([expect.stringMatching(/^\/cache\/image.+\.jpg$/), '/cache/music.png']);
     expect(kept.caches).toEqual([expect.stringMatching(/^workbox-precache-v2-/)]);
   });
