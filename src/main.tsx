@@ -8,13 +8,17 @@ import '@fontsource/lato/latin-700.css';
 import './styles.css';
 import { createRoot } from 'react-dom/client';
 import { registerServiceWorker } from './offline/register-service-worker';
+import { takeOverFirstFrame } from './shell/first-frame/take-over';
 import { startApp } from './shell/startup';
 import { createWebPlatform } from './shell/web-platform';
 
 const container = document.getElementById('root') as HTMLElement;
 
 void startApp(createWebPlatform(), {
-  mount: (root) => createRoot(container).render(root),
+  mount: (root) => {
+    createRoot(container).render(root);
+    void takeOverFirstFrame(container);
+  },
 });
 
 if (import.meta.env.PROD)

@@ -24,6 +24,8 @@ export interface OpenOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
   /** Whether to wait for the first screen. */
   waitForApp?: boolean;
+  /** When the opening counts as done; "load" by default. */
+  waitUntil?: 'commit' | 'domcontentloaded' | 'load';
   /**
    * Whether the app's service worker may run. Blocked by default: a page it controls is answered
    * from its caches, out of reach of the route interception the tests inject faults with.
@@ -91,8 +93,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  await page.goto(options.path ?? '/');
-  if (options.waitForApp !== false) await page.locator('[data-route]').first().waitFor({ state: 'attached' });
+  await page.goto(options.path ?? '/', { waitUntil: options.waitUntil ?? 'load' });
+  if (options.waitForApp !== false) await waitForApp(page);
   return {
     browser,
     context,
@@ -103,6 +105,12 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     adReportRequests,
     close: () => browser.close(),
   };
+}
+
+/** Waits until the app has attached and taken over from the first frame drawn into the page. */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.locator('#root [data-route]').first().waitFor({ state: 'attached' });
+  await page.waitForFunction(() => !document.getElementById('first-frame'));
 }
 
 /** Saves a screenshot of the page as a test artifact. */

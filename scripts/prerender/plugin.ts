@@ -1,0 +1,94 @@
+// Build plugin that draws each route's first frame into a page of its own, so the browser paints
+// the screen from the HTML before any script has run. The app attaches under the frame later and
+// takes over from it (src/shell/first-frame/take-over.ts).
+import { createServer, createServerModuleRunner, type Plugin, type ResolvedConfig } from 'vite';
+import type { FirstFrame } from '../../src/shell/first-frame/render.tsx';
+import { assemblePage, escapeHtml, fontFaces, fontsToPreload, pageFile, picturesOf } from './pages.ts';
+
+const RENDER_MODULE = '/src/shell/first-frame/render.tsx';
+const EARLY_INPUT = 'src/shell/first-frame/early-input.ts';
+
+type RenderModule = typeof import('../../src/shell/first-frame/render.tsx');
+
+/**
+ * Draws the frames with the app's own modules on a server-side module runner of their own per
+ * route, so each frame starts from fresh singletons as a page load does.
+ */
+async function drawFrames(root: string): Promise<Map<string, FirstFrame>> {
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  const frames = new Map<string, FirstFrame>();
+  try {
+    const load = async <T>(use: (m: RenderModule) => Promise<T> | T): Promise<T> => {
+      const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });
+      try {
+        return await use(await runner.import<RenderModule>(RENDER_MODULE));
+      } finally {
+        await runner.close();
+      }
+    };
+    const routes = await load((m) => m.firstFrameRoutes());
+    for (const route of routes) frames.set(route, await load((m) => m.renderFirstFrame(route)));
+  } finally {
+    await server.close();
+  }
+  return frames;
+}
+
+export function firstFramePages(): Plugin {
+  let config: ResolvedConfig;
+  let earlyInputRef = '';
+  return {
+    name: 'first-frame-pages',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    buildStart() {
+      earlyInputRef = this.emitFile({ type: 'chunk', id: EARLY_INPUT, name: 'early-input' });
+    },
+    async generateBundle(_options, bundle) {
+      const index = bundle['index.html'];
+      if (index?.type !== 'asset') throw new Error('No index.html in the build');
+      const template = String(index.source);
+      const css = Object.values(bundle)
+        .filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'))
+        .map((f) => String((f as { source: string | Uint8Array }).source))
+        .join('\n');
+      const faces = fontFaces(css);
+      const earlyInput = config.base + this.getFileName(earlyInputRef);
+      const frames = await drawFrames(config.root);
+      let first = true;
+      for (const [route, frame] of frames) {
+        const headTags = [
+          // Taps and keys on the frame are kept until the app has taken over; async, so it waits
+          // for nothing and nothing waits for it.
+          `<script async src="${earlyInput}"></script>`,
+          ...fontsToPreload(faces, frame.html, frame.styleTags).map(
+            (url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(url)}">`,
+          ),
+          ...picturesOf(frame.html).map(
+            (url) => `<link rel="preload" as="image" href="${escapeHtml(url)}" fetchpriority="high">`,
+          ),
+        ];
+        const page = assemblePage(template, {
+          frameHtml: frame.html,
+          styleTags: frame.styleTags,
+          title: frame.title,
+          headTags,
+        });
+        this.emitFile({ type: 'asset', fileName: pageFile(route), source: page });
+        // Any other address opens the initial route's page, which then shows the initial route.
+        if (first) index.source = page;
+        first = false;
+      }
+    },
+  };
+}
