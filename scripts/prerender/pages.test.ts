@@ -19,7 +19,8 @@ const CSS = `@font-face{font-family:Roboto;font-weight:300;src:url(/assets/r300.
 @font-face{font-family:Noto Sans Arabic;font-weight:400;src:url(/assets/a400.woff2)format("woff2");unicode-range:U+6??,U+750-77F}
 @font-face{font-family:Noto Sans Arabic;font-weight:700;src:url(/assets/a700.woff2)format("woff2");unicode-range:U+6??}`;
 
-const styled = (style: string, text: string) => `<span style="${style.replace(/"/g, '&quot;')}">${text}</span>`;
+const styled = (style: string, text: string) =>
+  `<span style="${style.replace(/"/g, '&quot;')}">${text}</span>`;
 
 describe('a route page', () => {
   it('names its file after the route and refuses a route that is no file name', () => {
@@ -78,14 +79,22 @@ describe('the fonts a frame preloads', () => {
     // ...and on the heavier side above it
     [styled('font-family:Roboto;font-weight:600', 'x'), '', ['/assets/r700.woff2']],
     // the fallback family is preloaded only for text that falls to it
-    [styled('font-family:"Roboto", "Noto Sans Arabic";font-weight:300', 'Sample'), '', ['/assets/r300.woff2']],
+    [
+      styled('font-family:"Roboto", "Noto Sans Arabic";font-weight:300', 'Sample'),
+      '',
+      ['/assets/r300.woff2'],
+    ],
     [
       styled('font-family:"Roboto", "Noto Sans Arabic";font-weight:300', 'سورة - Sample'),
       '',
       ['/assets/r300.woff2', '/assets/a400.woff2'],
     ],
     // rules of the frame's style sheet count too; a family with no face is passed over
-    ['<h1 class="t">Title</h1>', '<style>.t{font-family:"Roboto",Icons;font-weight:700}</style>', ['/assets/r700.woff2']],
+    [
+      '<h1 class="t">Title</h1>',
+      '<style>.t{font-family:"Roboto",Icons;font-weight:700}</style>',
+      ['/assets/r700.woff2'],
+    ],
     ['<p>plain</p>', '', []],
   ])('%s %s preloads %j', (html, css, expected) => {
     expect(fontsToPreload(faces, html, css)).toEqual(expected);
@@ -93,13 +102,17 @@ describe('the fonts a frame preloads', () => {
 });
 
 describe('the pictures a frame preloads', () => {
-  it('takes CSS backgrounds, the first candidate of an image set, and images, each once', () => {
+  it('takes CSS backgrounds, the candidates of an image set of one type, and images, each once', () => {
     const html = [
       '<div style="background-color:#000;background-image:url(&quot;/bg.jpg&quot;);background-size:cover"></div>',
-      '<span style="background-image:image-set(url(&quot;/t-1x.webp&quot;) 1x type(&quot;image/webp&quot;), url(&quot;/t.png&quot;) 1x)"></span>',
+      '<span style="background-image:image-set(url(&quot;/t-160w.webp&quot;) 1x type(&quot;image/webp&quot;), url(&quot;/t-320w.webp&quot;) 2x type(&quot;image/webp&quot;), url(&quot;/t.png&quot;) 1x);background-size:cover"></span>',
       '<img alt="" src="/cover.jpg">',
       '<div style="background-image:url(&quot;/bg.jpg&quot;)"></div>',
     ].join('');
-    expect(picturesOf(html)).toEqual(['/bg.jpg', '/t-1x.webp', '/cover.jpg']);
+    expect(picturesOf(html)).toEqual([
+      { href: '/bg.jpg' },
+      { href: '/t-160w.webp', srcset: '/t-160w.webp 1x, /t-320w.webp 2x', type: 'image/webp' },
+      { href: '/cover.jpg' },
+    ]);
   });
 });

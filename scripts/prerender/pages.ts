@@ -94,17 +94,30 @@ export function fontsToPreload(faces: readonly FontFace[], frameHtml: string, fr
   return [...urls];
 }
 
+/** A picture to preload: a file, or the candidates of an image set of one type, by density. */
+export interface PicturePreload {
+  readonly href: string;
+  readonly srcset?: string;
+  readonly type?: string;
+}
+
 /** The pictures the frame draws as CSS backgrounds or images, in order of appearance. */
-export function picturesOf(frameHtml: string): string[] {
+export function picturesOf(frameHtml: string): PicturePreload[] {
   const decoded = frameHtml.replace(/&quot;/g, '"').replace(/&amp;/g, '&');
-  const found: string[] = [];
-  for (const [, style] of decoded.matchAll(/background-image:\s*([^;"]+(?:"[^"]*"[^;"]*)*)/g)) {
-    const urls = [...style.matchAll(/url\("?([^")]+)"?\)/g)].map((m) => m[1]);
-    // Of an image-set, the first candidate stands for the set (the preload names the set).
-    if (urls[0]) found.push(urls[0]);
+  const found = new Map<string, PicturePreload>();
+  for (const [, style] of decoded.matchAll(/background-image:\s*((?:[^;"]|"[^"]*")+)/g)) {
+    const candidates = [...style.matchAll(/url\("?([^")]+)"?\)\s*([\d.]+x)?(?:\s*type\("([^"]+)"\))?/g)];
+    const first = candidates[0];
+    if (!first) continue;
+    const type = first[3];
+    const sameType = candidates.filter((c) => c[3] === type && c[2]);
+    found.set(first[1], {
+      href: first[1],
+      ...(type && sameType.length ? { srcset: sameType.map((c) => `${c[1]} ${c[2]}`).join(', '), type } : {}),
+    });
   }
-  for (const [, src] of decoded.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)) found.push(src);
-  return [...new Set(found)];
+  for (const [, src] of decoded.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)) found.set(src, { href: src });
+  return [...found.values()];
 }
 
 export interface PageParts {

@@ -3,6 +3,7 @@
 // takes over from it (src/shell/first-frame/take-over.ts).
 import { createServer, createServerModuleRunner, type Plugin, type ResolvedConfig } from 'vite';
 import type { FirstFrame } from '../../src/shell/first-frame/render.tsx';
+import type { PictureVariantsApi, VariantsByPicture } from '../pictures/plugin.ts';
 import { assemblePage, escapeHtml, fontFaces, fontsToPreload, pageFile, picturesOf } from './pages.ts';
 
 const RENDER_MODULE = '/src/shell/first-frame/render.tsx';
@@ -14,7 +15,7 @@ type RenderModule = typeof import('../../src/shell/first-frame/render.tsx');
  * Draws the frames with the app's own modules on a server-side module runner of their own per
  * route, so each frame starts from fresh singletons as a page load does.
  */
-async function drawFrames(root: string): Promise<Map<string, FirstFrame>> {
+async function drawFrames(root: string, variants: VariantsByPicture): Promise<Map<string, FirstFrame>> {
   const server = await createServer({
     root,
     configFile: false,
@@ -34,7 +35,7 @@ async function drawFrames(root: string): Promise<Map<string, FirstFrame>> {
       }
     };
     const routes = await load((m) => m.firstFrameRoutes());
-    for (const route of routes) frames.set(route, await load((m) => m.renderFirstFrame(route)));
+    for (const route of routes) frames.set(route, await load((m) => m.renderFirstFrame(route, variants)));
   } finally {
     await server.close();
   }
@@ -64,7 +65,10 @@ export function firstFramePages(): Plugin {
         .join('\n');
       const faces = fontFaces(css);
       const earlyInput = config.base + this.getFileName(earlyInputRef);
-      const frames = await drawFrames(config.root);
+      const pictures = config.plugins.find((p) => p.name === 'picture-variants')?.api as
+        | PictureVariantsApi
+        | undefined;
+      const frames = await drawFrames(config.root, pictures?.variants() ?? {});
       let first = true;
       for (const [route, frame] of frames) {
         const headTags = [
@@ -74,8 +78,10 @@ export function firstFramePages(): Plugin {
           ...fontsToPreload(faces, frame.html, frame.styleTags).map(
             (url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(url)}">`,
           ),
-          ...picturesOf(frame.html).map(
-            (url) => `<link rel="preload" as="image" href="${escapeHtml(url)}" fetchpriority="high">`,
+          ...picturesOf(frame.html).map((p) =>
+            p.srcset
+              ? `<link rel="preload" as="image" imagesrcset="${escapeHtml(p.srcset)}" type="${p.type}" fetchpriority="high">`
+              : `<link rel="preload" as="image" href="${escapeHtml(p.href)}" fetchpriority="high">`,
           ),
         ];
         const page = assemblePage(template, {

@@ -6,6 +6,7 @@ import { createAppointmentRepository } from '../../extensions/appointments';
 import { installFakePlatform } from '../../platform/fake-platform';
 import { FakeHistory } from '../../platform/history/fake';
 import type { DrawnAheadHolders } from '../../toolkit/state';
+import { type PictureVariant, registerPictureVariants } from '../../toolkit/ui/asset-url';
 import { createAppModel } from '../create-app-model';
 import { emotionCaches } from '../my-app';
 import { appRoot } from '../startup';
@@ -36,7 +37,11 @@ export function firstFrameRoutes(): string[] {
 const MAX_DRAWINGS = 5;
 
 /** Draws the first frame of the app opened at `path`, as a browser at phone size would show it. */
-export async function renderFirstFrame(path: string): Promise<FirstFrame> {
+export async function renderFirstFrame(
+  path: string,
+  pictureVariants: Readonly<Record<string, readonly PictureVariant[]>> = {},
+): Promise<FirstFrame> {
+  registerPictureVariants(pictureVariants);
   const platform = installFakePlatform({ history: new FakeHistory(path) });
   const appModel = createAppModel();
   const appointmentRepository = createAppointmentRepository(platform.preferences);

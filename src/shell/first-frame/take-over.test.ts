@@ -47,7 +47,9 @@ describe('the app taking over from the first frame', () => {
     const { app, frame } = setUp();
     const done: string[] = [];
     app.querySelector('[data-tile]')!.addEventListener('click', () => done.push('tile'));
-    app.querySelector('[aria-label="Open navigation menu"]')!.addEventListener('click', () => done.push('menu'));
+    app
+      .querySelector('[aria-label="Open navigation menu"]')!
+      .addEventListener('click', () => done.push('menu'));
     document.addEventListener('keydown', (e) => done.push(`key ${e.key}`));
     const frameTile = frame.querySelector<HTMLElement>('[data-tile]')!;
     frameTile.focus();
