@@ -135,14 +135,19 @@ export interface PageParts {
 export function assemblePage(template: string, parts: PageParts): string {
   if (!/<div id="root"><\/div>/.test(template)) throw new Error('index.html has no empty <div id="root">');
   const head = parts.headTags.map((t) => `    ${t}\n`).join('');
-  return template
-    .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(parts.title)}</title>`)
-    .replace(/(\s*)<script type="module"/, `\n${head}$1<script type="module"`)
-    .replace('</head>', `    ${parts.styleTags}\n  </head>`)
-    .replace(
-      '<div id="root"></div>',
-      `<div id="root" inert></div>\n    <div id="first-frame">${parts.frameHtml}</div>`,
-    );
+  return (
+    template
+      .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(parts.title)}</title>`)
+      .replace(/(\s*)<script type="module"/, `\n${head}$1<script type="module"`)
+      // The app's script is not needed for the first paint: the frame's pictures and fonts go first.
+      .replace(/<(script type="module"|link rel="modulepreload")/g, '<$1 fetchpriority="low"')
+      .replace('</head>', `    ${parts.styleTags}\n  </head>`)
+      .replace(
+        '<div id="root"></div>',
+        // The app draws under the frame unseen (no paint of it counts as the page's) until it takes over.
+        `<div id="root" inert style="opacity:0"></div>\n    <div id="first-frame">${parts.frameHtml}</div>`,
+      )
+  );
 }
 
 export function escapeHtml(text: string): string {

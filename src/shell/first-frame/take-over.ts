@@ -4,7 +4,7 @@
 import { type EarlyInputEvent, takeEarlyInput } from './early-input-queue';
 
 /** The longest the frame stays once the app is attached, should the app never look ready. */
-export const TAKE_OVER_LIMIT_MS = 3000;
+export const TAKE_OVER_LIMIT_MS = 10_000;
 
 const ACTIONABLE =
   'button, a[href], input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
@@ -90,6 +90,7 @@ export function handOver(frame: Element, app: HTMLElement): void {
   const focused = doc.activeElement && frame.contains(doc.activeElement) ? doc.activeElement : null;
   const focusTarget = focused && counterpart(frame, app, focused);
   app.removeAttribute('inert');
+  app.style.removeProperty('opacity');
   // A removed frame keeps its tree, so the kept events' targets are still found in it.
   frame.remove();
   if (focusTarget instanceof HTMLElement) focusTarget.focus({ preventScroll: true });
@@ -105,6 +106,7 @@ export function takeOverFirstFrame(app: HTMLElement, limit = TAKE_OVER_LIMIT_MS)
   const frame = doc.getElementById('first-frame');
   if (!frame) {
     app.removeAttribute('inert');
+    app.style.removeProperty('opacity');
     return Promise.resolve();
   }
   return new Promise((resolve) => {
