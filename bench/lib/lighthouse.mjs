@@ -33,6 +33,8 @@ export async function lighthouseScores({ executablePath, args, origin, paths, ru
     executablePath,
     headless: true,
     args: [...args, `--remote-debugging-port=${port}`],
+    // Playwright turns the back/forward cache off; Lighthouse's audit of it needs it on.
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
   });
   await answerOutsideHosts(context, origin);
   const results = {};

@@ -31,6 +31,8 @@ export interface OpenOptions {
    * from its caches, out of reach of the route interception the tests inject faults with.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** Whether the browser keeps left pages in its back/forward cache (Playwright turns it off). */
+  backForwardCache?: boolean;
   /** Another server of the app to open it from (see static-server.ts); the shared preview by default. */
   baseUrl?: string;
 }
@@ -49,14 +51,19 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS, headless: true });
+export async function launch(options: { backForwardCache?: boolean } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromiumPath'),
+    args: CHROMIUM_ARGS,
+    headless: true,
+    ...(options.backForwardCache ? { ignoreDefaultArgs: ['--disable-back-forward-cache'] } : {}),
+  });
 }
 
 /** Opens the built app at a phone size with the outside world answered by route interception. */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = options.baseUrl ?? inject('baseUrl');
-  const browser = await launch();
+  const browser = await launch({ backForwardCache: options.backForwardCache ?? false });
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 1,
