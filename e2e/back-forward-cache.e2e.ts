@@ -34,12 +34,13 @@ describe('the back/forward cache', () => {
   it('keeps the page, which goes on as it was: playing or paused, the ad-report ping, the media session', async () => {
     app = await openApp({
       backForwardCache: true,
-      prepare: (context) =>
-        context.addInitScript(() =>
-          addEventListener('pageshow', (e) => {
+      prepare: async (context) => {
+        await context.addInitScript(() =>
+          addEventListener('pageshow', (e: PageTransitionEvent) => {
             (window as unknown as { __restored: boolean }).__restored = e.persisted;
           }),
-        ),
+        );
+      },
     });
     const { page } = app;
     const player = new PlayerPage(page);
