@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { assemblePage, fontFaces, fontsToPreload, pageFile, picturesOf } from './pages.ts';
+import {
+  assemblePage,
+  blockingFaces,
+  fontFaces,
+  fontsToPreload,
+  linkedStyleSheets,
+  pageFile,
+  picturesOf,
+} from './pages.ts';
 
 const TEMPLATE = `<!doctype html>
 <html lang="en">
   <head>
     <title>Loading…</title>
     <script type="module" crossorigin src="/assets/index-1.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/index-1.css">
   </head>
   <body>
     <div id="root"></div>
@@ -31,13 +40,18 @@ describe('a route page', () => {
   });
 
   it('holds the frame over an inert root, its styles in the head and its tags before the app script', () => {
+    expect(linkedStyleSheets(TEMPLATE)).toEqual(['/assets/index-1.css']);
     const page = assemblePage(TEMPLATE, {
+      styleSheets: { '/assets/index-1.css': 'body{margin:0}' },
       frameHtml: '<div class="route-page">A &amp; B</div>',
       styleTags: '<style data-emotion="app x">.app-x{color:red}</style>',
       title: 'Tom & Jerry',
       headTags: ['<script async src="/assets/early.js"></script>'],
     });
     expect(page).toContain('<title>Tom &amp; Jerry</title>');
+    // the app's style sheet comes with the page
+    expect(page).toContain('<style>body{margin:0}</style>');
+    expect(page).not.toContain('rel="stylesheet"');
     expect(page.indexOf('/assets/early.js')).toBeLessThan(page.indexOf('/assets/index-1.js'));
     expect(page).toContain('<script type="module" fetchpriority="low" crossorigin src="/assets/index-1.js">');
     expect(page.indexOf('<style data-emotion')).toBeLessThan(page.indexOf('</head>'));
@@ -68,6 +82,21 @@ describe('the fonts a frame preloads', () => {
       [0x600, 0x6ff],
       [0x750, 0x77f],
     ]);
+  });
+
+  it('declares the preloaded faces again to be waited for, so the frame never shows a fallback font', () => {
+    expect(
+      blockingFaces(
+        faces,
+        ['/assets/l700.woff2'],
+        CSS.replace(
+          'font-weight:700;src:url(/assets/l700',
+          'font-display:swap;font-weight:700;src:url(/assets/l700',
+        ),
+      ),
+    ).toBe(
+      '@font-face{font-family:Lato;font-display:block;font-weight:700;src:url(/assets/l700.woff2)format("woff2")}',
+    );
   });
 
   // frame markup, style sheet of the frame, files preloaded

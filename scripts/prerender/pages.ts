@@ -120,7 +120,32 @@ export function picturesOf(frameHtml: string): PicturePreload[] {
   return [...found.values()];
 }
 
+/**
+ * The faces the frame draws with, again, to be drawn in nothing else: the frame's text waits for
+ * them (they are preloaded) instead of showing in a fallback font and changing when they come.
+ */
+export function blockingFaces(faces: readonly FontFace[], urls: readonly string[], css: string): string {
+  const rules: string[] = [];
+  for (const [rule, body] of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
+    const url = /url\(["']?([^)"']+\.woff2)["']?\)/.exec(body)?.[1];
+    if (url && urls.includes(url) && faces.some((f) => f.url === url)) {
+      const block = /font-display:/.test(rule)
+        ? rule.replace(/font-display:\s*\w+/, 'font-display:block')
+        : rule.replace('{', '{font-display:block;');
+      rules.push(block);
+    }
+  }
+  return rules.join('');
+}
+
+/** The built style sheets the template links, by their address. */
+export function linkedStyleSheets(template: string): string[] {
+  return [...template.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g)].map((m) => m[1]);
+}
+
 export interface PageParts {
+  /** The contents of the template's linked style sheets, by address, written into the page. */
+  readonly styleSheets?: Readonly<Record<string, string>>;
   readonly frameHtml: string;
   readonly styleTags: string;
   readonly title: string;
@@ -141,6 +166,11 @@ export function assemblePage(template: string, parts: PageParts): string {
       .replace(/(\s*)<script type="module"/, `\n${head}$1<script type="module"`)
       // The app's script is not needed for the first paint: the frame's pictures and fonts go first.
       .replace(/<(script type="module"|link rel="modulepreload")/g, '<$1 fetchpriority="low"')
+      // Nor does the first paint wait for a style sheet to arrive: the app's few styles come along.
+      .replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
+        const css = parts.styleSheets?.[href];
+        return css === undefined ? link : `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+      })
       .replace('</head>', `    ${parts.styleTags}\n  </head>`)
       .replace(
         '<div id="root"></div>',

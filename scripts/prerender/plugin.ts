@@ -4,7 +4,16 @@
 import { createServer, createServerModuleRunner, type Plugin, type ResolvedConfig } from 'vite';
 import type { FirstFrame } from '../../src/shell/first-frame/render.tsx';
 import type { PictureVariantsApi, VariantsByPicture } from '../pictures/plugin.ts';
-import { assemblePage, escapeHtml, fontFaces, fontsToPreload, pageFile, picturesOf } from './pages.ts';
+import {
+  assemblePage,
+  blockingFaces,
+  escapeHtml,
+  fontFaces,
+  fontsToPreload,
+  linkedStyleSheets,
+  pageFile,
+  picturesOf,
+} from './pages.ts';
 
 const RENDER_MODULE = '/src/shell/first-frame/render.tsx';
 const EARLY_INPUT = 'src/shell/first-frame/early-input.ts';
@@ -59,10 +68,13 @@ export function firstFramePages(): Plugin {
       const index = bundle['index.html'];
       if (index?.type !== 'asset') throw new Error('No index.html in the build');
       const template = String(index.source);
-      const css = Object.values(bundle)
-        .filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'))
-        .map((f) => String((f as { source: string | Uint8Array }).source))
-        .join('\n');
+      const sheets = Object.fromEntries(
+        linkedStyleSheets(template).map((href) => {
+          const file = bundle[href.slice(config.base.length)];
+          return [href, file?.type === 'asset' ? String(file.source) : ''];
+        }),
+      );
+      const css = Object.values(sheets).join('\n');
       const faces = fontFaces(css);
       const earlyInput = config.base + this.getFileName(earlyInputRef);
       const pictures = config.plugins.find((p) => p.name === 'picture-variants')?.api as
@@ -71,22 +83,27 @@ export function firstFramePages(): Plugin {
       const frames = await drawFrames(config.root, pictures?.variants() ?? {});
       let first = true;
       for (const [route, frame] of frames) {
+        const fonts = fontsToPreload(faces, frame.html, frame.styleTags);
         const headTags = [
-          // Taps and keys on the frame are kept until the app has taken over; async, so it waits
-          // for nothing and nothing waits for it.
-          `<script async src="${earlyInput}"></script>`,
-          ...fontsToPreload(faces, frame.html, frame.styleTags).map(
-            (url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(url)}">`,
-          ),
+          // The frame's pictures first: one of them is the largest paint of the screen.
           ...picturesOf(frame.html).map((p) =>
             p.srcset
               ? `<link rel="preload" as="image" imagesrcset="${escapeHtml(p.srcset)}" type="${p.type}" fetchpriority="high">`
               : `<link rel="preload" as="image" href="${escapeHtml(p.href)}" fetchpriority="high">`,
           ),
+          // A face for some scripts only (Arabic, say) after those for all text.
+          ...fonts.map((url) => {
+            const partial = faces.find((f) => f.url === url)?.ranges ? ' fetchpriority="low"' : '';
+            return `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(url)}"${partial}>`;
+          }),
+          // Taps and keys on the frame are kept until the app has taken over; async, so it waits
+          // for nothing and nothing waits for it.
+          `<script async src="${earlyInput}"></script>`,
         ];
         const page = assemblePage(template, {
+          styleSheets: sheets,
           frameHtml: frame.html,
-          styleTags: frame.styleTags,
+          styleTags: `<style>${blockingFaces(faces, fonts, css)}</style>${frame.styleTags}`,
           title: frame.title,
           headTags,
         });
