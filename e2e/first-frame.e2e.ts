@@ -155,8 +155,8 @@ describe('the first frame in the HTML', () => {
       [PLAYER, []],
     ] as const) {
       const html = await (await fetch(`${server.url}${path}`)).text();
-      const preloads = [...html.matchAll(/<link rel="preload" as="(\w+)"[^>]*href="([^"]+)"/g)].map(
-        (m) => `${m[1]} ${m[2]}`,
+      const preloads = [...html.matchAll(/<link rel="preload" as="(\w+)"[^>]*>/g)].map(
+        (m) => `${m[1]} ${m[0]}`,
       );
       expect(preloads.filter((p) => p.startsWith('font')).length, path).toBeGreaterThan(0);
       for (const picture of pictures)
