@@ -168,4 +168,24 @@ describe('the first frame in the HTML', () => {
       expect([...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>/g)], path).toEqual([]);
     }
   });
+
+  it('is answered by the service worker for each route, any other address the dashboard, offline too', async () => {
+    server = await serveStatic();
+    app = await openApp({ baseUrl: server.url, serviceWorkers: 'allow' });
+    const { page, context } = app;
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+    await context.setOffline(true);
+    server.cut();
+    for (const [path, route] of [
+      [PLAYER, PLAYER],
+      ['/about', '/about'],
+      ['/no-such-screen', DASHBOARD],
+    ] as const) {
+      const response = await page.goto(path);
+      expect(response?.fromServiceWorker(), path).toBe(true);
+      const frame = /<div id="first-frame">[\s\S]*?data-route="([^"]+)"/.exec((await response?.text()) ?? '');
+      expect(frame?.[1], path).toBe(route);
+      await page.waitForFunction(() => !document.getElementById('first-frame'));
+    }
+  });
 });
