@@ -56,7 +56,7 @@ describe('a route page', () => {
     expect(page).toContain('<script type="module" fetchpriority="low" crossorigin src="/assets/index-1.js">');
     expect(page.indexOf('<style data-emotion')).toBeLessThan(page.indexOf('</head>'));
     expect(page).toContain(
-      '<div id="root" inert style="opacity:0"></div>\n    <div id="first-frame"><div class="route-page">A &amp; B</div></div>',
+      '<div id="root" inert aria-hidden="true" style="opacity:0"></div>\n    <div id="first-frame"><div class="route-page">A &amp; B</div></div>',
     );
     expect(() => assemblePage('<body><div id="root">x</div></body>', { ...parts() })).toThrow(/root/);
   });

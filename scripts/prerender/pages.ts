@@ -155,7 +155,7 @@ export interface PageParts {
 
 /**
  * The route's page: the built index.html with the frame's title, its styles and preloads in the
- * head, the frame drawn over the (still empty, inert) root, which the app fills when it attaches.
+ * head, the frame drawn over the (still empty, inert, unseen) root, which the app fills when it attaches.
  */
 export function assemblePage(template: string, parts: PageParts): string {
   if (!/<div id="root"><\/div>/.test(template)) throw new Error('index.html has no empty <div id="root">');
@@ -175,7 +175,7 @@ export function assemblePage(template: string, parts: PageParts): string {
       .replace(
         '<div id="root"></div>',
         // The app draws under the frame unseen (no paint of it counts as the page's) until it takes over.
-        `<div id="root" inert style="opacity:0"></div>\n    <div id="first-frame">${parts.frameHtml}</div>`,
+        `<div id="root" inert aria-hidden="true" style="opacity:0"></div>\n    <div id="first-frame">${parts.frameHtml}</div>`,
       )
   );
 }

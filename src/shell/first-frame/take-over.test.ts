@@ -10,7 +10,7 @@ const PAGE = (route: string, extra = '') => `
   </div>`;
 
 function setUp(appExtra = '') {
-  document.body.innerHTML = `<div id="root" inert style="opacity:0">${PAGE('/dash', appExtra)}</div><div id="first-frame">${PAGE('/dash')}</div>`;
+  document.body.innerHTML = `<div id="root" inert aria-hidden="true" style="opacity:0">${PAGE('/dash', appExtra)}</div><div id="first-frame">${PAGE('/dash')}</div>`;
   return { app: document.getElementById('root')!, frame: document.getElementById('first-frame')! };
 }
 
@@ -68,6 +68,7 @@ describe('the app taking over from the first frame', () => {
     expect(document.getElementById('first-frame')).toBeNull();
     expect(app.hasAttribute('inert')).toBe(false);
     expect(app.style.opacity).toBe('');
+    expect(app.hasAttribute('aria-hidden')).toBe(false);
     expect(stop).toHaveBeenCalled();
     expect(done).toEqual(['tile', 'menu', 'key ArrowRight', 'key Enter', 'tile']);
     expect(document.activeElement).toBe(app.querySelector('[data-tile]'));

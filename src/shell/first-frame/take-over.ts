@@ -83,14 +83,20 @@ function replay(frame: Element, app: Element, event: EarlyInputEvent): void {
   }
 }
 
+/** Lets the app be seen, used and read out. */
+function show(app: HTMLElement): void {
+  app.removeAttribute('inert');
+  app.removeAttribute('aria-hidden');
+  app.style.removeProperty('opacity');
+}
+
 /** Removes the frame and hands the screen, the focus and the kept input to the app. */
 export function handOver(frame: Element, app: HTMLElement): void {
   const doc = app.ownerDocument;
   const input = takeEarlyInput(doc.defaultView ?? window);
   const focused = doc.activeElement && frame.contains(doc.activeElement) ? doc.activeElement : null;
   const focusTarget = focused && counterpart(frame, app, focused);
-  app.removeAttribute('inert');
-  app.style.removeProperty('opacity');
+  show(app);
   // A removed frame keeps its tree, so the kept events' targets are still found in it.
   frame.remove();
   if (focusTarget instanceof HTMLElement) focusTarget.focus({ preventScroll: true });
@@ -105,8 +111,7 @@ export function takeOverFirstFrame(app: HTMLElement, limit = TAKE_OVER_LIMIT_MS)
   const doc = app.ownerDocument;
   const frame = doc.getElementById('first-frame');
   if (!frame) {
-    app.removeAttribute('inert');
-    app.style.removeProperty('opacity');
+    show(app);
     return Promise.resolve();
   }
   return new Promise((resolve) => {
