@@ -183,8 +183,10 @@ describe('the first frame in the HTML', () => {
     ] as const) {
       const response = await page.goto(path);
       expect(response?.fromServiceWorker(), path).toBe(true);
-      const frame = /<div id="first-frame">[\s\S]*?data-route="([^"]+)"/.exec((await response?.text()) ?? '');
-      expect(frame?.[1], path).toBe(route);
+      // The frame's page on top: the one not hidden under another.
+      const frame = ((await response?.text()) ?? '').split('<div id="first-frame">')[1] ?? '';
+      const top = /data-route="([^"]+)"(?! aria-hidden)/.exec(frame);
+      expect(top?.[1], path).toBe(route);
       await page.waitForFunction(() => !document.getElementById('first-frame'));
     }
   });

@@ -77,6 +77,9 @@ export function firstFramePages(): Plugin {
       const css = Object.values(sheets).join('\n');
       const faces = fontFaces(css);
       const earlyInput = config.base + this.getFileName(earlyInputRef);
+      // Loaded as a classic script (async): its names stay its own, not the page's globals.
+      const early = bundle[this.getFileName(earlyInputRef)];
+      if (early?.type === 'chunk') early.code = `(()=>{${early.code}\n})();\n`;
       const pictures = config.plugins.find((p) => p.name === 'picture-variants')?.api as
         | PictureVariantsApi
         | undefined;
