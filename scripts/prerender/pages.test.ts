@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  appScript,
   assemblePage,
   blockingFaces,
   fontFaces,
@@ -53,7 +54,12 @@ describe('a route page', () => {
     expect(page).toContain('<style>body{margin:0}</style>');
     expect(page).not.toContain('rel="stylesheet"');
     expect(page.indexOf('/assets/early.js')).toBeLessThan(page.indexOf('/assets/index-1.js'));
-    expect(page).toContain('<script type="module" fetchpriority="low" crossorigin src="/assets/index-1.js">');
+    // the app's script is fetched late and started by the early script
+    expect(appScript(TEMPLATE)).toBe('/assets/index-1.js');
+    expect(page).toContain(
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/index-1.js">',
+    );
+    expect(page).not.toContain('<script type="module"');
     expect(page.indexOf('<style data-emotion')).toBeLessThan(page.indexOf('</head>'));
     expect(page).toContain(
       '<div id="root" inert aria-hidden="true" style="opacity:0"></div>\n    <div id="first-frame"><div class="route-page">A &amp; B</div></div>',

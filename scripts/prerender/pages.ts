@@ -138,6 +138,13 @@ export function blockingFaces(faces: readonly FontFace[], urls: readonly string[
   return rules.join('');
 }
 
+/** The address of the app's entry script in the built index.html. */
+export function appScript(template: string): string {
+  const src = /<script type="module"[^>]* src="([^"]+)"><\/script>/.exec(template)?.[1];
+  if (!src) throw new Error('index.html has no module script');
+  return src;
+}
+
 /** The built style sheets the template links, by their address. */
 export function linkedStyleSheets(template: string): string[] {
   return [...template.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g)].map((m) => m[1]);
@@ -164,8 +171,13 @@ export function assemblePage(template: string, parts: PageParts): string {
     template
       .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(parts.title)}</title>`)
       .replace(/(\s*)<script type="module"/, `\n${head}$1<script type="module"`)
-      // The app's script is not needed for the first paint: the frame's pictures and fonts go first.
-      .replace(/<(script type="module"|link rel="modulepreload")/g, '<$1 fetchpriority="low"')
+      // The app's script is not needed for the first paint: it is fetched after the frame's pictures
+      // and fonts, and the early input script starts it once the frame has been painted.
+      .replace(
+        /<script type="module"([^>]*) src="([^"]+)"><\/script>/,
+        (_tag, attributes: string, src: string) => `<link rel="modulepreload"${attributes} href="${src}">`,
+      )
+      .replace(/<link rel="modulepreload"/g, '<link rel="modulepreload" fetchpriority="low"')
       // Nor does the first paint wait for a style sheet to arrive: the app's few styles come along.
       .replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
         const css = parts.styleSheets?.[href];

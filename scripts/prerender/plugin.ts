@@ -5,6 +5,7 @@ import { createServer, createServerModuleRunner, type Plugin, type ResolvedConfi
 import type { FirstFrame } from '../../src/shell/first-frame/render.tsx';
 import type { PictureVariantsApi, VariantsByPicture } from '../pictures/plugin.ts';
 import {
+  appScript,
   assemblePage,
   blockingFaces,
   escapeHtml,
@@ -99,9 +100,9 @@ export function firstFramePages(): Plugin {
             const partial = faces.find((f) => f.url === url)?.ranges ? ' fetchpriority="low"' : '';
             return `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(url)}"${partial}>`;
           }),
-          // Taps and keys on the frame are kept until the app has taken over; async, so it waits
-          // for nothing and nothing waits for it.
-          `<script async src="${earlyInput}"></script>`,
+          // Keeps taps and keys on the frame until the app has taken over, and starts the app once
+          // the frame is painted; async, so it waits for nothing and nothing waits for it.
+          `<script async src="${earlyInput}" data-app="${escapeHtml(appScript(template))}"></script>`,
         ];
         const page = assemblePage(template, {
           styleSheets: sheets,

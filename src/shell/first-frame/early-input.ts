@@ -1,5 +1,6 @@
 // Loaded by every page before the app: keeps the taps and key presses made on the first frame
-// (drawn into the HTML) until the app has attached and takes them over (take-over.ts). Nothing on
+// (drawn into the HTML) until the app has attached and takes them over (take-over.ts), and starts
+// the app's script (named by its data-app attribute) once the frame has been painted. Nothing on
 // the frame acts by itself, not even a link.
 // A script of its own with no imports at run time, so that it loads as one small file.
 import type { EarlyInput, EarlyInputEvent } from './early-input-queue';
@@ -38,4 +39,19 @@ function capture(): void {
   (window as unknown as Record<string, unknown>)[EARLY_INPUT_KEY] = queue;
 }
 
+/** Runs the app's script after the next paint: the frame's, unless it has been painted already. */
+function startApp(src: string | undefined): void {
+  if (!src) return;
+  const run = () => {
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = src;
+    document.head.append(script);
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+const app = document.currentScript?.dataset.app;
 capture();
+startApp(app);
