@@ -32,7 +32,14 @@ function noFirebaseOptions(): Plugin {
 const INSTRUMENTED = { mode: 'instrumented', outDir: 'dist-instrumented' } as const;
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), noFirebaseOptions(), pictureVariants(), firstFramePages(), ...installableApp(), securityPolicy()],
+  plugins: [
+    react(),
+    noFirebaseOptions(),
+    pictureVariants(),
+    firstFramePages(),
+    ...installableApp(),
+    securityPolicy(),
+  ],
   optimizeDeps: { include: ['music-metadata'] },
   build: {
     target: 'es2022',
