@@ -37,7 +37,11 @@ function watchTilePaint() {
     const tile = document.querySelector('[data-tile] .tile-picture');
     if (tile && !tile.hasAttribute('elementtiming')) tile.setAttribute('elementtiming', 'tile');
     // When the app took over from the frame drawn into the page.
-    if (!globalThis.__attached && document.body && !document.getElementById('first-frame')) {
+    if (
+      !globalThis.__attached &&
+      document.querySelector('#root [data-route]') &&
+      !document.getElementById('first-frame')
+    ) {
       globalThis.__attached = performance.now();
     }
   }).observe(document, { subtree: true, childList: true });
