@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { pictureVariants } from './scripts/pictures/plugin.ts';
+import { firstFramePages } from './scripts/prerender/plugin.ts';
 import { installableApp } from './scripts/pwa/plugin.ts';
 import { securityPolicy } from './scripts/security/plugin.ts';
 
@@ -30,7 +32,14 @@ function noFirebaseOptions(): Plugin {
 const INSTRUMENTED = { mode: 'instrumented', outDir: 'dist-instrumented' } as const;
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), noFirebaseOptions(), ...installableApp(), securityPolicy()],
+  plugins: [
+    react(),
+    noFirebaseOptions(),
+    pictureVariants(),
+    firstFramePages(),
+    ...installableApp(),
+    securityPolicy(),
+  ],
   optimizeDeps: { include: ['music-metadata'] },
   build: {
     target: 'es2022',

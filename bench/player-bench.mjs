@@ -46,6 +46,8 @@ async function playerContext(browser, origin) {
 async function openPlayer(context, origin) {
   const page = await context.newPage();
   await page.goto(`${origin}${DASHBOARD}`);
+  // The app has taken over from the first frame drawn into the page.
+  await page.waitForFunction(() => !document.getElementById('first-frame'));
   await page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: TILE }).tap();
   const main = page.getByRole('main', { name: 'Audio player page' });
   await main.getByRole('list', { name: 'Tracks' }).waitFor();
@@ -83,7 +85,7 @@ export async function measureTapToPlaying({ browser, origin, tracks, runs }) {
       const context = await playerContext(browser, origin);
       const page = await context.newPage();
       await page.goto(`${origin}${DASHBOARD}`);
-      await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+      await page.waitForFunction(() => !document.getElementById('first-frame'));
       bare.push(
         await page.evaluate(async (src) => {
           const audio = new Audio(src);

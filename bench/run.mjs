@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runnerImport } from 'vite';
 import { buildHarness, makeBigMp3, measureCoverRead, serveHarness } from './audio-bench.mjs';
+import { barePages, measureSlowPhone, measureWarmFirstPaint, SLOW_PHONE } from './first-paint-bench.mjs';
 import { launchChromium } from './lib/chromium.mjs';
 import { answerOutsideHosts, lighthouseScores } from './lib/lighthouse.mjs';
 import { serve } from './lib/server.mjs';
@@ -35,6 +36,14 @@ function watchTilePaint() {
   new MutationObserver(() => {
     const tile = document.querySelector('[data-tile] .tile-picture');
     if (tile && !tile.hasAttribute('elementtiming')) tile.setAttribute('elementtiming', 'tile');
+    // When the app took over from the frame drawn into the page.
+    if (
+      !globalThis.__attached &&
+      document.querySelector('#root [data-route]') &&
+      !document.getElementById('first-frame')
+    ) {
+      globalThis.__attached = performance.now();
+    }
   }).observe(document, { subtree: true, childList: true });
 }
 
@@ -52,7 +61,7 @@ async function tilePaint(context, url) {
   return { page, ms };
 }
 
-/** JavaScript and CSS that arrived before the tile was painted: gzip body bytes and files. */
+/** JavaScript and CSS that arrived before `before` (ms from navigation): gzip body bytes and files. */
 function initialBytes(page, before) {
   return page.evaluate((before) => {
     const files = performance
@@ -80,7 +89,10 @@ async function measureStart(browser, origin) {
       const context = await newContext(browser, origin);
       const cold = await tilePaint(context, `${origin}${DASHBOARD}`);
       times.appCold.push(cold.ms);
-      bytes ??= await initialBytes(cold.page, cold.ms);
+      if (!bytes) {
+        await cold.page.waitForFunction(() => globalThis.__attached > 0);
+        bytes = await initialBytes(cold.page, await cold.page.evaluate(() => globalThis.__attached));
+      }
       await cold.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
         timeout: 60_000,
       });
@@ -125,8 +137,21 @@ function buildInstrumented() {
 async function main() {
   buildHarness();
   buildInstrumented();
+  const { module: appConfig } = await runnerImport(join(root, 'src/config/index.ts'), {
+    configFile: false,
+    logLevel: 'error',
+  });
+  const bare = barePages(join(root, 'dist'), {
+    tile: appConfig.configuredPictures.dashboardTile,
+    playerBackground: appConfig.configuredPictures.audioPlayerBackground,
+    appName: appConfig.appValues.appName,
+    playerTitle: appConfig.audioPlayerModel1723059734775929().title,
+  });
   const app = await serve(join(root, 'dist'), {
-    files: { '/bench/bare.html': { body: BARE_PAGE, type: 'text/html' } },
+    files: {
+      '/bench/bare.html': { body: BARE_PAGE, type: 'text/html' },
+      ...Object.fromEntries(Object.entries(bare).map(([path, body]) => [path, { body, type: 'text/html' }])),
+    },
   });
   const instrumented = await serve(join(root, 'dist-instrumented'));
   const big = await makeBigMp3();
@@ -140,6 +165,22 @@ async function main() {
   const tracks = config.audioPlayerTracks1723059734775929;
 
   const start = await measureStart(browser, app.url);
+  const slowPhone = await measureSlowPhone({
+    browser,
+    origin: app.url,
+    runs: Math.min(RUNS, 5),
+    routes: {
+      dashboard: { path: DASHBOARD, bare: '/bench/bare-dashboard.html' },
+      player: { path: PLAYER, bare: '/bench/bare-player.html' },
+    },
+  });
+  const warm = await measureWarmFirstPaint({
+    browser,
+    origin: app.url,
+    path: DASHBOARD,
+    bare: '/bench/bare-dashboard.html',
+    runs: RUNS,
+  });
   const cover = await measureCoverRead({ browser, server: harness, runs: Math.max(3, RUNS), ranges: true });
   const tap = await measureTapToPlaying({ browser, origin: app.url, tracks, runs: RUNS });
   const renders = await measurePlaybackRenders({ browser, origin: instrumented.url, tracks, seconds: 10 });
@@ -164,14 +205,26 @@ async function main() {
       floor: `bare page ${ms(t.bareCold.median)}`,
     },
     {
-      figure: 'start, warm: service worker (median)',
+      figure: 'start, warm: service worker, tile painted (median)',
       value: ms(t.appWarm.median),
       floor: `bare page ${ms(t.bareWarm.median)}`,
+    },
+    ...Object.entries(slowPhone).map(([name, r]) => ({
+      figure: `first visit, slow phone: largest paint, ${name} (median)`,
+      value: `${ms(r.app.median)} (${r.element})`,
+      floor: `bare page ${ms(r.bare.median)}`,
       target: '≤ 1.5 × bare',
-      met: t.appWarm.median <= 1.5 * t.bareWarm.median,
+      met: r.app.median <= 1.5 * r.bare.median,
+    })),
+    {
+      figure: 'start, warm: service worker, first paint (median)',
+      value: ms(warm.app.median),
+      floor: `bare page ${ms(warm.bare.median)}`,
+      target: '≤ 1.5 × bare',
+      met: warm.app.median <= 1.5 * warm.bare.median,
     },
     {
-      figure: 'initial JS + CSS before the dashboard (gzip)',
+      figure: 'initial JS + CSS before the app attached (gzip)',
       value: kb(start.bytes.total),
       floor: `JS ${kb(start.bytes.js)}, CSS ${kb(start.bytes.css)}`,
       target: '< 200 KB',
@@ -226,14 +279,26 @@ async function main() {
     },
   ];
   for (const [path, r] of Object.entries(lighthouse.results)) {
+    const screen = path === DASHBOARD ? 'dashboard' : 'player';
     for (const c of ['performance', 'accessibility', 'best-practices']) {
+      const least = c === 'performance' ? 95 : 100;
       rows.push({
-        figure: `Lighthouse ${c}, ${path === DASHBOARD ? 'dashboard' : 'player'}`,
+        figure: `Lighthouse ${c}, ${screen}`,
         value: r[c],
         floor: `runs ${r.runs[c].join(' ')}`,
-        target: '≥ 95',
-        met: r[c] >= 95,
+        target: `≥ ${least}`,
+        met: r[c] >= least,
       });
+    }
+    rows.push({
+      figure: `Lighthouse unused script, ${screen}`,
+      value: kb(r.unusedScriptBytes),
+      floor: r.unusedScriptFiles.join(', '),
+      target: '< 30 KB',
+      met: r.unusedScriptBytes < 30 * 1024,
+    });
+    for (const [audit, score] of Object.entries(r.audits)) {
+      rows.push({ figure: `Lighthouse ${audit}, ${screen}`, value: score, target: '1', met: score === 1 });
     }
   }
 
@@ -243,6 +308,8 @@ async function main() {
     lighthouseVersion: lighthouse.version,
     runs: RUNS,
     start,
+    slowPhone: { conditions: SLOW_PHONE, ...slowPhone },
+    warmFirstPaint: warm,
     cover: { file: { bytes: big.bytes, tagBytes: big.tagBytes, pictureBytes: big.pictureBytes }, ...cover },
     tapToPlaying: tap,
     playbackRenders: renders,

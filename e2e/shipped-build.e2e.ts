@@ -40,7 +40,8 @@ async function newGlobals(app: AppSession): Promise<string[]> {
   await player.trackList.getByRole('button').nth(0).click();
   await player.untilAudioAdvances();
   const names = await app.page.evaluate(() => Object.getOwnPropertyNames(window));
-  return names.filter((name) => !own.has(name) && !/^__sentry/i.test(name)).sort();
+  // Indices name the page's frames (the test banner draws in one), not globals.
+  return names.filter((name) => !own.has(name) && !/^__sentry/i.test(name) && !/^\d+$/.test(name)).sort();
 }
 
 describe('the shipped build', () => {

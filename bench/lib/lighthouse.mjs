@@ -33,6 +33,8 @@ export async function lighthouseScores({ executablePath, args, origin, paths, ru
     executablePath,
     headless: true,
     args: [...args, `--remote-debugging-port=${port}`],
+    // Playwright turns the back/forward cache off; Lighthouse's audit of it needs it on.
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
   });
   await answerOutsideHosts(context, origin);
   const results = {};
@@ -68,11 +70,23 @@ export async function lighthouseScores({ executablePath, args, origin, paths, ru
           'speed-index',
         ].map((id) => [id, lhr.audits[id]?.displayValue ?? null]),
       );
+      const audit = (id) => lhr.audits[id];
       results[path] = {
         ...Object.fromEntries(CATEGORIES.map((c) => [c, median(scores[c])])),
         runs: scores,
         metrics,
         failing,
+        // Script the page loaded but did not run before the end of the load (of the last run).
+        unusedScriptBytes: audit('unused-javascript')?.details?.overallSavingsBytes ?? 0,
+        unusedScriptFiles: (audit('unused-javascript')?.details?.items ?? []).map(
+          (i) => `${new URL(i.url).pathname} ${Math.round(i.wastedBytes / 1024)} KiB`,
+        ),
+        audits: Object.fromEntries(
+          ['bf-cache', 'modern-image-formats', 'uses-responsive-images', 'uses-optimized-images'].map(
+            (id) => [id, audit(id)?.score ?? null],
+          ),
+        ),
+        bfCacheFailures: (audit('bf-cache')?.details?.items ?? []).map((i) => i.reason),
       };
     }
   } finally {

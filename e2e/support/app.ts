@@ -24,11 +24,15 @@ export interface OpenOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
   /** Whether to wait for the first screen. */
   waitForApp?: boolean;
+  /** When the opening counts as done; "load" by default. */
+  waitUntil?: 'commit' | 'domcontentloaded' | 'load';
   /**
    * Whether the app's service worker may run. Blocked by default: a page it controls is answered
    * from its caches, out of reach of the route interception the tests inject faults with.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** Whether the browser keeps left pages in its back/forward cache (Playwright turns it off). */
+  backForwardCache?: boolean;
   /** Another server of the app to open it from (see static-server.ts); the shared preview by default. */
   baseUrl?: string;
 }
@@ -47,14 +51,19 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS, headless: true });
+export async function launch(options: { backForwardCache?: boolean } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromiumPath'),
+    args: CHROMIUM_ARGS,
+    headless: true,
+    ...(options.backForwardCache ? { ignoreDefaultArgs: ['--disable-back-forward-cache'] } : {}),
+  });
 }
 
 /** Opens the built app at a phone size with the outside world answered by route interception. */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = options.baseUrl ?? inject('baseUrl');
-  const browser = await launch();
+  const browser = await launch({ backForwardCache: options.backForwardCache ?? false });
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 1,
@@ -91,8 +100,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  await page.goto(options.path ?? '/');
-  if (options.waitForApp !== false) await page.locator('[data-route]').first().waitFor({ state: 'attached' });
+  await page.goto(options.path ?? '/', { waitUntil: options.waitUntil ?? 'load' });
+  if (options.waitForApp !== false) await waitForApp(page);
   return {
     browser,
     context,
@@ -103,6 +112,12 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     adReportRequests,
     close: () => browser.close(),
   };
+}
+
+/** Waits until the app has attached and taken over from the first frame drawn into the page. */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.locator('#root [data-route]').first().waitFor({ state: 'attached' });
+  await page.waitForFunction(() => !document.getElementById('first-frame'));
 }
 
 /** Saves a screenshot of the page as a test artifact. */

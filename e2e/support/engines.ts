@@ -149,8 +149,14 @@ export class EnginePage {
     return this.driver.errors;
   }
 
-  goto(path: string): Promise<void> {
-    return this.driver.navigate(new URL(path, this.baseUrl).toString());
+  /** Opens a path and waits until the app has taken over from the first frame drawn into the page. */
+  async goto(path: string): Promise<void> {
+    await this.driver.navigate(new URL(path, this.baseUrl).toString());
+    await this.waitFor(
+      () => !document.getElementById('first-frame') && !!document.querySelector('#root [data-route]'),
+      undefined,
+      { what: 'the app, attached' },
+    );
   }
 
   /** Runs `fn` in the page; it must be self-contained, since only its source crosses over. */
@@ -280,9 +286,6 @@ export async function openIn(engine: EngineName, options: OpenInOptions): Promis
   const page = new EnginePage(engine, driver, options.baseUrl);
   try {
     await page.goto('/');
-    await page.waitFor(() => !!document.querySelector('[data-route]'), undefined, {
-      what: 'the first screen',
-    });
   } catch (e) {
     await driver.close();
     throw e;

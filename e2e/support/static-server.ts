@@ -13,6 +13,7 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
   '.map': 'application/json',
@@ -41,9 +42,9 @@ export interface StaticServer {
 
 /**
  * A server of a build, as the app is hosted: gzip for text, long caching for the hashed files under
- * assets/ and revalidation for the rest, range answers for the media element, the single-page
- * fallback and the empty answer of the reserved Firebase options address. Tests and benchmarks use
- * it where they change, cut or count what is served.
+ * assets/ and revalidation for the rest, range answers for the media element, each route's own
+ * page (the initial route's for any other address) and the empty answer of the reserved Firebase
+ * options address. Tests and benchmarks use it where they change, cut or count what is served.
  */
 export function serveStatic(root = 'dist', options: StaticServerOptions = {}): Promise<StaticServer> {
   const requests: string[] = [];
@@ -68,7 +69,9 @@ export function serveStatic(root = 'dist', options: StaticServerOptions = {}): P
     let file = extra ?? join(root, normalize(path).replace(/^(\.\.[/\\])+/, ''));
     if (!(existsSync(file) && statSync(file).isFile())) {
       if (extname(path)) return void res.writeHead(404).end();
-      file = join(root, 'index.html');
+      // A route's own page where the build has one, else the initial route's.
+      const page = join(root, `${normalize(path).replace(/^(\.\.[/\\])+/, '')}.html`);
+      file = existsSync(page) ? page : join(root, 'index.html');
     }
     const ext = extname(file);
     const { size, mtimeMs } = statSync(file);

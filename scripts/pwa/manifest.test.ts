@@ -12,7 +12,6 @@ describe('the web app manifest', () => {
       startRoute: '/dashboard_1723036721_7c32030943',
       barColor: 0xff206150,
       iconPicture: configuredPictures.dashboardTile,
-      firstScreenPictures: [configuredPictures.dashboardBackground, configuredPictures.dashboardTile],
     });
   });
 

@@ -24,7 +24,6 @@ async function loadFacts(root: string): Promise<AppFacts> {
 function manifestAndIcons(): Plugin {
   let config: ResolvedConfig;
   let themeColor = '';
-  let firstPictures: readonly string[] = [];
   return {
     name: 'installable-app',
     apply: 'build',
@@ -34,7 +33,6 @@ function manifestAndIcons(): Plugin {
     async buildStart() {
       const facts = await loadFacts(config.root);
       themeColor = cssHex(facts.barColor);
-      firstPictures = facts.firstScreenPictures;
       const picturePath = join(config.publicDir, facts.iconPicture);
       const picture = await readFile(picturePath).catch(() => {
         throw new Error(`The icon picture ${picturePath} is missing: run \`npm run assets\` first.`);
@@ -72,12 +70,6 @@ function manifestAndIcons(): Plugin {
             attrs: { rel: 'apple-touch-icon', href: config.base + apple.file },
             injectTo: 'head',
           },
-          // The first screen's pictures are CSS backgrounds, found only once the app has drawn it.
-          ...firstPictures.map((picture) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href: config.base + encodeURI(picture) },
-            injectTo: 'head' as const,
-          })),
         ],
       };
     },

@@ -17,7 +17,7 @@ const any = (exts: readonly string[]) => `{${exts.join(',')}}`;
  * worker reads woff2) stay out. */
 export const PRECACHE_GLOBS = [
   '*.{html,svg,webmanifest}',
-  'assets/**/*.{js,css,woff2}',
+  'assets/**/*.{js,css,woff2,webp}',
   'icons/*.png',
   `downloaded_assets/**/*.${any(PICTURE_EXTENSIONS)}`,
   `packages/**/*.${any(PICTURE_EXTENSIONS)}`,

@@ -7,10 +7,10 @@ import { type ComponentType, type PointerEvent, type ReactNode, type Ref, useRef
 import { NavigationController } from '../shell/navigation/navigation-controller';
 import { useNavigator } from '../toolkit/navigator';
 import { css, textStyleCss, useAppTheme } from '../toolkit/theme';
-import { cssAssetUrl } from '../toolkit/ui/asset-url';
+import { cssPicture } from '../toolkit/ui/asset-url';
 import { type ColumnItemDashboardWidget, type DashboardWidget, ImageColumnItem } from './dashboard-widget';
 
-const PICTURE_SIZE = 160;
+export const PICTURE_SIZE = 160;
 
 // Declared as a render function, exported as the forward-ref component it is.
 const TouchRipple = TouchRippleRender as unknown as ComponentType<
@@ -98,7 +98,7 @@ export function CircleImage(props: { image: string }): ReactNode {
         borderRadius: '50%',
         overflow: 'hidden',
         backgroundColor: css(theme.colorScheme.surface),
-        backgroundImage: cssAssetUrl(props.image),
+        backgroundImage: cssPicture(props.image),
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         transition: 'box-shadow 200ms cubic-bezier(0.4, 0, 0.2, 1)',

@@ -1,11 +1,12 @@
 /// <reference lib="webworker" />
 // The service worker: the build's precache list (app shell, fonts, icons, pictures and, for a small
-// set, the audio), the single-page navigation fallback, and the played-track cache.
+// set, the audio), each route's page for its navigations, and the played-track cache.
 import { clientsClaim } from 'workbox-core';
 import {
   addPlugins,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  getCacheKeyForURL,
   type PrecacheEntry,
   precacheAndRoute,
 } from 'workbox-precaching';
@@ -13,6 +14,7 @@ import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { createAudioCache } from './audio-cache';
 import { isAudioPath } from './audio-files';
+import { routePage } from './route-page';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -21,12 +23,26 @@ addPlugins([new RangeRequestsPlugin()]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Every route of the app is the same page. Files (a name with an extension) and the hosting's
-// reserved addresses are not.
+// Each route opens its own page, the one with its first frame drawn in; any other address the
+// initial route's (index.html). Files (a name with an extension) and the hosting's reserved
+// addresses are no route.
+const pageHandlers = new Map<string, ReturnType<typeof createHandlerBoundToURL>>();
+function pageHandler(page: string) {
+  let handler = pageHandlers.get(page);
+  if (!handler) {
+    handler = createHandlerBoundToURL(page);
+    pageHandlers.set(page, handler);
+  }
+  return handler;
+}
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/^\/__\//, /\/[^/]+\.[^/]+$/],
-  }),
+  new NavigationRoute(
+    (options) => {
+      const page = routePage(options.url.pathname, self.registration.scope);
+      return pageHandler(page && getCacheKeyForURL(page) ? page : 'index.html')(options);
+    },
+    { denylist: [/^\/__\//, /\/[^/]+\.[^/]+$/] },
+  ),
 );
 
 const playedAudio = createAudioCache({ caches: self.caches, fetch: self.fetch.bind(self) });

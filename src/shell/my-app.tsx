@@ -22,7 +22,13 @@ import { AppLanguageProviders, AppLanguageProvidersToken } from '../search/app-l
 import { AgreementScope } from '../services/agreement/agreement';
 import { RateApp } from '../services/rate-app';
 import { NavigatorController, NavigatorView } from '../toolkit/navigator';
-import { HolderProvider, useHolder, useOptionalHolder } from '../toolkit/state';
+import {
+  DrawnAhead,
+  type DrawnAheadHolders,
+  HolderProvider,
+  useHolder,
+  useOptionalHolder,
+} from '../toolkit/state';
 import { AppThemeProvider, TextDirectionProvider } from '../toolkit/theme';
 import { AppModelContext, Html5GameNavigationObserver, Html5GameObserverContext } from './app-context';
 import { AppLocaleContext } from './app-locale';
@@ -37,6 +43,11 @@ export interface MyAppProps {
   readonly appointmentRepository: AppointmentRepository;
   /** The AdReporter singleton, when the ad start-up created one. */
   readonly adReporter?: object | null;
+  /**
+   * Drawn ahead of time, where no effect runs, with the holders of the drawing before: the
+   * navigator opens its routes while the root is built, so the frame holds the address's page.
+   */
+  readonly firstFrame?: DrawnAheadHolders;
 }
 
 /** Route table from the activity list; a later activity with the same route replaces an earlier one. */
@@ -59,7 +70,7 @@ function useSupportedLocale(): AppLocale {
   return locale;
 }
 
-const emotionCaches = {
+export const emotionCaches = {
   ltr: createCache({ key: 'app' }),
   rtl: createCache({ key: 'app-rtl', stylisPlugins: [prefixer, rtlPlugin] }),
 };
@@ -68,9 +79,10 @@ const emotionCaches = {
 export function MyApp(props: MyAppProps): ReactNode {
   const { appModel } = props;
   const [html5GameObserver] = useState(() => new Html5GameNavigationObserver());
-  useState(() => RateApp.instance.configure(appModel));
+  // Configurable once per run; a frame drawn ahead of time is drawn more than once and shows no prompt.
+  useState(() => props.firstFrame ?? RateApp.instance.configure(appModel));
   const ecommerce = useOptionalHolder(EcommerceApiConfigToken);
-  return (
+  const app = (
     <AppModelContext.Provider value={appModel}>
       <Html5GameObserverContext.Provider value={html5GameObserver}>
         <HolderProvider token={GlobalAudioPlayerCubitToken} create={() => new GlobalAudioPlayerCubit()}>
@@ -86,7 +98,11 @@ export function MyApp(props: MyAppProps): ReactNode {
                 token={AppLanguageProvidersToken}
                 create={() => new AppLanguageProviders(ecommerce)}
               >
-                <MaterialApp appModel={appModel} html5GameObserver={html5GameObserver} />
+                <MaterialApp
+                  appModel={appModel}
+                  html5GameObserver={html5GameObserver}
+                  firstFrame={props.firstFrame !== undefined}
+                />
               </HolderProvider>
             </HolderProvider>
           </HolderProvider>
@@ -94,18 +110,20 @@ export function MyApp(props: MyAppProps): ReactNode {
       </Html5GameObserverContext.Provider>
     </AppModelContext.Provider>
   );
+  return props.firstFrame ? <DrawnAhead holders={props.firstFrame}>{app}</DrawnAhead> : app;
 }
 
 function MaterialApp(props: {
   appModel: AppModel;
   html5GameObserver: Html5GameNavigationObserver;
+  firstFrame: boolean;
 }): ReactNode {
-  const { appModel, html5GameObserver } = props;
+  const { appModel, html5GameObserver, firstFrame } = props;
   const globalAudioPlayer = useHolder(GlobalAudioPlayerCubitToken);
   const locale = useSupportedLocale();
   const navigator = useMemo(() => {
     const platform = currentPlatform();
-    return new NavigatorController({
+    const controller = new NavigatorController({
       routes: buildRouteTable(appModel),
       initialRoute: appModel.initialRoute,
       history: platform.history,
@@ -116,7 +134,9 @@ function MaterialApp(props: {
         html5GameObserver,
       ],
     });
-  }, [appModel, globalAudioPlayer, html5GameObserver]);
+    if (firstFrame) controller.start();
+    return controller;
+  }, [appModel, globalAudioPlayer, html5GameObserver, firstFrame]);
 
   useEffect(() => {
     navigator.start();

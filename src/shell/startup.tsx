@@ -11,7 +11,7 @@ import { developerLog, setDebugPrint } from '../toolkit/log';
 import { HolderProvider } from '../toolkit/state';
 import { createAppModel, releaseName } from './create-app-model';
 import type { AppModel } from './models/app-model';
-import { MyApp } from './my-app';
+import { MyApp, type MyAppProps } from './my-app';
 import { NavigationController } from './navigation/navigation-controller';
 
 export interface StartupOptions {
@@ -66,6 +66,18 @@ function configureScope(app: AppModel): void {
   reporting.setTag('versionCode', String(app.versionCode));
 }
 
+/** The root value scope around `MyApp`, as start-up attaches it. */
+export function appRoot(props: MyAppProps): ReactNode {
+  return (
+    <HolderProvider
+      token={EcommerceApiConfigToken}
+      create={() => new EcommerceApiConfigHolder(props.appModel.ecommerceApiConfig)}
+    >
+      <MyApp {...props} />
+    </HolderProvider>
+  );
+}
+
 function afterAds(
   appModel: AppModel,
   options: StartupOptions,
@@ -80,16 +92,11 @@ function afterAds(
     },
   );
   options.mount(
-    <HolderProvider
-      token={EcommerceApiConfigToken}
-      create={() => new EcommerceApiConfigHolder(appModel.ecommerceApiConfig)}
-    >
-      <MyApp
-        appModel={appModel}
-        appointmentRepository={appointmentRepository}
-        adReporter={(options.adReporter ?? (() => AdReporter.instance))()}
-      />
-    </HolderProvider>,
+    appRoot({
+      appModel,
+      appointmentRepository,
+      adReporter: (options.adReporter ?? (() => AdReporter.instance))(),
+    }),
   );
   startFlurry(appModel);
 }

@@ -84,7 +84,9 @@ describe('the local ad network', () => {
     const detach = ad.attach(host);
     const view = host.querySelector('[role="img"]');
     expect(view?.getAttribute('aria-label')).toBe('Test ad: A test banner');
-    expect(host.querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/);
+    expect(host.querySelector('iframe')?.getAttribute('srcdoc')).toMatch(
+      /<img src="data:image\/svg\+xml;base64,/,
+    );
     await settle();
     detach();
     ad.attach(host);

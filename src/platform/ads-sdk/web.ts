@@ -210,12 +210,16 @@ class WebBannerAd implements BannerAd {
         class: 'local-ads-banner',
         style: `position:relative;width:${this.size.width}px;height:${this.size.height}px;overflow:hidden;`,
       },
-      el(doc, 'img', {
-        src: creative.image,
-        alt: '',
+      // In a frame of its own, as ad networks draw their creatives: the ad is not the page's own
+      // content, so its paint is not taken for the page's largest one.
+      el(doc, 'iframe', {
+        srcdoc: `<body style="margin:0"><img src="${escapeAttribute(creative.image)}" alt="" width="${this.size.width}" height="${this.size.height}" style="display:block;width:100%;height:100%"></body>`,
+        title: creative.alt,
+        'aria-hidden': 'true',
+        tabindex: '-1',
         width: String(this.size.width),
         height: String(this.size.height),
-        style: 'display:block;width:100%;height:100%;',
+        style: 'display:block;width:100%;height:100%;border:0;pointer-events:none;',
       }),
     );
     host.replaceChildren(view);
@@ -386,4 +390,8 @@ function toBase64(bytes: Uint8Array): string {
     binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
   }
   return btoa(binary);
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }

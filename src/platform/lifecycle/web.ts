@@ -20,7 +20,10 @@ export function createWebLifecycle(doc: Document = document): AppLifecycle {
       emit('resumed');
     }
   });
-  doc.defaultView?.addEventListener('pagehide', () => emit('detached'));
+  // A page kept in the back/forward cache is not gone: it is paused, and resumed when shown again.
+  doc.defaultView?.addEventListener('pagehide', (e) => {
+    if (!e.persisted) emit('detached');
+  });
   return {
     get state() {
       return state;

@@ -23,10 +23,26 @@ export function createWebPlaybackEngines(
         element.hidden = true;
         doc.body.append(element);
         adjustable = volumeIsAdjustable(element);
+        resumeAfterBackForwardCache(element, doc.defaultView);
       }
       current?.detach();
       current = new MediaElementPlaybackEngine(element, clock, resolveUri, adjustable);
       return current;
     },
   };
+}
+
+/**
+ * A page put into the back/forward cache has its media paused by the browser; restored, it plays on
+ * if it was playing when it was left (the engine takes the play as the browser's own controls').
+ */
+function resumeAfterBackForwardCache(element: HTMLAudioElement, win: Window | null): void {
+  let wasPlaying = false;
+  win?.addEventListener('pagehide', (e) => {
+    wasPlaying = e.persisted && !element.paused;
+  });
+  win?.addEventListener('pageshow', (e) => {
+    if (e.persisted && wasPlaying && element.paused) void element.play().catch(() => {});
+    wasPlaying = false;
+  });
 }

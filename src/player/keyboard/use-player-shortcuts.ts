@@ -8,10 +8,11 @@ import { shortcutFor } from './player-shortcuts';
  * play and pause through the player, and the session's rewind and fast-forward (10 seconds), the
  * commands of the media keys. Media keys themselves reach the session through the media session.
  */
-export function usePlayerShortcuts(player: ActivePlayerCubit, doc: Document = document): void {
+export function usePlayerShortcuts(player: ActivePlayerCubit, ownerDocument?: Document): void {
   const isCurrent = useRoute()?.isCurrent ?? true;
   useEffect(() => {
     if (!isCurrent) return;
+    const doc = ownerDocument ?? document;
     // Whether the focused element showed its focus when it got it: a keyboard user's, not a click's.
     let focusShown = false;
     const onFocusIn = (event: FocusEvent) => {
@@ -51,5 +52,5 @@ export function usePlayerShortcuts(player: ActivePlayerCubit, doc: Document = do
       doc.removeEventListener('keydown', onKeyDown);
       doc.removeEventListener('keyup', onKeyUp);
     };
-  }, [player, isCurrent, doc]);
+  }, [player, isCurrent, ownerDocument]);
 }

@@ -3,7 +3,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useNavigator } from '../../toolkit/navigator';
 import { AppThemeProvider, css, textStyleCss, useAppTheme, withOpacity } from '../../toolkit/theme';
-import { cssAssetUrl } from '../../toolkit/ui/asset-url';
+import { cssPicture } from '../../toolkit/ui/asset-url';
 import { FaIcon } from '../../toolkit/ui/FaIcon';
 import { ScrollbarView } from '../../toolkit/ui/ScrollbarView';
 import type { AppDrawer, DrawerDivider, DrawerTile } from '../models/drawer';
@@ -12,7 +12,7 @@ import { drawerTheme } from './drawer-theme';
 
 /** Width of the material drawer panel. */
 export const DRAWER_WIDTH = 304;
-const HEADER_HEIGHT = 176;
+export const HEADER_HEIGHT = 176;
 
 export interface AppDrawerViewProps {
   readonly drawer: AppDrawer;
@@ -102,7 +102,7 @@ function DrawerHeader(props: { drawer: AppDrawer }): ReactNode {
         height: HEADER_HEIGHT,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         backgroundColor: css(theme.primaryColor),
-        backgroundImage: cssAssetUrl(drawer.headerImage),
+        backgroundImage: cssPicture(drawer.headerImage),
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         display: 'flex',

@@ -5,7 +5,7 @@ import { RateApp } from '../../services/rate-app';
 import { useBackHandler } from '../../toolkit/navigator';
 import { HolderProvider, useHolder, useHolderState } from '../../toolkit/state';
 import { AppThemeProvider, css, type ThemeData, textStyleCss, useAppTheme } from '../../toolkit/theme';
-import { cssAssetUrl } from '../../toolkit/ui/asset-url';
+import { cssPicture } from '../../toolkit/ui/asset-url';
 import { ScaffoldCubit, ScaffoldToken } from '../../toolkit/ui/scaffold';
 import { ScaffoldMessenger, ScaffoldMessengerToken, SnackBarHost } from '../../toolkit/ui/snack-bar';
 import { useAppModel } from '../app-context';
@@ -68,7 +68,7 @@ function ScaffoldBody(props: {
         position: 'absolute',
         inset: 0,
         backgroundColor: css(theme.scaffoldBackgroundColor),
-        backgroundImage: model.backgroundImage ? cssAssetUrl(model.backgroundImage) : undefined,
+        backgroundImage: model.backgroundImage ? cssPicture(model.backgroundImage) : undefined,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
       }}

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useDrawnAhead } from '../state';
 import type { AppRoute, NavigatorController } from './navigator';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -21,14 +22,12 @@ export function useRoute(): { route: AppRoute; isCurrent: boolean } | null {
 
 function useRouteStack(nav: NavigatorController): readonly AppRoute[] {
   const cache = useRef<{ key: string; routes: readonly AppRoute[] }>({ key: '', routes: [] });
-  return useSyncExternalStore(
-    (cb) => nav.subscribe(cb),
-    () => {
-      const key = nav.routes.map((r) => r.id).join(',');
-      if (key !== cache.current.key) cache.current = { key, routes: [...nav.routes] };
-      return cache.current.routes;
-    },
-  );
+  const snapshot = () => {
+    const key = nav.routes.map((r) => r.id).join(',');
+    if (key !== cache.current.key) cache.current = { key, routes: [...nav.routes] };
+    return cache.current.routes;
+  };
+  return useSyncExternalStore((cb) => nav.subscribe(cb), snapshot, snapshot);
 }
 
 /**
@@ -60,6 +59,11 @@ function RoutePage(props: { route: AppRoute; isCurrent: boolean; animate: boolea
   const ref = useRef<HTMLDivElement>(null);
   const wasCurrent = useRef<boolean | null>(null);
   const savedFocus = useRef<Element | null>(null);
+  // Drawn ahead of time, the top page stands still, and the pages under it are out of sight:
+  // only their places are drawn.
+  const drawnAhead = useDrawnAhead();
+  const drawn = isCurrent || !drawnAhead;
+  const enters = animate && !drawnAhead;
   // Where the focus goes as pages come and go, for keyboard and screen-reader users: a pushed page
   // takes it; a page covered by another notes what had it and gets it back when uncovered. The
   // first page leaves the focus where the browser put it.
@@ -83,7 +87,7 @@ function RoutePage(props: { route: AppRoute; isCurrent: boolean; animate: boolea
     <RouteContext.Provider value={{ route, isCurrent }}>
       <div
         ref={ref}
-        className={animate ? 'route-page route-page--enter' : 'route-page'}
+        className={enters ? 'route-page route-page--enter' : 'route-page'}
         data-route={route.name ?? ''}
         aria-hidden={isCurrent ? undefined : true}
         tabIndex={-1}
@@ -95,7 +99,7 @@ function RoutePage(props: { route: AppRoute; isCurrent: boolean; animate: boolea
           outline: 'none',
         }}
       >
-        {route.build()}
+        {drawn ? route.build() : null}
       </div>
     </RouteContext.Provider>
   );

@@ -1,4 +1,5 @@
 export { Bloc, Cubit, type Equality, type StateHolder } from './cubit';
+export { DrawnAhead, type DrawnAheadHolders, useDrawnAhead } from './drawn-ahead';
 export {
   type Condition,
   HolderBuilder,

@@ -5,12 +5,14 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import type { StateHolder } from './cubit';
+import { useDrawnAheadHolders } from './drawn-ahead';
 
 /** Decides, from the previously published and the new state, whether a view rebuilds or a listener runs. */
 export type Condition<S> = (previous: S, current: S) => boolean;
@@ -63,7 +65,10 @@ export function HolderProvider<H extends Closeable>(props: {
   children?: ReactNode;
 }): ReactNode {
   const { token, create, eager, children } = props;
-  const [lazy] = useState(() => new LazyHolder(create));
+  const place = useId();
+  const drawnAhead = useDrawnAheadHolders();
+  const [lazy] = useState(() => (drawnAhead?.get(place) as LazyHolder<H>) ?? new LazyHolder(create));
+  drawnAhead?.set(place, lazy);
   if (eager) lazy.get();
   useEffect(() => {
     let cancelled = false;

@@ -13,7 +13,8 @@ function layer(visible: boolean, duration: number): CSSProperties {
     position: 'absolute',
     inset: 0,
     opacity: visible ? 1 : 0,
-    visibility: visible ? 'visible' : 'hidden',
+    // The shown child is as visible as its page: a page covered by another is not painted at all.
+    visibility: visible ? 'inherit' : 'hidden',
     // The hidden child leaves the accessibility tree and the tab order only once it has faded.
     transition: `opacity ${duration}ms ease-in-out, visibility 0s linear ${visible ? 0 : duration}ms`,
     pointerEvents: visible ? 'auto' : 'none',

@@ -1,0 +1,193 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DASHBOARD } from './player-page';
+import { type AppSession, openApp, pathOf, shot } from './support/app';
+import { type StaticServer, serveStatic } from './support/static-server';
+
+const PLAYER = '/audioplayer_1723040947_7276a6e60e';
+
+/** Holds the app's script back until `release()`, so the page shows only what its HTML draws. */
+async function holdAppScript(context: BrowserContext): Promise<{ release(): void }> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await context.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { release: () => release() };
+}
+
+const attached = (page: Page) => page.waitForFunction(() => !document.getElementById('first-frame'));
+
+/**
+ * Share of pixels that differ between two screenshots of the same size, leaving out the strip at
+ * the end edge where the app draws its scrollbar thumb once it has measured the content (the one
+ * thing the frame cannot draw).
+ */
+function differingShare(a: Buffer, b: Buffer): number {
+  const pa = PNG.sync.read(a);
+  const pb = PNG.sync.read(b);
+  const strip = 12;
+  let differ = 0;
+  for (let y = 0; y < pa.height; y++) {
+    for (let x = 0; x < pa.width - strip; x++) {
+      const i = (y * pa.width + x) * 4;
+      const d = [0, 1, 2].reduce((n, c) => n + Math.abs(pa.data[i + c]! - pb.data[i + c]!), 0);
+      if (d > 24) differ++;
+    }
+  }
+  return differ / ((pa.width - strip) * pa.height);
+}
+
+let app: AppSession | undefined;
+let server: StaticServer | undefined;
+afterEach(async () => {
+  await app?.close();
+  await server?.close();
+  app = server = undefined;
+});
+
+describe('the first frame in the HTML', () => {
+  it.each([
+    [DASHBOARD, DASHBOARD, 'Dashboard page'],
+    [PLAYER, PLAYER, 'Audio player page'],
+    ['/about', '/about', 'About page'],
+    ['/no-such-screen', DASHBOARD, 'Dashboard page'],
+  ])(
+    '%s: the page paints %s before any script, and the app takes over without a visible change',
+    async (path, route, label) => {
+      let gate: { release(): void } | undefined;
+      app = await openApp({
+        path,
+        waitForApp: false,
+        waitUntil: 'commit',
+        // The banner fills in when its ad arrives; held back here, so only the take-over is compared.
+        prepare: async (context) => {
+          gate = await holdAppScript(context);
+          await context.route('**/ads/banner.json*', (r) => r.fulfill({ status: 204 }));
+          await context.addInitScript(() => {
+            const w = window as unknown as { __shift: number };
+            w.__shift = 0;
+            new PerformanceObserver((list) => {
+              for (const e of list.getEntries() as (PerformanceEntry & { value: number })[])
+                w.__shift += e.value;
+            }).observe({ type: 'layout-shift', buffered: true });
+          });
+        },
+      });
+      const { page } = app;
+      const framePage = page.locator(`#first-frame [data-route="${route}"]`);
+      await framePage.getByRole('main', { name: label }).waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      const before = await page.screenshot();
+      await shot(page, `first-frame${route.replace(/\W+/g, '-')}`);
+      expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+
+      gate!.release();
+      await attached(page);
+      await page.locator(`#root [data-route="${route}"]`).getByRole('main', { name: label }).waitFor();
+      await page.waitForTimeout(300);
+      const after = await page.screenshot();
+      await shot(page, `first-frame${route.replace(/\W+/g, '-')}-taken-over`);
+      expect(differingShare(before, after)).toBeLessThan(0.001);
+      expect(
+        await page.evaluate(() => (window as unknown as { __shift: number }).__shift),
+      ).toBeLessThanOrEqual(0.01);
+      expect(pathOf(page)).toBe(route);
+      expect(app.errors).toEqual([]);
+    },
+  );
+
+  it('carries out a tap and a key press made before the app attached', async () => {
+    const open = async (path: string) => {
+      let gate: { release(): void } | undefined;
+      const session = await openApp({
+        path,
+        waitForApp: false,
+        waitUntil: 'commit',
+        prepare: async (context) => {
+          gate = await holdAppScript(context);
+        },
+      });
+      await session.page.locator('#first-frame main').waitFor();
+      return { session, release: () => gate!.release() };
+    };
+
+    // the tile opens the player
+    let { session, release } = await open(DASHBOARD);
+    app = session;
+    await session.page.locator('#first-frame [data-tile]').click();
+    release();
+    await attached(session.page);
+    await session.page.getByRole('main', { name: 'Audio player page' }).waitFor();
+    expect(pathOf(session.page)).toBe(PLAYER);
+    await session.close();
+
+    // the drawer button opens the drawer
+    ({ session, release } = await open(DASHBOARD));
+    app = session;
+    await session.page.locator('#first-frame').getByRole('button', { name: 'Open navigation menu' }).click();
+    release();
+    await attached(session.page);
+    await session.page.locator('.MuiDrawer-paper').waitFor();
+    await session.close();
+
+    // a key press on the focused tile opens the player too, and the focus is kept at the hand-over
+    ({ session, release } = await open(DASHBOARD));
+    app = session;
+    const { page } = session;
+    await page.locator('#first-frame [data-tile]').focus();
+    await page.keyboard.press('Enter');
+    release();
+    await attached(page);
+    await page.getByRole('main', { name: 'Audio player page' }).waitFor();
+    expect(pathOf(page)).toBe(PLAYER);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('preloads the fonts and pictures the frame draws, and runs no script from the HTML', async () => {
+    server = await serveStatic();
+    for (const [path, pictures] of [
+      [DASHBOARD, ['file_1723052177214', 'file_1723052840812']],
+      [PLAYER, []],
+    ] as const) {
+      const html = await (await fetch(`${server.url}${path}`)).text();
+      const preloads = [...html.matchAll(/<link rel="preload" as="(\w+)"[^>]*>/g)].map(
+        (m) => `${m[1]} ${m[0]}`,
+      );
+      expect(preloads.filter((p) => p.startsWith('font')).length, path).toBeGreaterThan(0);
+      for (const picture of pictures)
+        expect(
+          preloads.some((p) => p.includes(picture)),
+          picture,
+        ).toBe(true);
+      // Only scripts with a source: a strict content security policy allows no inline script.
+      expect([...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>/g)], path).toEqual([]);
+    }
+  });
+
+  it('is answered by the service worker for each route, any other address the dashboard, offline too', async () => {
+    server = await serveStatic();
+    app = await openApp({ baseUrl: server.url, serviceWorkers: 'allow' });
+    const { page, context } = app;
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+    await context.setOffline(true);
+    server.cut();
+    for (const [path, route] of [
+      [PLAYER, PLAYER],
+      ['/about', '/about'],
+      ['/no-such-screen', DASHBOARD],
+    ] as const) {
+      const response = await page.goto(path);
+      expect(response?.fromServiceWorker(), path).toBe(true);
+      // The frame's page on top: the one not hidden under another.
+      const frame = ((await response?.text()) ?? '').split('<div id="first-frame">')[1] ?? '';
+      const top = /data-route="([^"]+)"(?! aria-hidden)/.exec(frame);
+      expect(top?.[1], path).toBe(route);
+      await page.waitForFunction(() => !document.getElementById('first-frame'));
+    }
+  });
+});

@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import {
+  appScript,
+  assemblePage,
+  blockingFaces,
+  fontFaces,
+  fontsToPreload,
+  linkedStyleSheets,
+  pageFile,
+  picturesOf,
+} from './pages.ts';
+
+const TEMPLATE = `<!doctype html>
+<html lang="en">
+  <head>
+    <title>Loading…</title>
+    <script type="module" crossorigin src="/assets/index-1.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/index-1.css">
+  </head>
+  <body>
+    <div id="root"></div>
+  </body>
+</html>`;
+
+const CSS = `@font-face{font-family:Roboto;font-weight:300;src:url(/assets/r300.woff2)format("woff2"),url(/assets/r300.woff)format("woff")}
+@font-face{font-family:Roboto;font-weight:400;src:url(/assets/r400.woff2)format("woff2")}
+@font-face{font-family:Roboto;font-weight:700;src:url(/assets/r700.woff2)format("woff2")}
+@font-face{font-family:Lato;font-weight:700;src:url(/assets/l700.woff2)format("woff2")}
+@font-face{font-family:Noto Sans Arabic;font-weight:400;src:url(/assets/a400.woff2)format("woff2");unicode-range:U+6??,U+750-77F}
+@font-face{font-family:Noto Sans Arabic;font-weight:700;src:url(/assets/a700.woff2)format("woff2");unicode-range:U+6??}`;
+
+const styled = (style: string, text: string) =>
+  `<span style="${style.replace(/"/g, '&quot;')}">${text}</span>`;
+
+describe('a route page', () => {
+  it('names its file after the route and refuses a route that is no file name', () => {
+    expect(pageFile('/about')).toBe('about.html');
+    expect(pageFile('/audioplayer_1723040947_7276a6e60e')).toBe('audioplayer_1723040947_7276a6e60e.html');
+    expect(() => pageFile('/a/b')).toThrow(/no file name/);
+    expect(() => pageFile('/')).toThrow(/no file name/);
+  });
+
+  it('holds the frame over an inert root, its styles in the head and its tags before the app script', () => {
+    expect(linkedStyleSheets(TEMPLATE)).toEqual(['/assets/index-1.css']);
+    const page = assemblePage(TEMPLATE, {
+      styleSheets: { '/assets/index-1.css': 'body{margin:0}' },
+      frameHtml: '<div class="route-page">A &amp; B</div>',
+      styleTags: '<style data-emotion="app x">.app-x{color:red}</style>',
+      title: 'Tom & Jerry',
+      headTags: ['<script async src="/assets/early.js"></script>'],
+    });
+    expect(page).toContain('<title>Tom &amp; Jerry</title>');
+    // the app's style sheet comes with the page
+    expect(page).toContain('<style>body{margin:0}</style>');
+    expect(page).not.toContain('rel="stylesheet"');
+    expect(page.indexOf('/assets/early.js')).toBeLessThan(page.indexOf('/assets/index-1.js'));
+    // the app's script is fetched late and started by the early script
+    expect(appScript(TEMPLATE)).toBe('/assets/index-1.js');
+    expect(page).toContain(
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/index-1.js">',
+    );
+    expect(page).not.toContain('<script type="module"');
+    expect(page.indexOf('<style data-emotion')).toBeLessThan(page.indexOf('</head>'));
+    expect(page).toContain(
+      '<div id="root" inert aria-hidden="true" style="opacity:0"></div>\n    <div id="first-frame"><div class="route-page">A &amp; B</div></div>',
+    );
+    expect(() => assemblePage('<body><div id="root">x</div></body>', { ...parts() })).toThrow(/root/);
+  });
+});
+
+function parts() {
+  return { frameHtml: '', styleTags: '', title: '', headTags: [] };
+}
+
+describe('the fonts a frame preloads', () => {
+  const faces = fontFaces(CSS);
+
+  it('reads the woff2 source, weight and code points of each face', () => {
+    expect(faces.map((f) => `${f.family} ${f.weight} ${f.url}`)).toEqual([
+      'Roboto 300 /assets/r300.woff2',
+      'Roboto 400 /assets/r400.woff2',
+      'Roboto 700 /assets/r700.woff2',
+      'Lato 700 /assets/l700.woff2',
+      'Noto Sans Arabic 400 /assets/a400.woff2',
+      'Noto Sans Arabic 700 /assets/a700.woff2',
+    ]);
+    expect(faces[4]!.ranges).toEqual([
+      [0x600, 0x6ff],
+      [0x750, 0x77f],
+    ]);
+  });
+
+  it('declares the preloaded faces again to be waited for, so the frame never shows a fallback font', () => {
+    expect(
+      blockingFaces(
+        faces,
+        ['/assets/l700.woff2'],
+        CSS.replace(
+          'font-weight:700;src:url(/assets/l700',
+          'font-display:swap;font-weight:700;src:url(/assets/l700',
+        ),
+      ),
+    ).toBe(
+      '@font-face{font-family:Lato;font-display:block;font-weight:700;src:url(/assets/l700.woff2)format("woff2")}',
+    );
+  });
+
+  // frame markup, style sheet of the frame, files preloaded
+  it.each([
+    [styled('font-family:"Lato", sans-serif;font-weight:700', 'Tile'), '', ['/assets/l700.woff2']],
+    // an inline style without a weight draws at 400
+    [styled('font-family:"Roboto"', 'Title'), '', ['/assets/r400.woff2']],
+    // a weight the family lacks takes the nearest on the lighter side at or below 500...
+    [styled('font-family:Roboto;font-weight:350', 'x'), '', ['/assets/r300.woff2']],
+    // ...and on the heavier side above it
+    [styled('font-family:Roboto;font-weight:600', 'x'), '', ['/assets/r700.woff2']],
+    // the fallback family is preloaded only for text that falls to it
+    [
+      styled('font-family:"Roboto", "Noto Sans Arabic";font-weight:300', 'Sample'),
+      '',
+      ['/assets/r300.woff2'],
+    ],
+    [
+      styled('font-family:"Roboto", "Noto Sans Arabic";font-weight:300', 'سورة - Sample'),
+      '',
+      ['/assets/r300.woff2', '/assets/a400.woff2'],
+    ],
+    // rules of the frame's style sheet count too; a family with no face is passed over
+    [
+      '<h1 class="t">Title</h1>',
+      '<style>.t{font-family:"Roboto",Icons;font-weight:700}</style>',
+      ['/assets/r700.woff2'],
+    ],
+    ['<p>plain</p>', '', []],
+  ])('%s %s preloads %j', (html, css, expected) => {
+    expect(fontsToPreload(faces, html, css)).toEqual(expected);
+  });
+});
+
+describe('the pictures a frame preloads', () => {
+  it('takes CSS backgrounds, the candidates of an image set of one type, and images, each once', () => {
+    const html = [
+      '<div style="background-color:#000;background-image:url(&quot;/bg.jpg&quot;);background-size:cover"></div>',
+      '<span style="background-image:image-set(url(&quot;/t-160w.webp&quot;) 1x type(&quot;image/webp&quot;), url(&quot;/t-320w.webp&quot;) 2x type(&quot;image/webp&quot;), url(&quot;/t.png&quot;) 1x);background-size:cover"></span>',
+      '<img alt="" src="/cover.jpg">',
+      '<div style="background-image:url(&quot;/bg.jpg&quot;)"></div>',
+    ].join('');
+    expect(picturesOf(html)).toEqual([
+      { href: '/bg.jpg' },
+      { href: '/t-160w.webp', srcset: '/t-160w.webp 1x, /t-320w.webp 2x', type: 'image/webp' },
+      { href: '/cover.jpg' },
+    ]);
+  });
+});

@@ -1,0 +1,197 @@
+// How a route's page is put together from the built index.html and the route's first frame.
+
+/** The file a route's page is written to: "/about" is about.html; the initial route is also index.html. */
+export function pageFile(route: string): string {
+  const name = route.replace(/^\/+/, '');
+  if (!/^[\w.-]+$/.test(name)) throw new Error(`A route name that is no file name: ${route}`);
+  return `${name}.html`;
+}
+
+export interface FontFace {
+  readonly family: string;
+  readonly weight: number;
+  /** The woff2 file, as the built styles name it. */
+  readonly url: string;
+  /** The code points the face covers, when the face names them. */
+  readonly ranges: readonly (readonly [number, number])[] | null;
+}
+
+function parseRanges(value: string): [number, number][] {
+  return value.split(',').map((part) => {
+    const r = part.trim().replace(/^U\+/i, '');
+    if (r.includes('?')) {
+      return [Number.parseInt(r.replace(/\?/g, '0'), 16), Number.parseInt(r.replace(/\?/g, 'F'), 16)];
+    }
+    const [a, b = a] = r.split('-');
+    return [Number.parseInt(a, 16), Number.parseInt(b, 16)];
+  });
+}
+
+/** The @font-face rules of a style sheet that have a woff2 source. */
+export function fontFaces(css: string): FontFace[] {
+  const faces: FontFace[] = [];
+  for (const [, body] of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
+    const family = /font-family:\s*["']?([^;"']+?)["']?\s*(;|$)/.exec(body)?.[1];
+    const weight = Number(/font-weight:\s*(\d+)/.exec(body)?.[1] ?? 400);
+    const url = /url\(["']?([^)"']+\.woff2)["']?\)/.exec(body)?.[1];
+    const range = /unicode-range:\s*([^;]+)/.exec(body)?.[1];
+    if (family && url) faces.push({ family, weight, url, ranges: range ? parseRanges(range) : null });
+  }
+  return faces;
+}
+
+/** Family and weight pairs of the frame's inline styles and style sheets, e.g. "Lato 700". */
+function usedFaces(html: string, css: string): Set<string> {
+  const used = new Set<string>();
+  const declarations = [
+    ...[...html.matchAll(/\sstyle="([^"]*)"/g)].map((m) => m[1].replace(/&quot;/g, '"')),
+    ...[...css.matchAll(/\{([^{}]*)\}/g)].map((m) => m[1]),
+  ];
+  for (const decls of declarations) {
+    const families = /font-family:\s*([^;]+)/.exec(decls)?.[1] ?? '';
+    const weight = /font-weight:\s*(\d+)/.exec(decls)?.[1] ?? '400';
+    // Every family of the list: text the first cannot draw (Arabic, say) falls to the next.
+    for (const family of families.split(','))
+      used.add(`${family.trim().replace(/^["']|["']$/g, '')} ${weight}`);
+  }
+  return used;
+}
+
+function visibleText(html: string): string {
+  return html.replace(/<style[\s\S]*?<\/style>/g, '').replace(/<[^>]*>/g, '');
+}
+
+/**
+ * The faces the browser draws a family's `weight` with, by the font matching rule: below 400 the
+ * nearest lighter weight first, above 500 the nearest heavier, else the nearest on either side.
+ */
+function nearestFace(faces: readonly FontFace[], weight: number): FontFace[] {
+  if (faces.length === 0) return [];
+  const preferLighter = weight <= 500;
+  const rank = (f: FontFace) => {
+    const wrongSide = preferLighter ? f.weight > weight : f.weight < weight;
+    return (wrongSide ? 1000 : 0) + Math.abs(f.weight - weight);
+  };
+  const best = Math.min(...faces.map(rank));
+  return faces.filter((f) => rank(f) === best);
+}
+
+/**
+ * The font files the frame draws with: per family and weight its styles name, the face of that
+ * family with the nearest weight, where it covers a code point of the frame's text.
+ */
+export function fontsToPreload(faces: readonly FontFace[], frameHtml: string, frameCss: string): string[] {
+  const text = visibleText(frameHtml);
+  const codePoints = new Set([...text].map((c) => c.codePointAt(0) ?? 0));
+  const covers = (face: FontFace) =>
+    !face.ranges || [...codePoints].some((cp) => face.ranges!.some(([a, b]) => cp >= a && cp <= b));
+  const urls = new Set<string>();
+  for (const used of usedFaces(frameHtml, frameCss)) {
+    const [, family, weight] = /^(.*) (\d+)$/.exec(used) ?? [];
+    const ofFamily = faces.filter((f) => f.family === family);
+    for (const face of nearestFace(ofFamily, Number(weight))) if (covers(face)) urls.add(face.url);
+  }
+  return [...urls];
+}
+
+/** A picture to preload: a file, or the candidates of an image set of one type, by density. */
+export interface PicturePreload {
+  readonly href: string;
+  readonly srcset?: string;
+  readonly type?: string;
+}
+
+/** The pictures the frame draws as CSS backgrounds or images, in order of appearance. */
+export function picturesOf(frameHtml: string): PicturePreload[] {
+  const decoded = frameHtml.replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  const found = new Map<string, PicturePreload>();
+  for (const [, style] of decoded.matchAll(/background-image:\s*((?:[^;"]|"[^"]*")+)/g)) {
+    const candidates = [...style.matchAll(/url\("?([^")]+)"?\)\s*([\d.]+x)?(?:\s*type\("([^"]+)"\))?/g)];
+    const first = candidates[0];
+    if (!first) continue;
+    const type = first[3];
+    const sameType = candidates.filter((c) => c[3] === type && c[2]);
+    found.set(first[1], {
+      href: first[1],
+      ...(type && sameType.length ? { srcset: sameType.map((c) => `${c[1]} ${c[2]}`).join(', '), type } : {}),
+    });
+  }
+  for (const [, src] of decoded.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)) found.set(src, { href: src });
+  return [...found.values()];
+}
+
+/**
+ * The faces the frame draws with, again, to be drawn in nothing else: the frame's text waits for
+ * them (they are preloaded) instead of showing in a fallback font and changing when they come.
+ */
+export function blockingFaces(faces: readonly FontFace[], urls: readonly string[], css: string): string {
+  const rules: string[] = [];
+  for (const [rule, body] of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
+    const url = /url\(["']?([^)"']+\.woff2)["']?\)/.exec(body)?.[1];
+    if (url && urls.includes(url) && faces.some((f) => f.url === url)) {
+      const block = /font-display:/.test(rule)
+        ? rule.replace(/font-display:\s*\w+/, 'font-display:block')
+        : rule.replace('{', '{font-display:block;');
+      rules.push(block);
+    }
+  }
+  return rules.join('');
+}
+
+/** The address of the app's entry script in the built index.html. */
+export function appScript(template: string): string {
+  const src = /<script type="module"[^>]* src="([^"]+)"><\/script>/.exec(template)?.[1];
+  if (!src) throw new Error('index.html has no module script');
+  return src;
+}
+
+/** The built style sheets the template links, by their address. */
+export function linkedStyleSheets(template: string): string[] {
+  return [...template.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g)].map((m) => m[1]);
+}
+
+export interface PageParts {
+  /** The contents of the template's linked style sheets, by address, written into the page. */
+  readonly styleSheets?: Readonly<Record<string, string>>;
+  readonly frameHtml: string;
+  readonly styleTags: string;
+  readonly title: string;
+  /** Tags for the head, before the app's own: preloads and the early input script. */
+  readonly headTags: readonly string[];
+}
+
+/**
+ * The route's page: the built index.html with the frame's title, its styles and preloads in the
+ * head, the frame drawn over the (still empty, inert, unseen) root, which the app fills when it attaches.
+ */
+export function assemblePage(template: string, parts: PageParts): string {
+  if (!/<div id="root"><\/div>/.test(template)) throw new Error('index.html has no empty <div id="root">');
+  const head = parts.headTags.map((t) => `    ${t}\n`).join('');
+  return (
+    template
+      .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(parts.title)}</title>`)
+      .replace(/(\s*)<script type="module"/, `\n${head}$1<script type="module"`)
+      // The app's script is not needed for the first paint: it is fetched after the frame's pictures
+      // and fonts, and the early input script starts it once the frame has been painted.
+      .replace(
+        /<script type="module"([^>]*) src="([^"]+)"><\/script>/,
+        (_tag, attributes: string, src: string) => `<link rel="modulepreload"${attributes} href="${src}">`,
+      )
+      .replace(/<link rel="modulepreload"/g, '<link rel="modulepreload" fetchpriority="low"')
+      // Nor does the first paint wait for a style sheet to arrive: the app's few styles come along.
+      .replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
+        const css = parts.styleSheets?.[href];
+        return css === undefined ? link : `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+      })
+      .replace('</head>', `    ${parts.styleTags}\n  </head>`)
+      .replace(
+        '<div id="root"></div>',
+        // The app draws under the frame unseen (no paint of it counts as the page's) until it takes over.
+        `<div id="root" inert aria-hidden="true" style="opacity:0"></div>\n    <div id="first-frame">${parts.frameHtml}</div>`,
+      )
+  );
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}

@@ -1,0 +1,121 @@
+// Build plugin that draws each route's first frame into a page of its own, so the browser paints
+// the screen from the HTML before any script has run. The app attaches under the frame later and
+// takes over from it (src/shell/first-frame/take-over.ts).
+import { createServer, createServerModuleRunner, type Plugin, type ResolvedConfig } from 'vite';
+import type { FirstFrame } from '../../src/shell/first-frame/render.tsx';
+import type { PictureVariantsApi, VariantsByPicture } from '../pictures/plugin.ts';
+import {
+  appScript,
+  assemblePage,
+  blockingFaces,
+  escapeHtml,
+  fontFaces,
+  fontsToPreload,
+  linkedStyleSheets,
+  pageFile,
+  picturesOf,
+} from './pages.ts';
+
+const RENDER_MODULE = '/src/shell/first-frame/render.tsx';
+const EARLY_INPUT = 'src/shell/first-frame/early-input.ts';
+
+type RenderModule = typeof import('../../src/shell/first-frame/render.tsx');
+
+/**
+ * Draws the frames with the app's own modules on a server-side module runner of their own per
+ * route, so each frame starts from fresh singletons as a page load does.
+ */
+async function drawFrames(root: string, variants: VariantsByPicture): Promise<Map<string, FirstFrame>> {
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  const frames = new Map<string, FirstFrame>();
+  try {
+    const load = async <T>(use: (m: RenderModule) => Promise<T> | T): Promise<T> => {
+      const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });
+      try {
+        return await use(await runner.import<RenderModule>(RENDER_MODULE));
+      } finally {
+        await runner.close();
+      }
+    };
+    const routes = await load((m) => m.firstFrameRoutes());
+    for (const route of routes) frames.set(route, await load((m) => m.renderFirstFrame(route, variants)));
+  } finally {
+    await server.close();
+  }
+  return frames;
+}
+
+export function firstFramePages(): Plugin {
+  let config: ResolvedConfig;
+  let earlyInputRef = '';
+  return {
+    name: 'first-frame-pages',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    buildStart() {
+      earlyInputRef = this.emitFile({ type: 'chunk', id: EARLY_INPUT, name: 'early-input' });
+    },
+    async generateBundle(_options, bundle) {
+      const index = bundle['index.html'];
+      if (index?.type !== 'asset') throw new Error('No index.html in the build');
+      const template = String(index.source);
+      const sheets = Object.fromEntries(
+        linkedStyleSheets(template).map((href) => {
+          const file = bundle[href.slice(config.base.length)];
+          return [href, file?.type === 'asset' ? String(file.source) : ''];
+        }),
+      );
+      const css = Object.values(sheets).join('\n');
+      const faces = fontFaces(css);
+      const earlyInput = config.base + this.getFileName(earlyInputRef);
+      // Loaded as a classic script (async): its names stay its own, not the page's globals.
+      const early = bundle[this.getFileName(earlyInputRef)];
+      if (early?.type === 'chunk') early.code = `(()=>{${early.code}\n})();\n`;
+      const pictures = config.plugins.find((p) => p.name === 'picture-variants')?.api as
+        | PictureVariantsApi
+        | undefined;
+      const frames = await drawFrames(config.root, pictures?.variants() ?? {});
+      let first = true;
+      for (const [route, frame] of frames) {
+        const fonts = fontsToPreload(faces, frame.html, frame.styleTags);
+        const headTags = [
+          // The frame's pictures first: one of them is the largest paint of the screen.
+          ...picturesOf(frame.html).map((p) =>
+            p.srcset
+              ? `<link rel="preload" as="image" imagesrcset="${escapeHtml(p.srcset)}" type="${p.type}" fetchpriority="high">`
+              : `<link rel="preload" as="image" href="${escapeHtml(p.href)}" fetchpriority="high">`,
+          ),
+          // A face for some scripts only (Arabic, say) after those for all text.
+          ...fonts.map((url) => {
+            const partial = faces.find((f) => f.url === url)?.ranges ? ' fetchpriority="low"' : '';
+            return `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(url)}"${partial}>`;
+          }),
+          // Keeps taps and keys on the frame until the app has taken over, and starts the app once
+          // the frame is painted; async, so it waits for nothing and nothing waits for it.
+          `<script async src="${earlyInput}" data-app="${escapeHtml(appScript(template))}"></script>`,
+        ];
+        const page = assemblePage(template, {
+          styleSheets: sheets,
+          frameHtml: frame.html,
+          styleTags: `<style>${blockingFaces(faces, fonts, css)}</style>${frame.styleTags}`,
+          title: frame.title,
+          headTags,
+        });
+        this.emitFile({ type: 'asset', fileName: pageFile(route), source: page });
+        // Any other address opens the initial route's page, which then shows the initial route.
+        if (first) index.source = page;
+        first = false;
+      }
+    },
+  };
+}

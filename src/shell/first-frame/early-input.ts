@@ -1,0 +1,57 @@
+// Loaded by every page before the app: keeps the taps and key presses made on the first frame
+// (drawn into the HTML) until the app has attached and takes them over (take-over.ts), and starts
+// the app's script (named by its data-app attribute) once the frame has been painted. Nothing on
+// the frame acts by itself, not even a link.
+// A script of its own with no imports at run time, so that it loads as one small file.
+import type { EarlyInput, EarlyInputEvent } from './early-input-queue';
+
+const EARLY_INPUT_KEY = '__earlyInput';
+
+function capture(): void {
+  if ((window as unknown as Record<string, unknown>)[EARLY_INPUT_KEY]) return;
+  // The script may run before the body is parsed: the frame is looked up at each event.
+  const frameOf = (el: Element | null) => {
+    const frame = document.getElementById('first-frame');
+    return frame && el && frame.contains(el) ? frame : null;
+  };
+  const events: EarlyInputEvent[] = [];
+  const onClick = (e: MouseEvent) => {
+    if (!(e.target instanceof Element) || !frameOf(e.target)) return;
+    e.preventDefault();
+    events.push({ kind: 'click', target: e.target });
+  };
+  const onKey = (e: KeyboardEvent) => {
+    const target = document.activeElement ?? document.body;
+    if (e.key === 'Tab' || (target !== document.body && !frameOf(target))) return;
+    if (!document.getElementById('first-frame')) return;
+    if (e.key === ' ' || e.key === 'Enter') e.preventDefault();
+    events.push({ kind: 'key', target, key: e.key, code: e.code });
+  };
+  window.addEventListener('click', onClick, true);
+  window.addEventListener('keydown', onKey, true);
+  const queue: EarlyInput = {
+    events,
+    stop: () => {
+      window.removeEventListener('click', onClick, true);
+      window.removeEventListener('keydown', onKey, true);
+    },
+  };
+  (window as unknown as Record<string, unknown>)[EARLY_INPUT_KEY] = queue;
+}
+
+/** Runs the app's script after the next paint: the frame's, unless it has been painted already. */
+function startApp(src: string | undefined): void {
+  if (!src) return;
+  const run = () => {
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = src;
+    document.head.append(script);
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+const app = document.currentScript?.dataset.app;
+capture();
+startApp(app);

@@ -1,0 +1,28 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { audioPlayerTracks1723059734775929 as TRACKS } from '../../config/tracks';
+import { renderFirstFrame } from './render';
+
+describe('the first frame drawn at build time', () => {
+  it('shows the player address as the app first shows it: the loaded track list on top, with its styles', async () => {
+    const frame = await renderFirstFrame('/audioplayer_1723040947_7276a6e60e', {
+      'downloaded_assets/audioplayer_1723040947_7276a6e60e/file_1723058226731.jpg': [
+        { path: 'assets/pictures/bg-524w-1.webp', density: 1, type: 'image/webp' },
+      ],
+    });
+    const { html } = frame;
+    // drawn again until the list had loaded: its tracks, no progress indicator, no script to finish it
+    expect(html).toContain('aria-label="Tracks"');
+    for (const track of TRACKS.slice(0, 5)) expect(html).toContain(track.title);
+    expect(html).not.toContain('role="progressbar"');
+    expect(html).not.toMatch(/<script|<template/);
+    // the page under it is only a place; the top one does not animate in
+    expect(html).toMatch(/data-route="\/dashboard_1723036721_7c32030943" aria-hidden="true"[^>]*><\/div>/);
+    expect(html).toMatch(/class="route-page" data-route="\/audioplayer_1723040947_7276a6e60e" tabindex/);
+    // pictures from the build's variants, styles of every class the markup names
+    expect(html).toContain('/assets/pictures/bg-524w-1.webp');
+    for (const [, name] of html.matchAll(/class="[^"]*\b(app-[a-z0-9]+-Mui[\w-]+)/g))
+      expect(frame.styleTags).toContain(`.${name}`);
+    expect(frame.title).toBe('Quran Recitations');
+  });
+});

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appShowsFrame, counterpart, handOver } from './take-over';
+
+// The same route drawn twice: once as the frame in the HTML, once by the app under it.
+const PAGE = (route: string, extra = '') => `
+  <div class="route-page" data-route="${route}">
+    <header><button aria-label="Open navigation menu">≡</button><button aria-label="Share">s</button></header>
+    ${extra}
+    <ul><li><button data-tile="t"><span class="tile-picture"></span><span>Player</span></button></li></ul>
+  </div>`;
+
+function setUp(appExtra = '') {
+  document.body.innerHTML = `<div id="root" inert aria-hidden="true" style="opacity:0">${PAGE('/dash', appExtra)}</div><div id="first-frame">${PAGE('/dash')}</div>`;
+  return { app: document.getElementById('root')!, frame: document.getElementById('first-frame')! };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  delete (window as unknown as Record<string, unknown>).__earlyInput;
+});
+
+describe('the app taking over from the first frame', () => {
+  it('finds a control of the frame in the app at its place, else by its name', () => {
+    const { app, frame } = setUp();
+    const picture = frame.querySelector('.tile-picture')!;
+    expect(counterpart(frame, app, picture)).toBe(app.querySelector('.tile-picture'));
+    // an element more in the app's page moves the controls below it
+    const { app: app2, frame: frame2 } = setUp('<p>banner</p>');
+    const share = frame2.querySelector('[aria-label="Share"]')!;
+    expect(counterpart(frame2, app2, share)).toBe(app2.querySelector('[aria-label="Share"]'));
+    const tile = frame2.querySelector('[data-tile]')!;
+    expect(counterpart(frame2, app2, tile)).toBe(app2.querySelector('[data-tile]'));
+  });
+
+  it('waits for the app to show the route of the frame with no more progress indicators', () => {
+    const { app, frame } = setUp();
+    expect(appShowsFrame(frame, app)).toBe(true);
+    app.innerHTML = PAGE('/other');
+    expect(appShowsFrame(frame, app)).toBe(false);
+    app.innerHTML = PAGE('/dash', '<span role="progressbar"></span>');
+    expect(appShowsFrame(frame, app)).toBe(false);
+    app.innerHTML = '';
+    expect(appShowsFrame(frame, app)).toBe(false);
+  });
+
+  it('removes the frame, frees the app, keeps the focus and carries out kept taps and keys in order', () => {
+    const { app, frame } = setUp();
+    const done: string[] = [];
+    app.querySelector('[data-tile]')!.addEventListener('click', () => done.push('tile'));
+    app
+      .querySelector('[aria-label="Open navigation menu"]')!
+      .addEventListener('click', () => done.push('menu'));
+    document.addEventListener('keydown', (e) => done.push(`key ${e.key}`));
+    const frameTile = frame.querySelector<HTMLElement>('[data-tile]')!;
+    frameTile.focus();
+    const stop = vi.fn();
+    (window as unknown as Record<string, unknown>).__earlyInput = {
+      events: [
+        { kind: 'click', target: frame.querySelector('.tile-picture') },
+        { kind: 'click', target: frame.querySelector('[aria-label="Open navigation menu"]') },
+        { kind: 'key', target: document.body, key: 'ArrowRight', code: 'ArrowRight' },
+        // Enter on a button that nothing took: the button is pressed
+        { kind: 'key', target: frameTile, key: 'Enter', code: 'Enter' },
+      ],
+      stop,
+    };
+    handOver(frame, app);
+    expect(document.getElementById('first-frame')).toBeNull();
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(app.style.opacity).toBe('');
+    expect(app.hasAttribute('aria-hidden')).toBe(false);
+    expect(stop).toHaveBeenCalled();
+    expect(done).toEqual(['tile', 'menu', 'key ArrowRight', 'key Enter', 'tile']);
+    expect(document.activeElement).toBe(app.querySelector('[data-tile]'));
+  });
+});
