@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioMetaModel, AudioModel } from '../audio/audio-model';
 import { TRACK_ERROR } from '../audio/handlers/audio-handler-background-task';
+import { FakeMediaElement } from '../platform/playback-engine/fake';
 import { settle } from '../shell/testing/app-harness';
 import { renderCounts, resetRenderCounts } from '../toolkit/state';
 import { ScaffoldMessenger } from '../toolkit/ui/snack-bar';
@@ -90,6 +91,26 @@ describe('the player screen body', () => {
     // The whole list plays: next and previous work from the third entry.
     expect((button('Next track') as HTMLButtonElement).disabled).toBe(false);
     expect((button('Previous track') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('a tap on a track asks the element to play within the tap, before the file has loaded or the full player is drawn', async () => {
+    const { platform } = await openPlayer(testPlayerModel(testAudios(5)));
+    const atPlay: [string, number, boolean][] = [];
+    const play = FakeMediaElement.prototype.play;
+    vi.spyOn(FakeMediaElement.prototype, 'play').mockImplementation(function (this: FakeMediaElement) {
+      atPlay.push([this.src, this.readyState, document.querySelector('.full-player') !== null]);
+      return play.call(this);
+    });
+    const entry = within(main()).getByRole('list', { name: 'Tracks' }).querySelectorAll('[role="button"]')[2];
+    act(() => {
+      (entry as HTMLElement).click();
+      // Nothing was waited for yet: the play must already have been asked for.
+      expect(atPlay).toEqual([['/sample/t2.mp3', 0, false]]);
+    });
+    await settle();
+    expect(button('Pause')).toBeTruthy();
+    expect(platform.playbackEngines.element?.paused).toBe(false);
+    expect(platform.playbackEngines.element?.sources).toEqual(['/sample/t2.mp3']);
   });
 
   it('rebuilds only the timeline while the position ticks', async () => {

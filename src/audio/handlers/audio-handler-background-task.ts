@@ -102,6 +102,8 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     readonly initialQueue: readonly MediaItem[],
     readonly initialIndex: number,
     readonly globalAudioPlayer: GlobalAudioPlayerCubit,
+    /** Whether playback is asked for as soon as the start entry's source is set. */
+    readonly autoplay = false,
   ) {
     super();
     this.engine = currentPlatform().playbackEngines.create(currentPlatform().clock);
@@ -131,8 +133,13 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     try {
       const sources = this.queue.value.map((item) => new UriAudioSource(item.id, item));
       this.playlist = new ConcatenatingAudioSource(sources);
+      const loading = this.engine.setAudioSource(this.playlist, { initialIndex: this.initialIndex });
+      // The source is set by now, in the task of the tap that started the session: a play asked for
+      // here starts the sound without waiting for the file, and is one that browsers accept (Safari
+      // refuses a first play that comes after waiting).
+      if (this.autoplay && this.engine.currentIndex !== null) void this.engine.play();
       try {
-        await this.engine.setAudioSource(this.playlist, { initialIndex: this.initialIndex });
+        await loading;
       } catch {
         let loaded = false;
         for (let i = 0; i < sources.length && i < RETRY_ENTRIES && !loaded; i++) {

@@ -10,8 +10,9 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
     queue: readonly MediaItem[],
     initialIndex: number,
     globalAudioPlayer: GlobalAudioPlayerCubit,
+    options: HandlerOptions = {},
   ): Promise<RegularAudioHandler> {
-    const handler = new RegularAudioHandler(queue, initialIndex, globalAudioPlayer);
+    const handler = new RegularAudioHandler(queue, initialIndex, globalAudioPlayer, options.autoplay);
     await handler.start();
     return handler;
   }
@@ -23,8 +24,9 @@ export class PodcastAudioHandler extends AudioHandlerBackgroundTask {
     queue: readonly MediaItem[],
     initialIndex: number,
     globalAudioPlayer: GlobalAudioPlayerCubit,
+    options: HandlerOptions = {},
   ): Promise<PodcastAudioHandler> {
-    const handler = new PodcastAudioHandler(queue, initialIndex, globalAudioPlayer);
+    const handler = new PodcastAudioHandler(queue, initialIndex, globalAudioPlayer, options.autoplay);
     await handler.start();
     return handler;
   }
@@ -36,13 +38,19 @@ export class RadioAudioHandler extends AudioHandlerBackgroundTask {
     queue: readonly MediaItem[],
     initialIndex: number,
     globalAudioPlayer: GlobalAudioPlayerCubit,
+    options: HandlerOptions = {},
   ): Promise<RadioAudioHandler> {
-    const handler = new RadioAudioHandler(queue, initialIndex, globalAudioPlayer);
+    const handler = new RadioAudioHandler(queue, initialIndex, globalAudioPlayer, options.autoplay);
     handler.durationSlot = of(null) as Observable<number | null>;
     handler.positionSlot = handler.engine.positionStream.pipe(map((p) => Math.max(0, p)));
     await handler.start();
     return handler;
   }
+}
+
+export interface HandlerOptions {
+  /** Ask for playback as soon as the start entry's source is set, before it has loaded. */
+  readonly autoplay?: boolean;
 }
 
 export type AudioHandler = RegularAudioHandler | PodcastAudioHandler | RadioAudioHandler;
@@ -52,13 +60,14 @@ export function createAudioHandler(
   queue: readonly MediaItem[],
   initialIndex: number,
   globalAudioPlayer: GlobalAudioPlayerCubit,
+  options: HandlerOptions = {},
 ): Promise<AudioHandlerBackgroundTask> {
   switch (type) {
     case AudioPlayerType.podcast:
-      return PodcastAudioHandler.create(queue, initialIndex, globalAudioPlayer);
+      return PodcastAudioHandler.create(queue, initialIndex, globalAudioPlayer, options);
     case AudioPlayerType.radio:
-      return RadioAudioHandler.create(queue, initialIndex, globalAudioPlayer);
+      return RadioAudioHandler.create(queue, initialIndex, globalAudioPlayer, options);
     default:
-      return RegularAudioHandler.create(queue, initialIndex, globalAudioPlayer);
+      return RegularAudioHandler.create(queue, initialIndex, globalAudioPlayer, options);
   }
 }

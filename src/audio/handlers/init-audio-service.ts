@@ -4,7 +4,7 @@ import { currentPlatform } from '../../platform/platform';
 import { AudioPlayerType } from '../audio-model';
 import type { GlobalAudioPlayerCubit } from '../global-audio-player';
 import type { AudioHandlerBackgroundTask } from './audio-handler-background-task';
-import { createAudioHandler } from './audio-handlers';
+import { createAudioHandler, type HandlerOptions } from './audio-handlers';
 
 export const audioServiceConfig: AudioServiceConfig = {
   androidResumeOnClick: true,
@@ -31,9 +31,10 @@ export function initAudioService(
   startIndex: number,
   queue: readonly MediaItem[],
   type: AudioPlayerType = AudioPlayerType.regular,
+  options: HandlerOptions = {},
 ): Promise<AudioHandlerBackgroundTask> {
   return currentPlatform().mediaSession.init(
-    () => createAudioHandler(type, queue, startIndex, globalAudioPlayer),
+    () => createAudioHandler(type, queue, startIndex, globalAudioPlayer, options),
     audioServiceConfig,
   );
 }
