@@ -16,6 +16,7 @@ import {
   testAudios,
   testPlayerModel,
 } from './testing/player-harness';
+import { SOUND_FIRST_MAX_MS } from './use-sound-first';
 
 const main = () => screen.getByRole('main', { name: 'Audio player page' });
 const button = (name: string) => within(main()).getByRole('button', { name });
@@ -111,6 +112,19 @@ describe('the player screen body', () => {
     expect(button('Pause')).toBeTruthy();
     expect(platform.playbackEngines.element?.paused).toBe(false);
     expect(platform.playbackEngines.element?.sources).toEqual(['/sample/t2.mp3']);
+  });
+
+  it('keeps the plain list after a tap until the sound starts, for 400 ms at the most', async () => {
+    const { platform } = await openPlayer(testPlayerModel(testAudios(3)));
+    platform.playbackEngines.files.set('/sample/t1.mp3', { duration: 10, slow: true });
+    await startFromList(1);
+    const list = () => within(main()).queryByRole('list', { name: 'Tracks' });
+    expect(list()).not.toBeNull();
+    await advance(platform, SOUND_FIRST_MAX_MS - 1);
+    expect(list()).not.toBeNull();
+    await advance(platform, 1);
+    expect(list()).toBeNull();
+    expect(within(main()).getByRole('heading', { name: 'Track 1' })).toBeTruthy();
   });
 
   it('rebuilds only the timeline while the position ticks', async () => {
