@@ -2,7 +2,6 @@
 // 10 s of playback; memory after the first track and after skipping through all of them. The pieces
 // that open the player and watch its element serve scale-bench.mjs too.
 import { answerOutsideHosts } from './lib/lighthouse.mjs';
-import { summary } from './lib/stats.mjs';
 
 export const DASHBOARD = '/dashboard_1723036721_7c32030943';
 const TILE = 'Quran Recitations: Surahs 44 to 114';
