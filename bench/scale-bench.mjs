@@ -61,12 +61,22 @@ function longTrackList(list) {
 
 async function buildWithTracks(list) {
   const outDir = join(root, 'dist-bench', `tracks-${list.length}`);
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    plugins: [longTrackList(list)],
-    build: { outDir, emptyOutDir: true },
-    logLevel: 'error',
-  });
+  // A module loaded through Vite's runner before sets NODE_ENV to development, which would build
+  // React's development runtime: these builds are production builds, like dist/.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'production',
+      plugins: [longTrackList(list)],
+      build: { outDir, emptyOutDir: true },
+      logLevel: 'error',
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   return outDir;
 }
 
