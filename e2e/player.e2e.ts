@@ -438,6 +438,9 @@ describe('the end of the playlist', () => {
     const { page } = app;
     const last = TRACKS.at(-1)!;
     await player.openFromDashboard();
+    // The list draws the rows in view: the last one is reached from the keyboard.
+    await player.trackList.getByRole('button').first().focus();
+    await page.keyboard.press('End');
     await player.trackList.getByRole('button', { name: new RegExp(`^${last.title} `) }).tap();
     await player.button('Pause').waitFor();
     await player.untilAudioAdvances();
@@ -450,6 +453,10 @@ describe('the end of the playlist', () => {
     });
     const seek = player.main.getByRole('slider', { name: 'Seek' });
     await player.button('Playlist').click();
+    // Scrolled to its end once; the list does not scroll by itself, so the entry stays in view.
+    await page
+      .locator('#audio-player-playlist .app-scroller')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     const lastEntry = player.panel.getByRole('button', { name: new RegExp(`^${last.title} `) });
     await lastEntry.waitFor();
     for (let run = 0; run < 5; run++) {
