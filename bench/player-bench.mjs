@@ -29,7 +29,15 @@ function instrument() {
     (e) => globalThis.__plays.push({ at: e.timeStamp, src: e.target.src }),
     true,
   );
-  document.addEventListener('click', (e) => (globalThis.__lastClick = e.timeStamp), true);
+  document.addEventListener(
+    'click',
+    (e) => {
+      globalThis.__lastClick = e.timeStamp;
+      // When the page got to handle it: the browser's own way from the tap to its click.
+      globalThis.__clickHandled = performance.now();
+    },
+    true,
+  );
 }
 
 export async function playerContext(browser, origin) {

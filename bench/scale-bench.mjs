@@ -110,9 +110,12 @@ async function playerRun(browser, origin, track) {
   const listRows = (await drawnRows(page)).list;
   await main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(TAPPED).tap();
   await untilPlaying(page, track.path);
-  const tap = await page.evaluate((path) => {
+  const { tap, clickDelay } = await page.evaluate((path) => {
     const played = globalThis.__plays.find((p) => decodeURI(p.src).endsWith(path));
-    return played.at - globalThis.__lastClick;
+    return {
+      tap: played.at - globalThis.__lastClick,
+      clickDelay: globalThis.__clickHandled - globalThis.__lastClick,
+    };
   }, track.path);
   await untilCover(page, track.title);
   await page.waitForTimeout(1500);
@@ -122,7 +125,7 @@ async function playerRun(browser, origin, track) {
   await page.waitForTimeout(500);
   const openPanelRows = (await drawnRows(page)).panel;
   await context.close();
-  return { listDraw, tap, heap: memory.heapBytes, listRows, panelRows, openPanelRows };
+  return { listDraw, tap, clickDelay, heap: memory.heapBytes, listRows, panelRows, openPanelRows };
 }
 
 /** A bare play of the same file on the dashboard's page: the floor of the tap. */
@@ -177,6 +180,7 @@ export async function measureTapAndScale({ browser, origin, runs }) {
         {
           listDraw: of('listDraw'),
           tap: of('tap'),
+          tapToClickHandled: of('clickDelay'),
           heap: of('heap'),
           rows: {
             list: of('listRows').max,
@@ -203,7 +207,7 @@ function rowsOf(figures, floor) {
   const rows = [
     {
       figure: 'tap on a track to "playing" (median)',
-      value: ms(base.tap.median),
+      value: `${ms(base.tap.median)} (tap to click handled ${ms(base.tapToClickHandled.median)})`,
       floor: `bare audio.play() ${ms(floor.median)}`,
       target: '≤ 1.5 × bare',
       ratio: tapRatio,

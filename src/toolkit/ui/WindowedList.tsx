@@ -2,6 +2,7 @@ import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/rea
 import {
   type CSSProperties,
   type KeyboardEvent,
+  memo,
   type ReactNode,
   useCallback,
   useLayoutEffect,
@@ -33,6 +34,11 @@ export interface WindowedListProps {
   /** Draws no row while true (a list out of sight), keeping its length and scroll offset. */
   readonly dormant?: boolean;
 }
+
+/** A row drawn again only when its index or its drawing changes, not when the focus or the view moves. */
+const Row = memo(function Row(props: { index: number; render: (index: number) => ReactNode }): ReactNode {
+  return props.render(props.index);
+});
 
 const FOCUSABLE = 'button, [role="button"], a[href], [tabindex]:not([tabindex="-1"])';
 
@@ -150,7 +156,7 @@ export function WindowedList(props: WindowedListProps): ReactNode {
               transform: `translateY(${row.start - listTop}px)`,
             }}
           >
-            {props.row(row.index)}
+            <Row index={row.index} render={props.row} />
           </li>
         ))}
       </ul>
