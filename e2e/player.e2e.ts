@@ -266,12 +266,16 @@ describe('the audio player by keyboard and assistive technology', () => {
     expect((await focused()).place).toBe('2/72');
 
     // A finger moves the window with the list (the focused row stays drawn besides).
-    const before = await drawn('[aria-label="Tracks"]');
+    const before = Math.max(...(await drawn('[aria-label="Tracks"]')));
     await player.swipe(player.main.locator('.app-scroller'), -600);
-    await player.settle(600);
-    const afterSwipe = await drawn('[aria-label="Tracks"]');
-    expect(Math.max(...afterSwipe)).toBeGreaterThan(Math.max(...before) + 5);
-    expect(afterSwipe.length).toBeLessThan(30);
+    await page.waitForFunction(
+      (before) =>
+        [...document.querySelectorAll('[aria-label="Tracks"] li')].some(
+          (li) => Number(li.getAttribute('aria-posinset')) > before + 5,
+        ),
+      before,
+    );
+    expect((await drawn('[aria-label="Tracks"]')).length).toBeLessThan(30);
 
     // The last track, chosen by keyboard, plays; the panel starts one row down and is not
     // scrolled to the mark.
