@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioMetaModel, AudioModel } from '../audio/audio-model';
 import { TRACK_ERROR } from '../audio/handlers/audio-handler-background-task';
 import { FakeMediaElement } from '../platform/playback-engine/fake';
@@ -21,6 +21,9 @@ import { SOUND_FIRST_MAX_MS } from './use-sound-first';
 const main = () => screen.getByRole('main', { name: 'Audio player page' });
 const button = (name: string) => within(main()).getByRole('button', { name });
 
+// The screen's lazily loaded views, loaded once before the tests, so the first test is not timed
+// on a loaded machine's module load.
+beforeAll(() => Promise.all([import('./AudioPlayerScreen'), import('./sleep-timer/SleepTimerSheet')]));
 beforeEach(() => stubObjectUrls());
 afterEach(() => vi.restoreAllMocks());
 
