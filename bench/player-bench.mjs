@@ -1,10 +1,9 @@
-// The player figures of the benchmark suite, on the built app in Chromium: tap on a track to the
-// element's "playing" beside a bare audio.play() of the same file; renders per view during 10 s of
-// playback; memory after the first track and after skipping through all of them.
+// The player figures of the benchmark suite, on the built app in Chromium: renders per view during
+// 10 s of playback; memory after the first track and after skipping through all of them. The pieces
+// that open the player and watch its element serve scale-bench.mjs too.
 import { answerOutsideHosts } from './lib/lighthouse.mjs';
-import { summary } from './lib/stats.mjs';
 
-const DASHBOARD = '/dashboard_1723036721_7c32030943';
+export const DASHBOARD = '/dashboard_1723036721_7c32030943';
 const TILE = 'Quran Recitations: Surahs 44 to 114';
 const PHONE = { width: 412, height: 915 };
 
@@ -30,10 +29,18 @@ function instrument() {
     (e) => globalThis.__plays.push({ at: e.timeStamp, src: e.target.src }),
     true,
   );
-  document.addEventListener('click', (e) => (globalThis.__lastClick = e.timeStamp), true);
+  document.addEventListener(
+    'click',
+    (e) => {
+      globalThis.__lastClick = e.timeStamp;
+      // When the page got to handle it: the browser's own way from the tap to its click.
+      globalThis.__clickHandled = performance.now();
+    },
+    true,
+  );
 }
 
-async function playerContext(browser, origin) {
+export async function playerContext(browser, origin) {
   // No service worker: every run starts from the same cold state, as the bare play does.
   const context = await browser.newContext({ viewport: PHONE, hasTouch: true, serviceWorkers: 'block' });
   await answerOutsideHosts(context, origin);
@@ -43,7 +50,7 @@ async function playerContext(browser, origin) {
   return context;
 }
 
-async function openPlayer(context, origin) {
+export async function openPlayer(context, origin) {
   const page = await context.newPage();
   await page.goto(`${origin}${DASHBOARD}`);
   // The app has taken over from the first frame drawn into the page.
@@ -54,56 +61,29 @@ async function openPlayer(context, origin) {
   return { page, main };
 }
 
-const untilPlaying = (page, path, after = 0) =>
+export const untilPlaying = (page, path, after = 0) =>
   page.waitForFunction(
     ({ path, after }) => globalThis.__plays.some((p) => p.at > after && decodeURI(p.src).endsWith(path)),
     { path, after },
     { timeout: 30_000 },
   );
 
-/** Tap on a track of the list to its "playing", beside a bare play of the same file. */
-export async function measureTapToPlaying({ browser, origin, tracks, runs }) {
-  const app = [];
-  const bare = [];
-  for (let i = 0; i < runs; i++) {
-    const index = (i * 7 + 3) % tracks.length;
-    const { path } = tracks[index];
-    {
-      const context = await playerContext(browser, origin);
-      const { page, main } = await openPlayer(context, origin);
-      await main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(index).tap();
-      await untilPlaying(page, path);
-      app.push(
-        await page.evaluate((path) => {
-          const played = globalThis.__plays.find((p) => decodeURI(p.src).endsWith(path));
-          return played.at - globalThis.__lastClick;
-        }, path),
-      );
-      await context.close();
-    }
-    {
-      const context = await playerContext(browser, origin);
-      const page = await context.newPage();
-      await page.goto(`${origin}${DASHBOARD}`);
-      await page.waitForFunction(() => !document.getElementById('first-frame'));
-      bare.push(
-        await page.evaluate(async (src) => {
-          const audio = new Audio(src);
-          const playing = new Promise((resolve) =>
-            audio.addEventListener('playing', (e) => resolve(e.timeStamp)),
-          );
-          const t0 = performance.now();
-          await audio.play();
-          const t = (await playing) - t0;
-          audio.pause();
-          return t;
-        }, `/${path}`),
-      );
-      await context.close();
-    }
-  }
-  return { app: summary(app), bare: summary(bare) };
-}
+/**
+ * Until the cover routine of the track is done: its picture shows, or, for a track without one, the
+ * cover area shows neither a picture nor the progress indicator.
+ */
+export const untilCover = (page, title) =>
+  page.waitForFunction(
+    (title) => {
+      if (document.querySelector('.title-artist h2')?.textContent !== title) return false;
+      const box = document.querySelector('.cover-box');
+      const img = box?.querySelector('img');
+      if (img) return img.alt === `Cover of ${title}` && img.complete && img.naturalWidth > 0;
+      return !!box && !box.querySelector('[role=progressbar]');
+    },
+    title,
+    { timeout: 30_000 },
+  );
 
 /** Renders per view during `seconds` of playback, from the app's render counters. */
 export async function measurePlaybackRenders({ browser, origin, tracks, seconds = 10 }) {
@@ -131,7 +111,7 @@ export async function measurePlaybackRenders({ browser, origin, tracks, seconds 
   return { seconds, playing, counts };
 }
 
-async function memoryFigures(page, cdp) {
+export async function memoryFigures(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -158,22 +138,8 @@ export async function measureSkipMemory({ browser, origin, tracks }) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(0).tap();
-  // The cover routine of a track is done when its picture shows, or, for a track without one, when
-  // the cover area shows neither a picture nor the progress indicator.
-  const untilCover = (title) =>
-    page.waitForFunction(
-      (title) => {
-        if (document.querySelector('.title-artist h2')?.textContent !== title) return false;
-        const box = document.querySelector('.cover-box');
-        const img = box?.querySelector('img');
-        if (img) return img.alt === `Cover of ${title}` && img.complete && img.naturalWidth > 0;
-        return !!box && !box.querySelector('[role=progressbar]');
-      },
-      title,
-      { timeout: 30_000 },
-    );
   await untilPlaying(page, tracks[0].path);
-  await untilCover(tracks[0].title);
+  await untilCover(page, tracks[0].title);
   await page.waitForTimeout(1500);
   const first = await memoryFigures(page, cdp);
   const next = main.getByRole('button', { name: 'Next track', exact: true });
@@ -181,7 +147,7 @@ export async function measureSkipMemory({ browser, origin, tracks }) {
     const after = await page.evaluate(() => performance.now());
     await next.click();
     await untilPlaying(page, tracks[i].path, after);
-    await untilCover(tracks[i].title);
+    await untilCover(page, tracks[i].title);
   }
   // Past the moment the media session releases replaced artwork.
   await page.waitForTimeout(1500);

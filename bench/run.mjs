@@ -11,7 +11,9 @@ import { launchChromium } from './lib/chromium.mjs';
 import { answerOutsideHosts, lighthouseScores } from './lib/lighthouse.mjs';
 import { serve } from './lib/server.mjs';
 import { summary } from './lib/stats.mjs';
-import { measurePlaybackRenders, measureSkipMemory, measureTapToPlaying } from './player-bench.mjs';
+import { table } from './lib/table.mjs';
+import { measurePlaybackRenders, measureSkipMemory } from './player-bench.mjs';
+import { measureTapAndScale } from './scale-bench.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.argv[2] ?? 7);
@@ -108,22 +110,6 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
 const mb = (n) => `${(n / 1048576).toFixed(2)} MB`;
 
-function table(rows) {
-  const head = ['figure', 'measured', 'floor / beside', 'target', 'met'];
-  const all = [
-    head,
-    ...rows.map((r) => [
-      r.figure,
-      r.value,
-      r.floor ?? '',
-      r.target ?? '',
-      r.met === undefined ? '' : r.met ? 'yes' : 'NO',
-    ]),
-  ];
-  const widths = head.map((_, i) => Math.max(...all.map((r) => String(r[i]).length)));
-  return all.map((r) => r.map((c, i) => String(c).padEnd(widths[i])).join('  ')).join('\n');
-}
-
 /** The production build plus its render counters, into dist-instrumented/: the render figures read them. */
 function buildInstrumented() {
   const r = spawnSync(
@@ -182,7 +168,7 @@ async function main() {
     runs: RUNS,
   });
   const cover = await measureCoverRead({ browser, server: harness, runs: Math.max(3, RUNS), ranges: true });
-  const tap = await measureTapToPlaying({ browser, origin: app.url, tracks, runs: RUNS });
+  const tapAndScale = await measureTapAndScale({ browser, origin: app.url, runs: RUNS });
   const renders = await measurePlaybackRenders({ browser, origin: instrumented.url, tracks, seconds: 10 });
   const memory = await measureSkipMemory({ browser, origin: app.url, tracks });
   await browser.close();
@@ -242,13 +228,7 @@ async function main() {
       target: '≤ tag + 64 KB',
       met: cover.bytesRead <= big.tagBytes + 64 * 1024,
     },
-    {
-      figure: 'tap on a track to "playing" (median)',
-      value: ms(tap.app.median),
-      floor: `bare audio.play() ${ms(tap.bare.median)}`,
-      target: '≤ 1.5 × bare',
-      met: tap.app.median <= 1.5 * tap.bare.median,
-    },
+    ...tapAndScale.rows,
     ...['body', 'cover', 'timeline', 'controls'].map((view) => ({
       figure: `renders of ${view} in ${renders.seconds} s of playback`,
       value: renders.counts[view] ?? 0,
@@ -311,7 +291,7 @@ async function main() {
     slowPhone: { conditions: SLOW_PHONE, ...slowPhone },
     warmFirstPaint: warm,
     cover: { file: { bytes: big.bytes, tagBytes: big.tagBytes, pictureBytes: big.pictureBytes }, ...cover },
-    tapToPlaying: tap,
+    tapAndScale: tapAndScale.result,
     playbackRenders: renders,
     memory,
     lighthouse: lighthouse.results,

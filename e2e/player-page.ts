@@ -61,12 +61,15 @@ export class PlayerPage {
     );
   }
 
-  /** The playlist panel's entries and the index of the marked one. */
-  async panelMark(): Promise<{ labels: string[]; marked: number }> {
-    const entries = this.panel.getByRole('button');
-    const labels = await entries.allTextContents();
-    const current = await entries.evaluateAll((els) => els.map((e) => e.getAttribute('aria-current')));
-    return { labels, marked: current.indexOf('true') };
+  /** The length of the playlist panel's list (its rows are drawn as they scroll in), and the marked entry. */
+  async panelMark(): Promise<{ size: number; marked: number }> {
+    return this.panel.locator('li').evaluateAll((rows) => {
+      const marked = rows.find((r) => r.querySelector('[aria-current="true"]'));
+      return {
+        size: Number(rows[0]?.getAttribute('aria-setsize') ?? 0),
+        marked: marked ? Number(marked.getAttribute('aria-posinset')) - 1 : -1,
+      };
+    });
   }
 
   /**

@@ -23,10 +23,12 @@ describe('the audio player in Chromium', () => {
     await player.openFromDashboard();
     expect(pathOf(page)).toBe(PLAYER);
 
-    // The plain list of every configured track.
+    // The plain list of every configured track, drawn as far as it is in view.
     await player.trackList.waitFor();
     const entries = player.trackList.getByRole('button');
-    expect(await entries.count()).toBe(72);
+    const rows = player.trackList.locator('li');
+    expect(await rows.first().getAttribute('aria-setsize')).toBe('72');
+    expect(await rows.count()).toBeLessThan(30);
     expect(await entries.nth(0).textContent()).toBe(`${TRACKS[0].title} - ${RECITER}`);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await shot(page, 'player-list');
@@ -53,7 +55,7 @@ describe('the audio player in Chromium', () => {
     await player.panel.waitFor();
     await player.settle();
     const opened = await player.panelMark();
-    expect([opened.labels.length, opened.marked]).toEqual([72, 4]);
+    expect([opened.size, opened.marked]).toEqual([72, 4]);
     await shot(page, 'player-playlist');
     expect(await seriousViolations(page)).toEqual([]);
     await player.button('Next track').click();
@@ -217,6 +219,97 @@ describe('the audio player by keyboard and assistive technology', () => {
     await player.button('Pause').waitFor();
     expect(app.errors).toEqual([]);
   });
+  it('reaches every track of both lists by keyboard and by swiping, each row telling its place', async () => {
+    const { app, player } = await open();
+    const { page } = app;
+    await player.openFromDashboard();
+    await player.trackList.waitFor();
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const row = el.closest('li');
+        const box = el.getBoundingClientRect();
+        const view = el.closest('.app-scroller')?.getBoundingClientRect();
+        return {
+          place: row ? `${row.getAttribute('aria-posinset')}/${row.getAttribute('aria-setsize')}` : null,
+          label: el.textContent,
+          inView: !!view && box.top >= view.top - 1 && box.bottom <= view.bottom + 1,
+        };
+      });
+    const drawn = (list: string) =>
+      page.evaluate(
+        (list) =>
+          [...document.querySelectorAll(`${list} li`)].map((li) => Number(li.getAttribute('aria-posinset'))),
+        list,
+      );
+
+    // Tab goes on from row to row past the rows first drawn; End and Home reach both ends.
+    await player.trackList.getByRole('button').first().focus();
+    for (let i = 0; i < 24; i++) await page.keyboard.press('Tab');
+    expect(await focused()).toEqual({
+      place: '25/72',
+      label: `${TRACKS[24].title} - ${RECITER}`,
+      inView: true,
+    });
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused()).place).toBe('24/72');
+    await page.keyboard.press('End');
+    expect(await focused()).toEqual({
+      place: '72/72',
+      label: `${TRACKS[71].title} - ${RECITER}`,
+      inView: true,
+    });
+    await shot(page, 'player-list-end');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowDown');
+    expect((await focused()).place).toBe('2/72');
+
+    // A finger moves the window with the list (the focused row stays drawn besides).
+    const before = Math.max(...(await drawn('[aria-label="Tracks"]')));
+    await player.swipe(player.main.locator('.app-scroller'), -600);
+    await page.waitForFunction(
+      (before) =>
+        [...document.querySelectorAll('[aria-label="Tracks"] li')].some(
+          (li) => Number(li.getAttribute('aria-posinset')) > before + 5,
+        ),
+      before,
+    );
+    expect((await drawn('[aria-label="Tracks"]')).length).toBeLessThan(30);
+
+    // The last track, chosen by keyboard, plays; the panel starts one row down and is not
+    // scrolled to the mark.
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await player.button('Pause').waitFor();
+    await player.untilAudioAdvances();
+    expect((await player.audio()).src).toContain(TRACKS[71].path);
+    await player.button('Playlist').press('Enter');
+    await player.panel.waitFor();
+    await player.settle();
+    expect(await page.locator('#audio-player-playlist .app-scroller').evaluate((el) => el.scrollTop)).toBe(
+      56,
+    );
+    // The marked last entry is far down, not drawn until the list gets there.
+    expect((await drawn('#audio-player-playlist')).includes(72)).toBe(false);
+    expect(await player.panelMark()).toEqual({ size: 72, marked: -1 });
+    await page.keyboard.press('Tab');
+    expect((await focused()).place).toBe('1/72');
+    await page.keyboard.press('End');
+    expect(await player.panelMark()).toEqual({ size: 72, marked: 71 });
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      (t) => document.querySelector('.title-artist h2')?.textContent === t,
+      TRACKS[70].title,
+    );
+    expect(await player.panelMark()).toEqual({ size: 72, marked: 70 });
+    expect(await focused()).toMatchObject({ place: '71/72', inView: true });
+    await player.settle();
+    await shot(page, 'player-playlist-end');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
 });
 
 describe('the audio player while it plays', () => {
@@ -349,6 +442,9 @@ describe('the end of the playlist', () => {
     const { page } = app;
     const last = TRACKS.at(-1)!;
     await player.openFromDashboard();
+    // The list draws the rows in view: the last one is reached from the keyboard.
+    await player.trackList.getByRole('button').first().focus();
+    await page.keyboard.press('End');
     await player.trackList.getByRole('button', { name: new RegExp(`^${last.title} `) }).tap();
     await player.button('Pause').waitFor();
     await player.untilAudioAdvances();
@@ -361,6 +457,10 @@ describe('the end of the playlist', () => {
     });
     const seek = player.main.getByRole('slider', { name: 'Seek' });
     await player.button('Playlist').click();
+    // Scrolled to its end once; the list does not scroll by itself, so the entry stays in view.
+    await page
+      .locator('#audio-player-playlist .app-scroller')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     const lastEntry = player.panel.getByRole('button', { name: new RegExp(`^${last.title} `) });
     await lastEntry.waitFor();
     for (let run = 0; run < 5; run++) {

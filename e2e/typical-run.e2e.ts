@@ -84,15 +84,19 @@ describe.each(ENGINES)('the typical run in %s', (engine) => {
     await page.waitForTarget(list);
     const rows = await page.evaluate(() =>
       [...document.querySelectorAll('main[aria-label="Audio player page"] ul[aria-label="Tracks"] li')].map(
-        (el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
+        (el) => ({
+          label: (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
+          place: `${el.getAttribute('aria-posinset')}/${el.getAttribute('aria-setsize')}`,
+        }),
       ),
     );
-    expect(rows).toHaveLength(72);
-    expect(rows[0]).toBe(`${TRACKS[0].title} - ${RECITER}`);
+    // The rows in view and a few beyond are drawn, each telling its place among all 72.
+    expect(rows[0]).toEqual({ label: `${TRACKS[0].title} - ${RECITER}`, place: '1/72' });
+    expect(rows.length).toBeLessThan(72);
     await page.shot('player-list');
 
     // The fifth track: the full player with its cover, title, artist and moving time.
-    await page.click({ role: 'button', name: rows[4], within: list });
+    await page.click({ role: 'button', name: rows[4].label, within: list });
     await page.waitForTarget(inPlayer('button', 'Pause'));
     await untilAudioPlays(page, TRACKS[4].path);
     await untilCoverShows(page, TRACKS[4].title);
@@ -152,11 +156,12 @@ describe.each(ENGINES)('the typical run in %s', (engine) => {
     await page.click(inPlayer('button', 'Playlist'));
     const panel = inPlayer('region', 'Playlist');
     await page.waitForTarget(panel);
-    const marked = await page.evaluate(() =>
-      [...document.querySelectorAll('section[aria-label="Playlist"] li')].findIndex(
+    const marked = await page.evaluate(() => {
+      const row = [...document.querySelectorAll('section[aria-label="Playlist"] li')].find(
         (li) => li.querySelector('[aria-current="true"]') !== null,
-      ),
-    );
+      );
+      return row ? Number(row.getAttribute('aria-posinset')) - 1 : -1;
+    });
     expect(marked).toBe(5);
     await page.shot('player-playlist');
     await page.click(inPlayer('button', 'Playlist'));

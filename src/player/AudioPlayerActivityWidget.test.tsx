@@ -5,6 +5,7 @@ import { GlobalAudioPlayerCubit, GlobalAudioPlayerCubitToken } from '../audio/gl
 import { audioPlayerActivity1723059734775929Theme, globalTheme } from '../config';
 import { installFakePlatform } from '../platform/fake-platform';
 import { settle } from '../shell/testing/app-harness';
+import { layOutScrollers } from '../testing/layout';
 import { HolderValue } from '../toolkit/state';
 import { AppThemeProvider, copyTheme } from '../toolkit/theme';
 import { withReadableAppBarIcons } from './AudioPlayerActivityWidget';
@@ -43,6 +44,7 @@ describe('the player state scope', () => {
     const made = vi.spyOn(AudioPlayerCubit.prototype, 'loadTracks');
     const closed = vi.spyOn(ActivePlayerCubit.prototype, 'close');
     installFakePlatform();
+    layOutScrollers();
     const global = new GlobalAudioPlayerCubit();
     const model = testPlayerModel(testAudios(2));
     const view = render(draw(model, global));

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioMetaModel, AudioModel } from '../audio/audio-model';
 import { TRACK_ERROR } from '../audio/handlers/audio-handler-background-task';
+import { FakeMediaElement } from '../platform/playback-engine/fake';
 import { settle } from '../shell/testing/app-harness';
 import { renderCounts, resetRenderCounts } from '../toolkit/state';
 import { ScaffoldMessenger } from '../toolkit/ui/snack-bar';
@@ -15,10 +16,14 @@ import {
   testAudios,
   testPlayerModel,
 } from './testing/player-harness';
+import { SOUND_FIRST_MAX_MS } from './use-sound-first';
 
 const main = () => screen.getByRole('main', { name: 'Audio player page' });
 const button = (name: string) => within(main()).getByRole('button', { name });
 
+// The screen's lazily loaded views, loaded once before the tests, so the first test is not timed
+// on a loaded machine's module load.
+beforeAll(() => Promise.all([import('./AudioPlayerScreen'), import('./sleep-timer/SleepTimerSheet')]));
 beforeEach(() => stubObjectUrls());
 afterEach(() => vi.restoreAllMocks());
 
@@ -90,6 +95,39 @@ describe('the player screen body', () => {
     // The whole list plays: next and previous work from the third entry.
     expect((button('Next track') as HTMLButtonElement).disabled).toBe(false);
     expect((button('Previous track') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('a tap on a track asks the element to play within the tap, before the file has loaded or the full player is drawn', async () => {
+    const { platform } = await openPlayer(testPlayerModel(testAudios(5)));
+    const atPlay: [string, number, boolean][] = [];
+    const play = FakeMediaElement.prototype.play;
+    vi.spyOn(FakeMediaElement.prototype, 'play').mockImplementation(function (this: FakeMediaElement) {
+      atPlay.push([this.src, this.readyState, document.querySelector('.full-player') !== null]);
+      return play.call(this);
+    });
+    const entry = within(main()).getByRole('list', { name: 'Tracks' }).querySelectorAll('[role="button"]')[2];
+    act(() => {
+      (entry as HTMLElement).click();
+      // Nothing was waited for yet: the play must already have been asked for.
+      expect(atPlay).toEqual([['/sample/t2.mp3', 0, false]]);
+    });
+    await settle();
+    expect(button('Pause')).toBeTruthy();
+    expect(platform.playbackEngines.element?.paused).toBe(false);
+    expect(platform.playbackEngines.element?.sources).toEqual(['/sample/t2.mp3']);
+  });
+
+  it('keeps the plain list after a tap until the sound starts, for 400 ms at the most', async () => {
+    const { platform } = await openPlayer(testPlayerModel(testAudios(3)));
+    platform.playbackEngines.files.set('/sample/t1.mp3', { duration: 10, slow: true });
+    await startFromList(1);
+    const list = () => within(main()).queryByRole('list', { name: 'Tracks' });
+    expect(list()).not.toBeNull();
+    await advance(platform, SOUND_FIRST_MAX_MS - 1);
+    expect(list()).not.toBeNull();
+    await advance(platform, 1);
+    expect(list()).toBeNull();
+    expect(within(main()).getByRole('heading', { name: 'Track 1' })).toBeTruthy();
   });
 
   it('rebuilds only the timeline while the position ticks', async () => {

@@ -16,6 +16,7 @@ import {
   OnBoardingSoundboardCubitToken,
 } from './on-boarding/on-boarding-soundboard-cubit';
 import { ActivePlayerCubitToken, usePlayer } from './player-holder';
+import { useSoundFirst } from './use-sound-first';
 
 /** How long the playlist panel takes to open or close. */
 export const PLAYLIST_ANIMATION_MS = 200;
@@ -86,9 +87,9 @@ function AudioPlayerContent(props: { model: AudioPlayerModel }): ReactNode {
     (previous, current) =>
       previous.isPlayerActive !== current.isPlayerActive || previous.tracksStatus !== current.tracksStatus,
   );
-  // Drawing the full player takes longer than a frame; as a deferred render it yields, so the tap
-  // that started playback does not hold the media element's source back until the player is drawn.
-  const shown = useDeferredValue(state);
+  // Drawing the full player takes longer than a frame: it waits for the sound of a start, and then
+  // runs as a deferred render, which yields to the media element's events.
+  const shown = useDeferredValue(useSoundFirst(player, state, currentPlatform().clock));
   const controller = useHolder(PlaylistAnimationToken);
   return <AudioPlayerBody state={shown} playlistAnimationController={controller} model={props.model} />;
 }

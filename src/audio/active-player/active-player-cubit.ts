@@ -159,13 +159,12 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     }
     let handler: AudioHandlerBackgroundTask;
     try {
-      handler = await initAudioService(
-        this.globalAudioPlayer,
-        index,
-        queue,
-        this.playerType,
-        from?.position ?? 0,
-      );
+      // The handler asks the element to play as soon as it has the source, still inside the command
+      // that started the session; the play below then finds it playing and publishes `playing`.
+      handler = await initAudioService(this.globalAudioPlayer, index, queue, this.playerType, {
+        autoplay: true,
+        initialPosition: from?.position ?? 0,
+      });
     } catch (e) {
       debugPrint(String(e));
       this.emit(

@@ -106,6 +106,8 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     readonly globalAudioPlayer: GlobalAudioPlayerCubit,
     /** Where (ms) the start entry begins playing: a listener carrying on where they stopped. */
     readonly initialPosition = 0,
+    /** Whether playback is asked for as soon as the start entry's source is set. */
+    readonly autoplay = false,
   ) {
     super();
     this.engine = currentPlatform().playbackEngines.create(currentPlatform().clock);
@@ -135,11 +137,16 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     try {
       const sources = this.queue.value.map((item) => new UriAudioSource(item.id, item));
       this.playlist = new ConcatenatingAudioSource(sources);
+      const loading = this.engine.setAudioSource(this.playlist, {
+        initialIndex: this.initialIndex,
+        initialPosition: this.initialPosition,
+      });
+      // The source is set by now, in the task of the tap that started the session: a play asked for
+      // here starts the sound without waiting for the file, and is one that browsers accept (Safari
+      // refuses a first play that comes after waiting).
+      if (this.autoplay && this.engine.currentIndex !== null) void this.engine.play();
       try {
-        await this.engine.setAudioSource(this.playlist, {
-          initialIndex: this.initialIndex,
-          initialPosition: this.initialPosition,
-        });
+        await loading;
       } catch {
         let loaded = false;
         for (let i = 0; i < sources.length && i < RETRY_ENTRIES && !loaded; i++) {

@@ -3,6 +3,7 @@ import { flushMicrotasks } from '../../platform/clock/fake';
 import { installFakePlatform } from '../../platform/fake-platform';
 import { AudioProcessingState, AudioServiceRepeatMode, MediaItem } from '../../platform/media-session';
 import { LoopMode, PlayerException } from '../../platform/playback-engine';
+import { AudioPlayerType } from '../audio-model';
 import { ErrorState } from '../error-state';
 import { GlobalAudioPlayerCubit } from '../global-audio-player';
 import { PLAYER_ERROR, SocketException, TRACK_ERROR } from './audio-handler-background-task';
@@ -35,6 +36,7 @@ describe('RegularAudioHandler', () => {
     const { handler, queue, el, platform } = await start(72, 10);
     expect(handler.queue.value).toEqual(queue);
     expect(el.sources).toEqual(['/t10.mp3']);
+    expect(el.paused).toBe(true);
     expect(handler.mediaItem.value).toBe(queue[10]);
     expect(platform.mediaSession.handler).toBe(handler);
     expect(platform.mediaSession.config?.androidNotificationChannelName).toBe('Audio Service Demo');
@@ -59,6 +61,23 @@ describe('RegularAudioHandler', () => {
       expect(errors).toEqual([reported]);
     },
   );
+
+  it('made to autoplay, asks the element to play as soon as the start source is set, and plays the entry a retry loads', async () => {
+    const platform = installFakePlatform();
+    platform.playbackEngines.files.set('/t3.mp3', { duration: 10, errorCode: 4 });
+    const made = initAudioService(new GlobalAudioPlayerCubit(), 3, queueOf(5), AudioPlayerType.regular, {
+      autoplay: true,
+    });
+    const el = platform.playbackEngines.element!;
+    expect([el.sources, el.calls]).toEqual([['/t3.mp3'], ['load', 'play']]);
+    const handler = await made;
+    await flushMicrotasks();
+    expect([handler.engine.currentIndex, el.paused, handler.playbackState.value.playing]).toEqual([
+      0,
+      false,
+      true,
+    ]);
+  });
 
   it('reports "Player Error" when an id is no URI', async () => {
     const platform = installFakePlatform();

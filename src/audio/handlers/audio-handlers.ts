@@ -10,9 +10,15 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
     queue: readonly MediaItem[],
     initialIndex: number,
     globalAudioPlayer: GlobalAudioPlayerCubit,
-    initialPosition = 0,
+    options: HandlerOptions = {},
   ): Promise<RegularAudioHandler> {
-    const handler = new RegularAudioHandler(queue, initialIndex, globalAudioPlayer, initialPosition);
+    const handler = new RegularAudioHandler(
+      queue,
+      initialIndex,
+      globalAudioPlayer,
+      options.initialPosition,
+      options.autoplay,
+    );
     await handler.start();
     return handler;
   }
@@ -24,9 +30,15 @@ export class PodcastAudioHandler extends AudioHandlerBackgroundTask {
     queue: readonly MediaItem[],
     initialIndex: number,
     globalAudioPlayer: GlobalAudioPlayerCubit,
-    initialPosition = 0,
+    options: HandlerOptions = {},
   ): Promise<PodcastAudioHandler> {
-    const handler = new PodcastAudioHandler(queue, initialIndex, globalAudioPlayer, initialPosition);
+    const handler = new PodcastAudioHandler(
+      queue,
+      initialIndex,
+      globalAudioPlayer,
+      options.initialPosition,
+      options.autoplay,
+    );
     await handler.start();
     return handler;
   }
@@ -38,14 +50,27 @@ export class RadioAudioHandler extends AudioHandlerBackgroundTask {
     queue: readonly MediaItem[],
     initialIndex: number,
     globalAudioPlayer: GlobalAudioPlayerCubit,
-    initialPosition = 0,
+    options: HandlerOptions = {},
   ): Promise<RadioAudioHandler> {
-    const handler = new RadioAudioHandler(queue, initialIndex, globalAudioPlayer, initialPosition);
+    const handler = new RadioAudioHandler(
+      queue,
+      initialIndex,
+      globalAudioPlayer,
+      options.initialPosition,
+      options.autoplay,
+    );
     handler.durationSlot = of(null) as Observable<number | null>;
     handler.positionSlot = handler.engine.positionStream.pipe(map((p) => Math.max(0, p)));
     await handler.start();
     return handler;
   }
+}
+
+export interface HandlerOptions {
+  /** Ask for playback as soon as the start entry's source is set, before it has loaded. */
+  readonly autoplay?: boolean;
+  /** Where (ms) the start entry begins playing: a listener carrying on where they stopped. */
+  readonly initialPosition?: number;
 }
 
 export type AudioHandler = RegularAudioHandler | PodcastAudioHandler | RadioAudioHandler;
@@ -55,14 +80,14 @@ export function createAudioHandler(
   queue: readonly MediaItem[],
   initialIndex: number,
   globalAudioPlayer: GlobalAudioPlayerCubit,
-  initialPosition = 0,
+  options: HandlerOptions = {},
 ): Promise<AudioHandlerBackgroundTask> {
   switch (type) {
     case AudioPlayerType.podcast:
-      return PodcastAudioHandler.create(queue, initialIndex, globalAudioPlayer, initialPosition);
+      return PodcastAudioHandler.create(queue, initialIndex, globalAudioPlayer, options);
     case AudioPlayerType.radio:
-      return RadioAudioHandler.create(queue, initialIndex, globalAudioPlayer, initialPosition);
+      return RadioAudioHandler.create(queue, initialIndex, globalAudioPlayer, options);
     default:
-      return RegularAudioHandler.create(queue, initialIndex, globalAudioPlayer, initialPosition);
+      return RegularAudioHandler.create(queue, initialIndex, globalAudioPlayer, options);
   }
 }

@@ -4,7 +4,7 @@ import { currentPlatform } from '../../platform/platform';
 import { AudioPlayerType } from '../audio-model';
 import type { GlobalAudioPlayerCubit } from '../global-audio-player';
 import type { AudioHandlerBackgroundTask } from './audio-handler-background-task';
-import { createAudioHandler } from './audio-handlers';
+import { createAudioHandler, type HandlerOptions } from './audio-handlers';
 
 export const audioServiceConfig: AudioServiceConfig = {
   androidResumeOnClick: true,
@@ -34,10 +34,10 @@ export function initAudioService(
   startIndex: number,
   queue: readonly MediaItem[],
   type: AudioPlayerType = AudioPlayerType.regular,
-  startPosition = 0,
+  options: HandlerOptions = {},
 ): Promise<AudioHandlerBackgroundTask> {
   return currentPlatform().mediaSession.init(
-    () => createAudioHandler(type, queue, startIndex, globalAudioPlayer, startPosition),
+    () => createAudioHandler(type, queue, startIndex, globalAudioPlayer, options),
     audioServiceConfig,
   );
 }

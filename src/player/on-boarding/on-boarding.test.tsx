@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../shell/testing/app-harness';
 import {
   openPlayer,
@@ -21,6 +21,9 @@ vi.mock('./on-boarding-soundboard-cubit', async (importOriginal) => {
   }
   return { ...original, OnBoardingSoundboardCubit: CountedOnBoardingSoundboardCubit };
 });
+
+// The screen's lazily loaded views, loaded before the test, so its time is not spent on the load.
+beforeAll(() => Promise.all([import('../AudioPlayerScreen'), import('../sleep-timer/SleepTimerSheet')]));
 
 describe('the on-boarding holder', () => {
   it('is offered by the player screen but never made: opening, playing and leaving make none', async () => {

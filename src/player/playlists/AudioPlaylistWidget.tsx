@@ -39,13 +39,13 @@ export function AudioPlaylistWidget(props: { playlistAnimationController: Animat
         visibility: hidden ? 'hidden' : 'visible',
       }}
     >
-      <PlaylistPanelEntries scrollController={scrollController} />
+      <PlaylistPanelEntries scrollController={scrollController} hidden={hidden} />
     </section>
   );
 }
 
 /** The queue while the player is active (else the screen's own list), its current entry marked. */
-function PlaylistPanelEntries(props: { scrollController: ScrollController }): ReactNode {
+function PlaylistPanelEntries(props: { scrollController: ScrollController; hidden: boolean }): ReactNode {
   const player = usePlayer();
   const state = usePlayerState(
     (previous, current) =>
@@ -68,6 +68,8 @@ function PlaylistPanelEntries(props: { scrollController: ScrollController }): Re
       marked={active ? state.currentIndex : state.inactivePlayerIndex}
       onTap={(i) => void onTap(i).catch(() => {})}
       scrollController={props.scrollController}
+      // While the panel is closed nobody sees an entry: the full player draws none until it opens.
+      dormant={props.hidden}
     />
   );
 }

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import type { MediaItem } from '../../platform/media-session';
 import { type Argb, css, textStyleCss, useAppTheme, withOpacity } from '../../toolkit/theme';
 import { readableOn, TEXT_CONTRAST } from '../../toolkit/ui/contrast';
-import { ScrollbarView } from '../../toolkit/ui/ScrollbarView';
 import type { ScrollController } from '../../toolkit/ui/scroll-controller';
+import { WindowedList } from '../../toolkit/ui/WindowedList';
 
 /** An entry's label: "title - artist", or the title alone when there is no artist. */
 export function entryLabel(item: MediaItem): string {
@@ -22,11 +22,15 @@ export interface PlaylistEntriesProps {
   readonly scrollController?: ScrollController;
   /** Accessible name of the list. */
   readonly label: string;
+  /** Drawn above the first entry, scrolling with the list. */
+  readonly header?: ReactNode;
+  /** Draws no entry while the list is out of sight. */
+  readonly dormant?: boolean;
 }
 
 /**
  * A scrolling list of tracks, one row each, separated by lines indented 16 px. The marked row is
- * drawn in the primary container colour.
+ * drawn in the primary container colour. Only the rows in view and a few beyond are drawn.
  */
 export function PlaylistEntries(props: PlaylistEntriesProps): ReactNode {
   const theme = useAppTheme();
@@ -41,38 +45,42 @@ export function PlaylistEntries(props: PlaylistEntriesProps): ReactNode {
     textTheme.titleMedium.color ?? colorScheme.onBackground,
     0xff000000,
   );
-  const last = props.items.length - 1;
+  const { items, marked, onTap } = props;
+  const last = items.length - 1;
+  const row = (i: number) => (
+    <>
+      <ListItemButton
+        aria-current={i === marked ? 'true' : undefined}
+        onClick={() => onTap(i)}
+        sx={rowSx(i === marked, colorScheme.primaryContainer)}
+      >
+        <span
+          style={{
+            ...label,
+            ...(i === marked ? { color: css(markedColor) } : null),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {entryLabel(items[i])}
+        </span>
+      </ListItemButton>
+      {i < last ? <EntryDivider color={colorScheme.onBackground} /> : null}
+    </>
+  );
   return (
-    <ScrollbarView
-      controller={props.scrollController}
+    <WindowedList
+      count={items.length}
+      rowHeight={ENTRY_HEIGHT}
+      row={row}
+      label={props.label}
+      header={props.header}
+      dormant={props.dormant}
+      scrollController={props.scrollController}
       thumbColor={css(withOpacity(colorScheme.onBackground, 0.5))}
       style={{ height: '100%' }}
-    >
-      <ul aria-label={props.label} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        {props.items.map((item, i) => (
-          <li key={item.id} style={{ position: 'relative' }}>
-            <ListItemButton
-              aria-current={i === props.marked ? 'true' : undefined}
-              onClick={() => props.onTap(i)}
-              sx={rowSx(i === props.marked, colorScheme.primaryContainer)}
-            >
-              <span
-                style={{
-                  ...label,
-                  ...(i === props.marked ? { color: css(markedColor) } : null),
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {entryLabel(item)}
-              </span>
-            </ListItemButton>
-            {i < last ? <EntryDivider color={colorScheme.onBackground} /> : null}
-          </li>
-        ))}
-      </ul>
-    </ScrollbarView>
+    />
   );
 }
 

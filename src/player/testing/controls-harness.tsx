@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { playerSetup, type TestPlayerCubit } from '../../audio/testing/test-player';
 import { globalTheme } from '../../config';
 import { type FakeClock, flushMicrotasks } from '../../platform/clock/fake';
+import { layOutScrollers } from '../../testing/layout';
 import { HolderValue } from '../../toolkit/state';
 import { AppThemeProvider } from '../../toolkit/theme';
 import { ActivePlayerCubitToken, type ScreenPlayer } from '../player-holder';
@@ -11,6 +12,7 @@ export const CONTROLS_PLAYER_ID = '/audioplayer_a';
 
 /** Draws `view` over a loaded player of `n` tracks, as a player screen's scope offers it. */
 export function renderWithPlayer(view: (player: TestPlayerCubit, clock: FakeClock) => ReactNode, n = 5) {
+  layOutScrollers();
   const setup = playerSetup(n, CONTROLS_PLAYER_ID);
   const screenPlayer = setup.player as unknown as ScreenPlayer;
   const result = render(

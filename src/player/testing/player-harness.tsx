@@ -7,6 +7,7 @@ import { DEFAULT_COVER_BYTES } from '../../audio/testing/test-player';
 import type { FakePlatform } from '../../platform/fake-platform';
 import { SearchType } from '../../search/search-type';
 import { renderApp, settle } from '../../shell/testing/app-harness';
+import { layOutScrollers } from '../../testing/layout';
 import { AudioPlayerActivity } from '../audio-player-activity';
 import { AudioPlayerModel, type AudioPlayerModelFields } from '../audio-player-model';
 import { AudiosListContentSource } from '../content-source';
@@ -52,6 +53,7 @@ export function testPlayerModel(
 export async function openPlayer(model: AudioPlayerModel, platform: Partial<FakePlatform> = {}) {
   // The screen's code loads lazily; once it is in the module cache the lazy view resolves at once.
   await Promise.all([import('../AudioPlayerScreen'), import('../sleep-timer/SleepTimerSheet')]);
+  layOutScrollers();
   const app = await renderApp({ activities: [new AudioPlayerActivity(model)], path: model.route, platform });
   app.platform.assets.put(defaultCoverAsset, DEFAULT_COVER_BYTES);
   await settle();

@@ -1,0 +1,260 @@
+// Tap and scale figures of the benchmark suite (not a test): on the production build and on builds of
+// the same app with a longer track list (1,000 and 10,000 tracks made from the 72 sample files; built
+// into dist-bench/, never shipped), in Chromium:
+//  - tap on a track to the element's "playing", beside a bare audio.play() of the same file;
+//  - the track list's first draw, from the tap on the dashboard's tile to the first row's paint;
+//  - the JS heap once the full player shows the tapped track with its cover;
+//  - the rows drawn in the plain list and the playlist panel.
+// Run alone: node bench/scale-bench.mjs [runs]   (after `npm run build`; writes bench/results/scale.json)
+// bench/run.mjs runs it as part of the whole suite.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, runnerImport } from 'vite';
+import { launchChromium } from './lib/chromium.mjs';
+import { serve } from './lib/server.mjs';
+import { summary } from './lib/stats.mjs';
+import { table } from './lib/table.mjs';
+import {
+  DASHBOARD,
+  memoryFigures,
+  openPlayer,
+  playerContext,
+  untilCover,
+  untilPlaying,
+} from './player-bench.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const TRACKS_MODULE = join(root, 'src/config/tracks.ts');
+export const SCALES = [72, 1_000, 10_000];
+/** The row tapped in the list: in view at every length. */
+const TAPPED = 3;
+
+export async function configuredTracks() {
+  const { module } = await runnerImport(TRACKS_MODULE, { configFile: false, logLevel: 'error' });
+  return module.audioPlayerTracks1723059734775929;
+}
+
+/**
+ * `n` tracks made from the configured ones, in turn: copies after the first round get their own
+ * address (a query on the same file), so every track is a distinct media item.
+ */
+export function syntheticTracks(tracks, n) {
+  return Array.from({ length: n }, (_, i) => {
+    const t = tracks[i % tracks.length];
+    const round = Math.floor(i / tracks.length);
+    return round === 0
+      ? t
+      : { chapter: t.chapter, title: `${t.title} ${round + 1}`, path: `${t.path}?copy=${round}` };
+  });
+}
+
+/** Serves the track list module of a longer configuration in place of the configured one. */
+function longTrackList(list) {
+  const code = `export const audioPlayerTracks1723059734775929 = ${JSON.stringify(list)};\n`;
+  return {
+    name: 'bench-long-track-list',
+    enforce: 'pre',
+    load: (id) => (id.split('?')[0] === TRACKS_MODULE ? code : undefined),
+  };
+}
+
+async function buildWithTracks(list) {
+  const outDir = join(root, 'dist-bench', `tracks-${list.length}`);
+  // A module loaded through Vite's runner before sets NODE_ENV to development, which would build
+  // React's development runtime: these builds are production builds, like dist/.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'production',
+      plugins: [longTrackList(list)],
+      build: { outDir, emptyOutDir: true },
+      logLevel: 'error',
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  return outDir;
+}
+
+/** Marks the plain list's first row for Element Timing as soon as it is drawn. */
+function watchListPaint() {
+  globalThis.__listPaint = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.identifier === 'list') resolve(e.renderTime || e.loadTime);
+    }).observe({ type: 'element', buffered: true });
+  });
+  new MutationObserver(() => {
+    const label = document.querySelector('[aria-label="Tracks"] li span');
+    if (label && !label.hasAttribute('elementtiming')) label.setAttribute('elementtiming', 'list');
+  }).observe(document, { subtree: true, childList: true });
+}
+
+const drawnRows = (page) =>
+  page.evaluate(() => ({
+    list: document.querySelectorAll('[aria-label="Tracks"] li').length,
+    panel: document.querySelectorAll('#audio-player-playlist li').length,
+  }));
+
+/** One run at one length: list draw, tap to "playing", heap with the full player, rows drawn. */
+async function playerRun(browser, origin, track) {
+  const context = await playerContext(browser, origin);
+  await context.addInitScript(watchListPaint);
+  const { page, main } = await openPlayer(context, origin);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const listDraw = await page.evaluate(async () => (await globalThis.__listPaint) - globalThis.__lastClick);
+  const listRows = (await drawnRows(page)).list;
+  await main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(TAPPED).tap();
+  await untilPlaying(page, track.path);
+  const { tap, clickDelay } = await page.evaluate((path) => {
+    const played = globalThis.__plays.find((p) => decodeURI(p.src).endsWith(path));
+    return {
+      tap: played.at - globalThis.__lastClick,
+      clickDelay: globalThis.__clickHandled - globalThis.__lastClick,
+    };
+  }, track.path);
+  await untilCover(page, track.title);
+  await page.waitForTimeout(1500);
+  const memory = await memoryFigures(page, cdp);
+  const panelRows = (await drawnRows(page)).panel;
+  await main.getByRole('button', { name: 'Playlist', exact: true }).click();
+  await page.waitForTimeout(500);
+  const openPanelRows = (await drawnRows(page)).panel;
+  await context.close();
+  return { listDraw, tap, clickDelay, heap: memory.heapBytes, listRows, panelRows, openPanelRows };
+}
+
+/** A bare play of the same file on the dashboard's page: the floor of the tap. */
+async function barePlay(browser, origin, path) {
+  const context = await playerContext(browser, origin);
+  const page = await context.newPage();
+  await page.goto(`${origin}${DASHBOARD}`);
+  await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+  const ms = await page.evaluate(async (src) => {
+    const audio = new Audio(src);
+    const playing = new Promise((resolve) => audio.addEventListener('playing', (e) => resolve(e.timeStamp)));
+    const t0 = performance.now();
+    await audio.play();
+    const t = (await playing) - t0;
+    audio.pause();
+    return t;
+  }, `/${path}`);
+  await context.close();
+  return ms;
+}
+
+/**
+ * Tap and scale figures: `origin` serves the production build (72 tracks); the longer lists are
+ * built here. Gives the table rows and the full result.
+ */
+export async function measureTapAndScale({ browser, origin, runs }) {
+  const tracks = await configuredTracks();
+  const track = tracks[TAPPED];
+  const servers = [];
+  const origins = { 72: origin };
+  for (const n of SCALES.filter((n) => n !== 72)) {
+    const server = await serve(await buildWithTracks(syntheticTracks(tracks, n)));
+    servers.push(server);
+    origins[n] = server.url;
+  }
+  const perScale = Object.fromEntries(SCALES.map((n) => [n, []]));
+  const bare = [];
+  try {
+    // Interleaved, so that a slower moment of the shared machine falls on every length alike.
+    for (let i = 0; i < runs; i++) {
+      bare.push(await barePlay(browser, origin, track.path));
+      for (const n of SCALES) perScale[n].push(await playerRun(browser, origins[n], track));
+    }
+  } finally {
+    for (const s of servers) await s.close();
+  }
+  const figures = Object.fromEntries(
+    SCALES.map((n) => {
+      const of = (key) => summary(perScale[n].map((r) => r[key]));
+      return [
+        n,
+        {
+          listDraw: of('listDraw'),
+          tap: of('tap'),
+          tapToClickHandled: of('clickDelay'),
+          heap: of('heap'),
+          rows: {
+            list: of('listRows').max,
+            closedPanel: of('panelRows').max,
+            openPanel: of('openPanelRows').max,
+          },
+        },
+      ];
+    }),
+  );
+  const floor = summary(bare);
+  return {
+    rows: rowsOf(figures, floor),
+    result: { tapped: track.path, bareAudioPlay: floor, scales: figures },
+  };
+}
+
+const ms = (n) => `${n.toFixed(0)} ms`;
+const mb = (n) => `${(n / 1048576).toFixed(2)} MB`;
+
+function rowsOf(figures, floor) {
+  const base = figures[72];
+  const tapRatio = base.tap.median / floor.median;
+  const rows = [
+    {
+      figure: 'tap on a track to "playing" (median)',
+      value: `${ms(base.tap.median)} (tap to click handled ${ms(base.tapToClickHandled.median)})`,
+      floor: `bare audio.play() ${ms(floor.median)}`,
+      target: '≤ 1.5 × bare',
+      ratio: tapRatio,
+      met: tapRatio <= 1.5,
+    },
+  ];
+  const scaled = [
+    ['list first draw, tile tap to first row painted', 'listDraw', ms],
+    ['tap on a track to "playing"', 'tap', ms],
+    ['JS heap with the full player open (after GC)', 'heap', mb],
+  ];
+  for (const n of SCALES.filter((n) => n !== 72)) {
+    for (const [figure, key, unit] of scaled) {
+      const ratio = figures[n][key].median / base[key].median;
+      rows.push({
+        figure: `${figure}, ${n.toLocaleString('en')} tracks (median)`,
+        value: unit(figures[n][key].median),
+        floor: `72 tracks ${unit(base[key].median)}`,
+        target: '≤ 1.2 × 72 tracks',
+        ratio,
+        met: ratio <= 1.2,
+      });
+    }
+  }
+  for (const n of SCALES) {
+    const r = figures[n].rows;
+    rows.push({
+      figure: `rows drawn, ${n.toLocaleString('en')} tracks`,
+      value: `list ${r.list}, panel ${r.closedPanel} closed / ${r.openPanel} open`,
+      floor: `of ${n.toLocaleString('en')}`,
+    });
+  }
+  return rows;
+}
+
+async function main() {
+  const runs = Number(process.argv[2] ?? 5);
+  const app = await serve(join(root, 'dist'));
+  const { browser } = await launchChromium();
+  const { rows, result } = await measureTapAndScale({ browser, origin: app.url, runs });
+  const out = { date: new Date().toISOString(), chromium: browser.version(), runs, ...result };
+  await browser.close();
+  await app.close();
+  mkdirSync(join(root, 'bench/results'), { recursive: true });
+  writeFileSync(join(root, 'bench/results/scale.json'), `${JSON.stringify(out, null, 2)}\n`);
+  console.log(`\n${table(rows)}\n`);
+  console.log('Written to bench/results/scale.json');
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

@@ -1,0 +1,56 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  type ActivePlayerState,
+  ActivePlayerStatus,
+  TracksStatus,
+} from '../audio/active-player/active-player-state';
+import type { Clock } from '../platform/clock';
+import { AudioProcessingState } from '../platform/media-session';
+import type { ScreenPlayer } from './player-holder';
+
+/** The longest the plain list stays after a start, when the sound is slow to come. */
+export const SOUND_FIRST_MAX_MS = 400;
+
+/** The start plays, or failed (its snack bar shows over the full player). */
+const settled = (s: ActivePlayerState) =>
+  (s.playing && s.processingState === AudioProcessingState.ready) ||
+  s.activePlayerStatus === ActivePlayerStatus.error;
+
+/**
+ * The body state to draw. Drawing the full player holds the page's main thread for longer than a
+ * frame, and the media element needs that thread on its way from the source to sound; so a start
+ * from the plain list keeps the list for the moment until the session plays or the start fails (at
+ * most `SOUND_FIRST_MAX_MS`), and the full player is drawn then. Every other change is drawn at once.
+ */
+export function useSoundFirst(
+  player: ScreenPlayer,
+  state: ActivePlayerState,
+  clock: Clock,
+): ActivePlayerState {
+  const drawn = useRef(state);
+  const [released, setReleased] = useState<ActivePlayerState | null>(null);
+  const holding =
+    !drawn.current.isPlayerActive &&
+    drawn.current.tracksStatus === TracksStatus.tracksLoaded &&
+    state.isPlayerActive &&
+    state.tracksStatus === TracksStatus.tracksLoaded &&
+    released !== state &&
+    !settled(player.state);
+  const shown = holding ? drawn.current : state;
+  useEffect(() => {
+    drawn.current = shown;
+  });
+  useEffect(() => {
+    if (!holding) return;
+    const release = () => setReleased(state);
+    const unsubscribe = player.subscribe((s) => {
+      if (settled(s)) release();
+    });
+    const timer = clock.setTimeout(release, SOUND_FIRST_MAX_MS);
+    return () => {
+      unsubscribe();
+      clock.clearTimeout(timer);
+    };
+  }, [holding, state, player, clock]);
+  return shown;
+}
