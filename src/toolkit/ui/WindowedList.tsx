@@ -16,6 +16,12 @@ import type { ScrollController } from './scroll-controller';
 /** Rows drawn beyond each edge of the view, so that the next row is there before it scrolls in. */
 export const WINDOW_MARGIN_ROWS = 4;
 
+/**
+ * The view assumed until the list has been measured: a tall phone's screen. A list drawn where there
+ * is no layout (the first frame made at build time) then shows the rows a phone shows at first.
+ */
+const UNMEASURED_VIEW = { width: 430, height: 932 } as const;
+
 export interface WindowedListProps {
   readonly count: number;
   /** The height of every row (px). */
@@ -72,6 +78,7 @@ export function WindowedList(props: WindowedListProps): ReactNode {
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
     overscan: WINDOW_MARGIN_ROWS,
+    initialRect: UNMEASURED_VIEW,
     initialOffset: props.scrollController?.initialScrollOffset ?? 0,
     scrollMargin: listTop,
     rangeExtractor,
