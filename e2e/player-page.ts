@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { type AppSession, type OpenOptions, openApp } from './support/app';
 import { nextFrame, untilAnimationsEnd } from './support/waits';
 
 export const DASHBOARD = '/dashboard_1723036721_7c32030943';
@@ -31,6 +32,16 @@ export class PlayerPage {
 
   button(name: string | RegExp): Locator {
     return this.main.getByRole('button', { name, exact: typeof name === 'string' });
+  }
+
+  /** Picks `item` in the speed menu opened from the speed face `face`, and waits for `shown` on the face. */
+  async chooseSpeed(face: string, item: string, shown: string): Promise<void> {
+    await this.button(face).click();
+    await this.page
+      .getByRole('menu', { name: 'Playback speed' })
+      .getByRole('menuitemradio', { name: item })
+      .click();
+    await this.button(shown).waitFor();
   }
 
   /** From the dashboard: taps the player's tile and waits for the player's page. */
@@ -117,4 +128,12 @@ export class PlayerPage {
       [from, seconds] as const,
     );
   }
+}
+
+/** Opens the app as `openApp` does, with the player's page object over it. */
+export async function openWithPlayer(
+  options: OpenOptions = {},
+): Promise<{ app: AppSession; player: PlayerPage }> {
+  const app = await openApp(options);
+  return { app, player: new PlayerPage(app.page) };
 }

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
-import { DASHBOARD, PLAYER, PlayerPage, RECITER } from './player-page';
-import { type AppSession, type OpenOptions, openApp, pathOf, shot } from './support/app';
+import { DASHBOARD, openWithPlayer, PLAYER, type PlayerPage, RECITER } from './player-page';
+import { type AppSession, type OpenOptions, pathOf, shot } from './support/app';
 import { seriousViolations } from './support/axe';
 import { nextFrame, untilScrollEnds } from './support/waits';
 
 let app: AppSession | undefined;
 async function open(options: OpenOptions = {}): Promise<{ app: AppSession; player: PlayerPage }> {
-  app = await openApp(options);
-  return { app, player: new PlayerPage(app.page) };
+  const opened = await openWithPlayer(options);
+  app = opened.app;
+  return opened;
 }
 
 afterEach(async () => {
@@ -469,12 +470,7 @@ describe('the end of the playlist', () => {
         await lastEntry.click();
         await player.button('Pause').waitFor();
       }
-      await player.button('1.0x').click();
-      await page
-        .getByRole('menu', { name: 'Playback speed' })
-        .getByRole('menuitemradio', { name: '2x' })
-        .click();
-      await player.button('2.0x').waitFor();
+      await player.chooseSpeed('1.0x', '2x', '2.0x');
       // Close to the end by the seek bar's keys, 5 s a press.
       await seek.focus();
       const max = Number(await seek.getAttribute('aria-valuemax'));

@@ -1,14 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
-import { PLAYER, PlayerPage } from './player-page';
-import { type AppSession, type OpenOptions, openApp, shot } from './support/app';
+import { openWithPlayer, PLAYER, type PlayerPage } from './player-page';
+import { type AppSession, type OpenOptions, shot } from './support/app';
 import { seriousViolations } from './support/axe';
 
 let app: AppSession | undefined;
 async function open(options: OpenOptions = {}): Promise<{ app: AppSession; player: PlayerPage }> {
-  app = await openApp(options);
-  return { app, player: new PlayerPage(app.page) };
+  const opened = await openWithPlayer(options);
+  app = opened.app;
+  return opened;
 }
 
 afterEach(async () => {
@@ -63,12 +64,7 @@ describe('carrying on where the listener stopped, in Chromium at phone size', ()
       const t = (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime;
       return t >= 8 && t < 9;
     });
-    await player.button('1.0x').click();
-    await page
-      .getByRole('menu', { name: 'Playback speed' })
-      .getByRole('menuitemradio', { name: '1.5x' })
-      .click();
-    await player.button('1.5x').waitFor();
+    await player.chooseSpeed('1.0x', '1.5x', '1.5x');
 
     await page.reload();
     await player.main.waitFor();

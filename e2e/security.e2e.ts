@@ -69,12 +69,7 @@ describe('the content security policy', () => {
     await player.settle();
     await player.button('Playlist').click();
     await player.panel.waitFor({ state: 'hidden' });
-    await player.button('1.0x').click();
-    await page
-      .getByRole('menu', { name: 'Playback speed' })
-      .getByRole('menuitemradio', { name: '1.5x' })
-      .click();
-    await player.button('1.5x').waitFor();
+    await player.chooseSpeed('1.0x', '1.5x', '1.5x');
     await player.button('Sleep timer').click();
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
     await sheet.waitFor();
