@@ -163,7 +163,9 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
       // that started the session; the play below then finds it playing and publishes `playing`.
       handler = await initAudioService(this.globalAudioPlayer, index, queue, this.playerType, {
         autoplay: true,
-        initialPosition: from?.position ?? 0,
+        ...(from
+          ? { initialPosition: from.position, speed: from.speed, repeatMode: REPEAT_MODE[from.loopMode] }
+          : null),
       });
     } catch (e) {
       debugPrint(String(e));
@@ -179,10 +181,6 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     if (!current) {
       developerLog('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
-    }
-    if (from) {
-      await current.setSpeed(from.speed);
-      await current.setRepeatMode(REPEAT_MODE[from.loopMode]);
     }
     this.followSnapshot(current);
     this.followDurationAndPosition(current);

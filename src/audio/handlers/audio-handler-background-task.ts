@@ -83,6 +83,16 @@ function isActionableError(value: unknown): boolean {
   );
 }
 
+/** How a session starts: at once or on the first play, and where a listener carrying on left off. */
+export interface HandlerOptions {
+  /** Ask for playback as soon as the start entry's source is set, before it has loaded. */
+  readonly autoplay?: boolean;
+  /** Where (ms) the start entry begins playing. */
+  readonly initialPosition?: number;
+  readonly speed?: number;
+  readonly repeatMode?: AudioServiceRepeatMode;
+}
+
 /**
  * The common base of the session handlers: the playback engine over one queue, the error stream, the
  * session commands and the custom actions. Created through `create`, which loads the playlist.
@@ -104,10 +114,7 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     readonly initialQueue: readonly MediaItem[],
     readonly initialIndex: number,
     readonly globalAudioPlayer: GlobalAudioPlayerCubit,
-    /** Where (ms) the start entry begins playing: a listener carrying on where they stopped. */
-    readonly initialPosition = 0,
-    /** Whether playback is asked for as soon as the start entry's source is set. */
-    readonly autoplay = false,
+    readonly options: HandlerOptions = {},
   ) {
     super();
     this.engine = currentPlatform().playbackEngines.create(currentPlatform().clock);
@@ -137,14 +144,18 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     try {
       const sources = this.queue.value.map((item) => new UriAudioSource(item.id, item));
       this.playlist = new ConcatenatingAudioSource(sources);
+      const { initialPosition = 0, autoplay = false, speed, repeatMode } = this.options;
+      // A listener carrying on hears the first sound at their speed and loop mode already.
+      if (speed !== undefined) void this.engine.setSpeed(speed);
+      if (repeatMode !== undefined) void this.setRepeatMode(repeatMode);
       const loading = this.engine.setAudioSource(this.playlist, {
         initialIndex: this.initialIndex,
-        initialPosition: this.initialPosition,
+        initialPosition,
       });
       // The source is set by now, in the task of the tap that started the session: a play asked for
       // here starts the sound without waiting for the file, and is one that browsers accept (Safari
       // refuses a first play that comes after waiting).
-      if (this.autoplay && this.engine.currentIndex !== null) void this.engine.play();
+      if (autoplay && this.engine.currentIndex !== null) void this.engine.play();
       try {
         await loading;
       } catch {

@@ -2,7 +2,9 @@ import { map, type Observable, of } from 'rxjs';
 import type { MediaItem } from '../../platform/media-session';
 import { AudioPlayerType } from '../audio-model';
 import type { GlobalAudioPlayerCubit } from '../global-audio-player';
-import { AudioHandlerBackgroundTask } from './audio-handler-background-task';
+import { AudioHandlerBackgroundTask, type HandlerOptions } from './audio-handler-background-task';
+
+export type { HandlerOptions };
 
 /** The handler for a playlist of independent tracks; the only kind the app creates. */
 export class RegularAudioHandler extends AudioHandlerBackgroundTask {
@@ -12,13 +14,7 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
     globalAudioPlayer: GlobalAudioPlayerCubit,
     options: HandlerOptions = {},
   ): Promise<RegularAudioHandler> {
-    const handler = new RegularAudioHandler(
-      queue,
-      initialIndex,
-      globalAudioPlayer,
-      options.initialPosition,
-      options.autoplay,
-    );
+    const handler = new RegularAudioHandler(queue, initialIndex, globalAudioPlayer, options);
     await handler.start();
     return handler;
   }
@@ -32,13 +28,7 @@ export class PodcastAudioHandler extends AudioHandlerBackgroundTask {
     globalAudioPlayer: GlobalAudioPlayerCubit,
     options: HandlerOptions = {},
   ): Promise<PodcastAudioHandler> {
-    const handler = new PodcastAudioHandler(
-      queue,
-      initialIndex,
-      globalAudioPlayer,
-      options.initialPosition,
-      options.autoplay,
-    );
+    const handler = new PodcastAudioHandler(queue, initialIndex, globalAudioPlayer, options);
     await handler.start();
     return handler;
   }
@@ -52,25 +42,12 @@ export class RadioAudioHandler extends AudioHandlerBackgroundTask {
     globalAudioPlayer: GlobalAudioPlayerCubit,
     options: HandlerOptions = {},
   ): Promise<RadioAudioHandler> {
-    const handler = new RadioAudioHandler(
-      queue,
-      initialIndex,
-      globalAudioPlayer,
-      options.initialPosition,
-      options.autoplay,
-    );
+    const handler = new RadioAudioHandler(queue, initialIndex, globalAudioPlayer, options);
     handler.durationSlot = of(null) as Observable<number | null>;
     handler.positionSlot = handler.engine.positionStream.pipe(map((p) => Math.max(0, p)));
     await handler.start();
     return handler;
   }
-}
-
-export interface HandlerOptions {
-  /** Ask for playback as soon as the start entry's source is set, before it has loaded. */
-  readonly autoplay?: boolean;
-  /** Where (ms) the start entry begins playing: a listener carrying on where they stopped. */
-  readonly initialPosition?: number;
 }
 
 export type AudioHandler = RegularAudioHandler | PodcastAudioHandler | RadioAudioHandler;

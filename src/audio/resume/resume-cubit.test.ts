@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../../platform/clock/fake';
 import { LoopMode } from '../../platform/playback-engine';
+import { FakeMediaElement } from '../../platform/playback-engine/fake';
 import { playerSetup, type TestPlayerCubit } from '../testing/test-player';
 import { decodeResumeRecord, RESUME_MAX_AGE_MS, type ResumeRecord, resumeKey } from './resume-record';
 
@@ -152,16 +153,16 @@ describe('starting at a saved place', () => {
     const { platform, player, tracks } = playerSetup(5, ID);
     platform.playbackEngines.files.set('/t3.mp3', { duration: MINUTES });
     let atFirstPlay: unknown = null;
-    const startPlaylist = continued(player, tracks);
-    // The element exists once the handler has made its engine.
-    await vi.waitFor(() => expect(platform.playbackEngines.element).not.toBeNull());
-    const el = platform.playbackEngines.element!;
-    const play = el.play.bind(el);
-    el.play = () => {
-      atFirstPlay ??= [el.src, el.currentTime, el.playbackRate, el.loop];
-      return play();
-    };
-    await startPlaylist;
+    // Watched from before the start, since the handler asks for the first play as soon as the source
+    // is set: where the element stands when it starts to sound.
+    const play = FakeMediaElement.prototype.play;
+    vi.spyOn(FakeMediaElement.prototype, 'play').mockImplementation(function (this: FakeMediaElement) {
+      this.addEventListener('playing', () => {
+        atFirstPlay ??= [this.src, this.currentTime, this.playbackRate, this.loop];
+      });
+      return play.call(this);
+    });
+    await continued(player, tracks);
     expect(atFirstPlay).toEqual(['/t3.mp3', 8, 1.5, true]);
     const s = player.state;
     expect([s.currentIndex, s.speed, s.loopMode, s.playing]).toEqual([3, 1.5, LoopMode.one, true]);
