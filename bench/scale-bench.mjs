@@ -7,9 +7,10 @@
 //  - the rows drawn in the plain list and the playlist panel.
 // Run alone: node bench/scale-bench.mjs [runs]   (after `npm run build`; writes bench/results/scale.json)
 // bench/run.mjs runs it as part of the whole suite.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, runnerImport } from 'vite';
 import { launchChromium } from './lib/chromium.mjs';
 import { serve } from './lib/server.mjs';
@@ -61,23 +62,29 @@ function longTrackList(list) {
 
 async function buildWithTracks(list) {
   const outDir = join(root, 'dist-bench', `tracks-${list.length}`);
-  // A module loaded through Vite's runner before sets NODE_ENV to development, which would build
-  // React's development runtime: these builds are production builds, like dist/.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: join(root, 'vite.config.ts'),
-      mode: 'production',
-      plugins: [longTrackList(list)],
-      build: { outDir, emptyOutDir: true },
-      logLevel: 'error',
-    });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
+  mkdirSync(outDir, { recursive: true });
+  const listFile = join(root, 'dist-bench', `tracks-${list.length}.json`);
+  writeFileSync(listFile, JSON.stringify(list));
+  // Built in a process of its own: the build draws the first frames with React on Vite's module
+  // runner, and a React loaded into this process before (by the runner, in development) would meet a
+  // production one there. These are production builds, like dist/.
+  const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--build', listFile, outDir], {
+    env: { ...process.env, NODE_ENV: 'production' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const code = await new Promise((resolve) => child.on('exit', resolve));
+  if (code !== 0) throw new Error(`the build of ${list.length} tracks exited with ${code}`);
   return outDir;
+}
+
+async function buildFromListFile(listFile, outDir) {
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'production',
+    plugins: [longTrackList(JSON.parse(readFileSync(listFile, 'utf8')))],
+    build: { outDir, emptyOutDir: true },
+    logLevel: 'error',
+  });
 }
 
 /** Marks the plain list's first row for Element Timing as soon as it is drawn. */
@@ -257,4 +264,7 @@ async function main() {
   console.log('Written to bench/results/scale.json');
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  if (process.argv[2] === '--build') await buildFromListFile(process.argv[3], process.argv[4]);
+  else await main();
+}
