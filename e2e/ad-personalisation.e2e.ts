@@ -145,6 +145,9 @@ describe('ad requests where consent is required', () => {
     const { page, requests } = await openRequired({
       prepare: async (c) => {
         await c.addInitScript((key) => {
+          // Init scripts also run in the banner's frame, which shares the page's storage: writing
+          // there would put the answer back after the app has removed it.
+          if (window !== window.top) return;
           const at = Date.now() - 420 * 24 * 3600 * 1000;
           localStorage.setItem(key, JSON.stringify({ version: 1, choice: 'consent', at }));
         }, STORED_CONSENT);
