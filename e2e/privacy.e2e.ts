@@ -104,15 +104,9 @@ describe('privacy', () => {
     expect(new Set(query('/v3/ping/').map((k) => k.join()))).toEqual(new Set(['_v,a,l,f,_cb']));
     expect(query('/v3/event/')).toEqual([['_v', 'a', 'n', 'e', 't', '_s']]);
 
-    // Error reporting: a session at start and its update after the error, then the error itself.
-    expect(new Set(kinds())).toEqual(new Set(['session', 'event']));
+    // Error reporting: the error itself, and no record of the visit (no session tracking).
+    expect(new Set(kinds())).toEqual(new Set(['event']));
     const items = reports().flatMap((s) => envelopeItems(s.body ?? ''));
-    for (const [, session] of items.filter(([type]) => type === 'session')) {
-      expect(session).toMatchObject({
-        did: USER_ID,
-        attrs: { release: expect.any(String), user_agent: expect.any(String), ip_address: '{{auto}}' },
-      });
-    }
     const [, event] = items.find(([type]) => type === 'event') ?? [];
     expect(event).toMatchObject({
       user: { id: USER_ID },
@@ -127,7 +121,10 @@ describe('privacy', () => {
         headers: { 'User-Agent': expect.any(String) },
       },
       contexts: { culture: { locale: 'en-US', timezone: expect.any(String) } },
+      // The service is told not to note the sender's IP address.
+      sdk: { settings: { infer_ip: 'never' } },
     });
+    expect(JSON.stringify(items)).not.toContain('ip_address');
     expect(Object.keys(event ?? {})).toContain('breadcrumbs');
 
     // The ads come from the app's own origin and ask with the ad unit (and "npa") only.

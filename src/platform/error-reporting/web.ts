@@ -17,6 +17,14 @@ function afterPageLoad(win: Window, delayMs: number): Promise<void> {
 }
 
 /**
+ * The SDK's defaults less its session tracking, which would send a record of every start, outside
+ * the sample rate, with the user id and a request to note the sender's address: the app reports
+ * errors, not visits.
+ */
+export const withoutSessionTracking = <I extends { name: string }>(defaults: I[]): I[] =>
+  defaults.filter((i) => i.name !== 'BrowserSession');
+
+/**
  * The error-reporting service through its browser SDK. The SDK is a sixth of the app's script, so
  * it is fetched after the first screen instead of before it: `init` returns at once, calls made
  * meanwhile are kept and replayed in order once the SDK runs, and errors the page throws before the
@@ -54,6 +62,9 @@ export function createWebErrorReporting(
               dsn: options.dsn,
               release: options.release,
               sampleRate: options.sampleRate,
+              integrations: withoutSessionTracking,
+              // The user id is set on the scope; the service is not to note the sender's address.
+              dataCollection: { userInfo: false },
               beforeSend: (event, hint) =>
                 options.beforeSend(event as unknown as ReportEvent, hint.data) as unknown as
                   | typeof event
