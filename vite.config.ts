@@ -1,8 +1,8 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { pictureVariants } from './scripts/pictures/plugin.ts';
 import { firstFramePages } from './scripts/prerender/plugin.ts';
 import { installableApp } from './scripts/pwa/plugin.ts';
+import { preactRenderer } from './scripts/renderer/plugin.ts';
 import { securityPolicy } from './scripts/security/plugin.ts';
 
 /**
@@ -33,7 +33,7 @@ const INSTRUMENTED = { mode: 'instrumented', outDir: 'dist-instrumented' } as co
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    react(),
+    preactRenderer(),
     noFirebaseOptions(),
     pictureVariants(),
     firstFramePages(),

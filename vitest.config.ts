@@ -1,13 +1,24 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { preactRenderer, REACT_LIBRARY_FILES } from './scripts/renderer/plugin.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [preactRenderer()],
+  // Those libraries' module builds: their CommonJS builds would ask Node for React itself.
+  resolve: { conditions: ['module', 'development|production'], mainFields: ['module', 'main'] },
+  environments: {
+    ssr: {
+      resolve: { conditions: ['module', 'node', 'development|production'], mainFields: ['module', 'main'] },
+    },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,tsx}'],
     environment: 'jsdom',
     setupFiles: ['src/testing/setup.ts'],
     reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
     restoreMocks: true,
+    // The first test of a file that draws a screen compiles its libraries first.
+    testTimeout: 15_000,
+    // The libraries that import React's names run on the same renderer as the app.
+    server: { deps: { inline: REACT_LIBRARY_FILES } },
   },
 });

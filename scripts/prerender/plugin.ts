@@ -4,6 +4,7 @@
 import { createServer, createServerModuleRunner, type Plugin, type ResolvedConfig } from 'vite';
 import type { FirstFrame } from '../../src/shell/first-frame/render.tsx';
 import type { PictureVariantsApi, VariantsByPicture } from '../pictures/plugin.ts';
+import { preactRenderer } from '../renderer/plugin.ts';
 import {
   appScript,
   assemblePage,
@@ -31,6 +32,7 @@ async function drawFrames(root: string, variants: VariantsByPicture): Promise<Ma
     configFile: false,
     logLevel: 'error',
     appType: 'custom',
+    plugins: [preactRenderer()],
     server: { middlewareMode: true, hmr: false, ws: false },
     optimizeDeps: { noDiscovery: true, include: [] },
   });

@@ -108,8 +108,8 @@ describe('the search bar', () => {
     expect(bar().dataset.open).toBe('true');
     await settle();
     expect(document.activeElement).toBe(field);
-    fireEvent.change(field, { target: { value: 'al' } });
-    fireEvent.change(field, { target: { value: 'alf' } });
+    fireEvent.input(field, { target: { value: 'al' } });
+    fireEvent.input(field, { target: { value: 'alf' } });
     expect(onQuery.mock.calls.map((c) => c[0])).toEqual(['al', 'alf']);
   });
 
@@ -129,7 +129,7 @@ describe('the search bar', () => {
   it('clears its text and hands the empty text to the handler when it closes', async () => {
     const { page, open, onQuery, bar } = await openScreen();
     let field = await open();
-    fireEvent.change(field, { target: { value: 'yasin' } });
+    fireEvent.input(field, { target: { value: 'yasin' } });
     onQuery.mockClear();
     fireEvent.click(within(page).getByRole('button', { name: 'Close search' }));
     await settle();
@@ -139,7 +139,7 @@ describe('the search bar', () => {
     expect(onQuery).toHaveBeenCalled();
 
     field = await open();
-    fireEvent.change(field, { target: { value: 'rahman' } });
+    fireEvent.input(field, { target: { value: 'rahman' } });
     onQuery.mockClear();
     fireEvent.click(within(page).getByRole('button', { name: 'Search' }));
     await settle();

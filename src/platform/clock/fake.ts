@@ -38,6 +38,14 @@ export class FakeClock implements Clock {
     return this.timers.length;
   }
 
+  /** When the next timer falls due, on the monotonic clock; null when none is set. */
+  get nextDue(): number | null {
+    return this.timers.reduce<number | null>(
+      (first, t) => (first === null || t.at < first ? t.at : first),
+      null,
+    );
+  }
+
   setTimeout(fn: () => void, ms: number): TimerHandle {
     return this.add(fn, ms, null);
   }

@@ -60,11 +60,19 @@ export async function openPlayer(model: AudioPlayerModel, platform: Partial<Fake
   return { ...app, model };
 }
 
-/** Moves the fake clock and lets what it set off settle. */
+/**
+ * Moves the fake clock and lets what it set off settle: each timer that falls due in an act of its
+ * own, since in a browser each is a task of its own and the views render in between.
+ */
 export async function advance(platform: FakePlatform, ms: number): Promise<void> {
-  await act(async () => {
-    await platform.clock.advance(ms);
-  });
+  const { clock } = platform;
+  const end = clock.monotonic() + ms;
+  const to = (at: number) =>
+    act(async () => {
+      await clock.advance(at - clock.monotonic());
+    });
+  for (let due = clock.nextDue; due !== null && due <= end; due = clock.nextDue) await to(due);
+  await to(end);
 }
 
 /** Taps the plain list's entry `i` and waits for the full player. */

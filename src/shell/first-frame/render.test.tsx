@@ -17,8 +17,14 @@ describe('the first frame drawn at build time', () => {
     expect(html).not.toContain('role="progressbar"');
     expect(html).not.toMatch(/<script|<template/);
     // the page under it is only a place; the top one does not animate in
-    expect(html).toMatch(/data-route="\/dashboard_1723036721_7c32030943" aria-hidden="true"[^>]*><\/div>/);
-    expect(html).toMatch(/class="route-page" data-route="\/audioplayer_1723040947_7276a6e60e" tabindex/);
+    const page = (route: string) =>
+      new RegExp(`<div[^>]* data-route="${route}"[^>]*>(</div>)?`).exec(html)?.[0];
+    const below = page('/dashboard_1723036721_7c32030943');
+    expect(below).toContain('aria-hidden="true"');
+    expect(below).toMatch(/<\/div>$/);
+    const top = page('/audioplayer_1723040947_7276a6e60e');
+    expect(top).toContain('class="route-page"');
+    expect(top).not.toContain('aria-hidden');
     // pictures from the build's variants, styles of every class the markup names
     expect(html).toContain('/assets/pictures/bg-524w-1.webp');
     for (const [, name] of html.matchAll(/class="[^"]*\b(app-[a-z0-9]+-Mui[\w-]+)/g))

@@ -1,7 +1,8 @@
 // Build-time drawing of a route's first frame: the app root over a platform of fakes (nothing
 // outside is asked), the navigator opened on the address, and the Emotion styles the frame uses.
 import createEmotionServer from '@emotion/server/create-instance';
-import { prerender } from 'react-dom/static';
+import type { VNode } from 'preact';
+import { renderToStringAsync } from 'preact-render-to-string';
 import { createAppointmentRepository } from '../../extensions/appointments';
 import { installFakePlatform } from '../../platform/fake-platform';
 import { FakeHistory } from '../../platform/history/fake';
@@ -19,14 +20,6 @@ export interface FirstFrame {
   readonly title: string;
 }
 
-async function streamText(stream: ReadableStream<Uint8Array>): Promise<string> {
-  const decoder = new TextDecoder();
-  let text = '';
-  for await (const chunk of stream as unknown as AsyncIterable<Uint8Array>)
-    text += decoder.decode(chunk, { stream: true });
-  return text + decoder.decode();
-}
-
 /** The routes that get a page of their own, the initial one first. */
 export function firstFrameRoutes(): string[] {
   const app = createAppModel();
@@ -34,7 +27,10 @@ export function firstFrameRoutes(): string[] {
 }
 
 /** How often a frame is drawn at most before it must stand still. */
-const MAX_DRAWINGS = 5;
+const MAX_DRAWINGS = 8;
+
+/** What the renderer leaves where a view suspended before it was drawn. */
+const SUSPENDED_MARK = '<!--$s';
 
 /** Draws the first frame of the app opened at `path`, as a browser at phone size would show it. */
 export async function renderFirstFrame(
@@ -49,25 +45,28 @@ export async function renderFirstFrame(
   // Styles are collected in the cache, not written beside each element.
   cache.compat = true;
   const holders: DrawnAheadHolders = new Map();
+  // Waits for the lazy views the frame shows, so the markup comes in one piece, with no fallback.
   const draw = async () => {
-    const errors: unknown[] = [];
-    const { prelude } = await prerender(appRoot({ appModel, appointmentRepository, firstFrame: holders }), {
-      onError: (error) => void errors.push(error),
-      // In one piece: a large view is otherwise left out of place, for a script to move in.
-      progressiveChunkSize: Number.MAX_SAFE_INTEGER,
-    });
-    // A view that fails here would be drawn by the browser alone: the frame would not be the app's.
-    if (errors.length) throw new Error(`The first frame of ${path} failed to draw: ${errors.join('; ')}`);
-    return streamText(prelude);
+    try {
+      // Preact's elements under React's types: the build answers React's names with Preact's.
+      const root = appRoot({ appModel, appointmentRepository, firstFrame: holders }) as unknown as VNode;
+      return await renderToStringAsync(root);
+    } catch (error) {
+      // A view that fails here would be drawn by the browser alone: the frame would not be the app's.
+      throw new Error(`The first frame of ${path} failed to draw: ${error}`, { cause: error });
+    }
   };
-  // The first drawing loads the lazy views and starts the holders' work; later ones show its results.
-  let html = await draw();
-  for (let i = 1; ; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  // The first drawings load the lazy views and start the holders' work; later ones show its results.
+  // A drawing in which a lazy view loaded (the renderer marks its place) numbers the providers'
+  // places otherwise than the drawings after it, so the holders it made start again from nothing.
+  let html = '';
+  for (let i = 0; ; i++) {
     const again = await draw();
-    if (again === html) break;
+    if (again.includes(SUSPENDED_MARK)) holders.clear();
+    else if (again === html) break;
     if (i === MAX_DRAWINGS) throw new Error(`The first frame of ${path} does not stand still`);
     html = again;
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
   // A view that suspended leaves its content to a script, which a strict content policy refuses.
   if (/<script/i.test(html)) throw new Error(`The first frame of ${path} needs a script to show`);
