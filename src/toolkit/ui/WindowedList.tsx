@@ -9,7 +9,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { ScrollbarView } from './ScrollbarView';
 import type { ScrollController } from './scroll-controller';
 
@@ -101,11 +100,24 @@ export function WindowedList(props: WindowedListProps): ReactNode {
     return () => observer.disconnect();
   }, [hasHeader]);
 
+  // The row that takes the focus as soon as it is drawn: one far from the view is drawn only by the
+  // render that keeps it, before the browser paints. Focusing it scrolls it into view.
+  const focusWhenDrawn = useRef<number | null>(null);
+  const focusDrawnRow = useCallback(() => {
+    const target = focusWhenDrawn.current;
+    if (target === null) return;
+    const row = list.current?.querySelector<HTMLElement>(`li[data-index="${target}"] :is(${FOCUSABLE})`);
+    if (!row) return;
+    focusWhenDrawn.current = null;
+    row.focus();
+  }, []);
+  useLayoutEffect(focusDrawnRow);
+
   const focusRow = (index: number) => {
     const target = Math.min(Math.max(index, 0), count - 1);
-    // Drawn at once, so that it can take the focus; focusing it scrolls it into view.
-    flushSync(() => setFocused(target));
-    list.current?.querySelector<HTMLElement>(`li[data-index="${target}"] :is(${FOCUSABLE})`)?.focus();
+    focusWhenDrawn.current = target;
+    setFocused(target);
+    focusDrawnRow();
   };
 
   const onKeyDown = (e: KeyboardEvent, index: number) => {
