@@ -6,7 +6,7 @@
 // Run: node bench/audio-bench.mjs [runs]   (builds dist-harness/ first; writes bench/results/audio.json)
 // bench/run.mjs runs the cover read as part of the whole suite.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -90,9 +90,11 @@ export async function measureCoverRead({ browser, server, runs, ranges }) {
 }
 
 async function measurePlayCommand({ browser, server, runs }) {
-  const tracks = readFileSync(join(root, 'src/config/tracks.ts'), 'utf8').match(
-    /downloaded_assets\/[^']+\.mp3/g,
-  );
+  const { module } = await runnerImport(join(root, 'src/config/tracks.ts'), {
+    configFile: false,
+    logLevel: 'error',
+  });
+  const tracks = module.audioPlayerTracks1723059734775929.map((t) => t.path);
   const engineStart = [];
   const bare = [];
   const trackChange = [];

@@ -50,9 +50,13 @@ export function syntheticTracks(tracks, n) {
   });
 }
 
-/** Serves the track list module of a longer configuration in place of the configured one. */
-function longTrackList(list) {
-  const code = `export const audioPlayerTracks1723059734775929 = ${JSON.stringify(list)};\n`;
+/** Serves the track list module of a longer configuration, written as the generator writes it. */
+async function longTrackList(list) {
+  const { module } = await runnerImport(join(root, 'src/config/tracks-table.ts'), {
+    configFile: false,
+    logLevel: 'error',
+  });
+  const code = module.trackModuleSource('audioPlayerTracks1723059734775929', list);
   return {
     name: 'bench-long-track-list',
     enforce: 'pre',
@@ -81,7 +85,7 @@ async function buildFromListFile(listFile, outDir) {
   await build({
     configFile: join(root, 'vite.config.ts'),
     mode: 'production',
-    plugins: [longTrackList(JSON.parse(readFileSync(listFile, 'utf8')))],
+    plugins: [await longTrackList(JSON.parse(readFileSync(listFile, 'utf8')))],
     build: { outDir, emptyOutDir: true },
     logLevel: 'error',
   });

@@ -11,7 +11,7 @@ import type { InsterstitialController } from '../ads/interstitial/interstitial-c
 import { NativeAdActivitySettings } from '../ads/native/native-ad-activity-settings';
 import type { NativeAdController } from '../ads/native/native-ad-controller';
 import type { RewardedController } from '../ads/rewarded/rewarded-controller';
-import { AudioMetaModel, AudioModel, AudioSourceType } from '../audio/audio-model';
+import { AudioSourceType, audioModelList } from '../audio/audio-model';
 import { DashboardActivity } from '../dashboard/dashboard-activity';
 import { DashboardModel } from '../dashboard/dashboard-model';
 import { DashboardWidgetFactory, ImageColumnItem } from '../dashboard/dashboard-widget';
@@ -22,6 +22,7 @@ import { SearchType } from '../search/search-type';
 import { RateAppConfig } from '../services/rate-app';
 import type { BaseActivity } from '../shell/models/base-activity';
 import { AppDrawer, DrawerDivider, DrawerTile } from '../shell/models/drawer';
+import { lazyList, peekAt } from '../toolkit/lazy-list';
 import {
   type ColorScheme,
   Colors,
@@ -150,9 +151,21 @@ export const dashboardActivity1723059734787114 = lazy(
 );
 
 const audioPlayerAudios1723059734775929 = lazy(() =>
-  audioPlayerTracks1723059734775929.map(
-    (t) => new AudioModel(AudioSourceType.assets, t.path, new AudioMetaModel(t.title, appValues.reciter)),
+  audioModelList(
+    AudioSourceType.assets,
+    audioPlayerTracks1723059734775929.length,
+    (i) => peekAt(audioPlayerTracks1723059734775929, i),
+    appValues.reciter,
   ),
+);
+
+/** "audio", "player", then chapter, title and artist of each track. */
+const audioPlayerKeywords1723059734775929 = lazy(() =>
+  lazyList(2 + 3 * audioPlayerTracks1723059734775929.length, (k) => {
+    if (k < 2) return k === 0 ? 'audio' : 'player';
+    const track = peekAt(audioPlayerTracks1723059734775929, Math.floor((k - 2) / 3));
+    return [track.chapter, track.title, appValues.reciter][(k - 2) % 3];
+  }),
 );
 
 export const audioPlayerModel1723059734775929 = lazy(
@@ -162,11 +175,7 @@ export const audioPlayerModel1723059734775929 = lazy(
       icon: 0xf001,
       title: appValues.storeName,
       searchType: SearchType.none,
-      searchKeywords: [
-        'audio',
-        'player',
-        ...audioPlayerTracks1723059734775929.flatMap((t) => [t.chapter, t.title, appValues.reciter]),
-      ],
+      searchKeywords: audioPlayerKeywords1723059734775929(),
       navigationStyle: 'backButton',
       actions: [],
       theme: audioPlayerActivity1723059734775929Theme(),
