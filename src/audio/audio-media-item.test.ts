@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { audioPlayerModel1723059734775929 } from '../config';
 import { audiosToQueue, audioToMediaItem, FormatException } from './audio-media-item';
-import { AudioMetaModel, AudioModel, AudioSourceType } from './audio-model';
+import { AudioMetaModel, AudioModel, AudioSourceType, audioModelList } from './audio-model';
 
 const track = (type: AudioSourceType, path: string) =>
   new AudioModel(type, path, new AudioMetaModel('T', 'A'));
@@ -33,6 +33,29 @@ describe('track to media item', () => {
     expect(() => audiosToQueue([track(AudioSourceType.assets, 'a'), bad])).toThrow(
       new FormatException('Wrong audio type'),
     );
+  });
+
+  it('makes a configured list’s items as they are read, and fails a list of an unknown type at once', () => {
+    let reads = 0;
+    const list = (type: AudioSourceType) =>
+      audioModelList(
+        type,
+        10_000,
+        (i) => {
+          reads++;
+          return { path: `p${i}.mp3`, title: `T${i}` };
+        },
+        'A',
+      );
+    const queue = audiosToQueue(list(AudioSourceType.assets));
+    expect([queue.length, reads]).toEqual([10_000, 0]);
+    expect([queue[42].id, queue[42].title, queue[42].artist]).toEqual(['asset:///p42.mp3', 'T42', 'A']);
+    expect(queue[42]).toBe(queue[42]);
+    expect(reads).toBe(1);
+    expect(() => audiosToQueue(list('radio' as AudioSourceType))).toThrow(
+      new FormatException('Wrong audio type'),
+    );
+    expect(reads).toBe(1);
   });
 
   it('turns the shipped configuration into 72 playable asset items in order, without duration', () => {

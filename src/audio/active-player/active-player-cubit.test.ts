@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../platform/clock/fake';
+import { installFakePlatform } from '../../platform/fake-platform';
 import { AudioProcessingState } from '../../platform/media-session';
 import { LoopMode } from '../../platform/playback-engine';
 import { SPEED_ENTRIES } from '../../player/controls/playback-speed';
+import { audiosToQueue } from '../audio-media-item';
+import { AudioSourceType, audioModelList } from '../audio-model';
+import { defaultCoverAsset } from '../default-cover';
+import { GlobalAudioPlayerCubit } from '../global-audio-player';
 import { TRACK_ERROR } from '../handlers/audio-handler-background-task';
-import { playerSetup, TestPlayerCubit } from '../testing/test-player';
+import { DEFAULT_COVER_BYTES, playerSetup, TestPlayerCubit } from '../testing/test-player';
 import { HANDLER_INIT_ERROR } from './active-player-cubit';
 import { type ActivePlayerState, ActivePlayerStatus } from './active-player-state';
 
@@ -48,6 +53,36 @@ describe('ActivePlayerCubit', () => {
     expect(player.state.currentMediaItem?.id).toBe(tracks[3].id);
     expect(player.state.isPlayerActive).toBe(true);
     expect(player.state.playing).toBe(true);
+  });
+
+  it('a tap on entry 9,000 of 10,000 configured tracks shows it playing, the others never made', async () => {
+    const platform = installFakePlatform();
+    platform.assets.put(defaultCoverAsset, DEFAULT_COVER_BYTES);
+    const read = new Set<number>();
+    const tracks = audiosToQueue(
+      audioModelList(
+        AudioSourceType.assets,
+        10_000,
+        (i) => {
+          read.add(i);
+          return { path: `t${i}.mp3`, title: `Track ${i}` };
+        },
+        'R',
+      ),
+    );
+    const player = new TestPlayerCubit(ID, new GlobalAudioPlayerCubit());
+    player.load(tracks);
+    await player.startPlaylist(ID, 9_000, tracks);
+    await flushMicrotasks();
+    const s = player.state;
+    expect([s.currentIndex, s.inactivePlayerIndex, s.playing, s.queue.length]).toEqual([
+      9_000,
+      9_000,
+      true,
+      10_000,
+    ]);
+    expect(s.currentMediaItem?.id).toBe('asset:///t9000.mp3');
+    expect([...read].sort((a, b) => a - b)).toEqual([0, 9_000]);
   });
 
   it('on an active, playing session play resumes instead of restarting', async () => {

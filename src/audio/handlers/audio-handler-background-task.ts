@@ -18,6 +18,8 @@ import {
   ProcessingState,
   UriAudioSource,
 } from '../../platform/playback-engine';
+import { lazyList, permuted, withoutEntry } from '../../toolkit/lazy-list';
+import { FormatException, idsAreUris } from '../audio-media-item';
 import { ErrorState } from '../error-state';
 import type { GlobalAudioPlayerCubit } from '../global-audio-player';
 import { STOPPED_PLAYER_ID } from '../global-audio-player';
@@ -100,6 +102,8 @@ export interface HandlerOptions {
 export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
   readonly engine: PlaybackEngine;
   playlist: ConcatenatingAudioSource = new ConcatenatingAudioSource([]);
+  /** The items the playlist's entries carry, in entry order. */
+  private playlistItems: readonly MediaItem[] = [];
   /** Replays the latest record, so an error raised before the player listens still reaches it. */
   readonly errorStream = new ReplaySubject<ErrorState>(1);
   reportTrackErrors = true;
@@ -142,7 +146,12 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
 
   private async loadPlaylist(): Promise<void> {
     try {
-      const sources = this.queue.value.map((item) => new UriAudioSource(item.id, item));
+      const items = this.queue.value;
+      if (!idsAreUris(items)) throw new FormatException('A media id is no URI');
+      // Each entry's source is made when the engine first needs it: a start does not wait for the
+      // ten thousandth track's.
+      this.playlistItems = items;
+      const sources = lazyList(items.length, (i) => new UriAudioSource(items[i].id, items[i]));
       this.playlist = new ConcatenatingAudioSource(sources);
       const { initialPosition = 0, autoplay = false, speed, repeatMode } = this.options;
       // A listener carrying on hears the first sound at their speed and loop mode already.
@@ -214,14 +223,11 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     this.mediaItem.next(queue[at]);
   }
 
+  /** The queue from the engine's sequence: the items its entries carry, in playing order. */
   private publishSequence(): void {
-    const sequence = this.engine.sequence;
-    if (sequence.length === 0) return;
-    const ordered = this.engine.shuffleModeEnabled
-      ? this.engine.shuffleIndices.map((i) => sequence[i])
-      : sequence;
-    const items = ordered.map((s) => s?.tag).filter((tag): tag is MediaItem => !!tag);
-    this.queue.next(items);
+    if (this.engine.sequence.length === 0) return;
+    const items = this.playlistItems;
+    this.queue.next(this.engine.shuffleModeEnabled ? permuted(items, this.engine.shuffleIndices) : items);
   }
 
   private reportPlaybackError(): void {
@@ -311,9 +317,20 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
   }
 
   override async removeQueueItemAt(index: number): Promise<void> {
-    const removed = this.playlist.children[index]?.tag;
+    const removed = this.removeEntry(index);
     void this.playlist.removeAt(index).catch(() => {});
     this.dropFromQueue(removed, index);
+  }
+
+  /**
+   * The item entry `index` of the playlist carries, taken out of the items the sequence is
+   * published from (before the engine hears of the removal and publishes the sequence).
+   */
+  private removeEntry(index: number): MediaItem | undefined {
+    if (index < 0 || index >= this.playlistItems.length) return undefined;
+    const removed = this.playlistItems[index];
+    this.playlistItems = withoutEntry(this.playlistItems, index);
+    return removed;
   }
 
   /**
@@ -324,7 +341,7 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     const queue = this.queue.value;
     const at = removed === undefined ? index : queue.indexOf(removed as MediaItem);
     if (at < 0 || at >= queue.length) return;
-    this.queue.next(queue.filter((_, i) => i !== at));
+    this.queue.next(withoutEntry(queue, at));
   }
 
   override async stop(): Promise<void> {
@@ -382,7 +399,7 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     if (!isActionableError(error)) return;
     const index = this.engine.playbackEvent.currentIndex;
     if (index === null) throw new Error('handleError: the engine reports no current entry');
-    const removed = this.playlist.children[index]?.tag;
+    const removed = this.removeEntry(index);
     await this.playlist.removeAt(index);
     this.dropFromQueue(removed, index);
     void this.engine.pause();

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../platform/clock/fake';
 import { installFakePlatform } from '../../platform/fake-platform';
-import { AudioProcessingState, AudioServiceRepeatMode, MediaItem } from '../../platform/media-session';
+import {
+  AudioProcessingState,
+  AudioServiceRepeatMode,
+  AudioServiceShuffleMode,
+  MediaItem,
+} from '../../platform/media-session';
 import { LoopMode, PlayerException } from '../../platform/playback-engine';
-import { AudioPlayerType } from '../audio-model';
+import { isLazyList } from '../../toolkit/lazy-list';
+import { audiosToQueue } from '../audio-media-item';
+import { AudioPlayerType, AudioSourceType, audioModelList } from '../audio-model';
 import { ErrorState } from '../error-state';
 import { GlobalAudioPlayerCubit } from '../global-audio-player';
 import { PLAYER_ERROR, SocketException, TRACK_ERROR } from './audio-handler-background-task';
@@ -248,5 +255,87 @@ describe('custom actions', () => {
     expect(handler.playbackState.value.processingState).toBe(AudioProcessingState.idle);
     void handler.play();
     expect(el.calls).not.toContain('play');
+  });
+});
+
+/** A configured queue of `n` tracks of `type`, noting which tracks were read (`path` gives the path of track i). */
+function configuredQueue(n: number, type = AudioSourceType.assets, path = (i: number) => `t${i}.mp3`) {
+  const read = new Set<number>();
+  const audios = audioModelList(
+    type,
+    n,
+    (i) => {
+      read.add(i);
+      return { path: path(i), title: `Track ${i}` };
+    },
+    'R',
+  );
+  return { queue: audiosToQueue(audios), read };
+}
+
+describe('a configured queue of 10,000 tracks, each item made when needed', () => {
+  it('started at entry 9,000 plays it and publishes the same queue, through a duration, a skip and a removal', async () => {
+    const platform = installFakePlatform();
+    const { queue, read } = configuredQueue(10_000);
+    const handler = await initAudioService(new GlobalAudioPlayerCubit(), 9_000, queue);
+    await flushMicrotasks();
+    const el = platform.playbackEngines.element!;
+    expect(el.sources).toEqual(['/t9000.mp3']);
+    expect(handler.queue.value).toBe(queue);
+    expect(handler.mediaItem.value).toBe(queue[9_000]);
+    expect([...read]).toEqual([9_000]);
+
+    await handler.customAction('updateTrackDuration', { duration: 185_000 });
+    const timed = handler.queue.value;
+    expect([timed.length, timed[9_000].duration, timed.indexOf(handler.mediaItem.value!)]).toEqual([
+      10_000, 185_000, 9_000,
+    ]);
+    expect(timed[9_000].id).toBe(queue[9_000].id);
+    expect(timed[8_999]).toBe(queue[8_999]);
+
+    await handler.skipToNext();
+    await flushMicrotasks();
+    expect(el.sources.at(-1)).toBe('/t9001.mp3');
+    expect(handler.mediaItem.value).toBe(queue[9_001]);
+
+    await handler.removeQueueItemAt(0);
+    await flushMicrotasks();
+    const shorter = handler.queue.value;
+    expect(isLazyList(shorter)).toBe(true);
+    expect([shorter.length, shorter[0].id, shorter.indexOf(handler.mediaItem.value!)]).toEqual([
+      9_999,
+      queue[1].id,
+      9_000,
+    ]);
+    expect(handler.engine.currentIndex).toBe(9_000);
+    expect([...read].sort((a, b) => a - b)).toEqual([0, 1, 8_999, 9_000, 9_001]);
+  });
+
+  it('shuffled, publishes the same items in the engine’s order, the current one first; unshuffled, in order again', async () => {
+    installFakePlatform();
+    const { queue, read } = configuredQueue(10_000);
+    const handler = await initAudioService(new GlobalAudioPlayerCubit(), 40, queue);
+    await flushMicrotasks();
+    await handler.setShuffleMode(AudioServiceShuffleMode.all);
+    const order = handler.engine.shuffleIndices;
+    const shuffled = handler.queue.value;
+    expect(shuffled.indexOf(handler.mediaItem.value!)).toBe(0);
+    for (const k of [0, 1, 5_000, 9_999]) expect(shuffled[k]).toBe(queue[order[k]]);
+    expect(read.size).toBeLessThanOrEqual(4);
+    await handler.setShuffleMode(AudioServiceShuffleMode.none);
+    expect(handler.queue.value).toBe(queue);
+  });
+
+  it('reports "Player Error" at the start when a track’s address is no URI, as a list made at once would', async () => {
+    const platform = installFakePlatform();
+    const { queue } = configuredQueue(3, AudioSourceType.url, (i) =>
+      i === 2 ? 'no address' : `https://a.test/${i}.mp3`,
+    );
+    expect(queue).toHaveLength(3);
+    const handler = await initAudioService(new GlobalAudioPlayerCubit(), 0, queue);
+    const errors: ErrorState[] = [];
+    handler.errorStream.subscribe((e) => errors.push(e));
+    expect(errors).toEqual([PLAYER_ERROR]);
+    expect(platform.playbackEngines.element?.sources ?? []).toEqual([]);
   });
 });

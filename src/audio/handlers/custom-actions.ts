@@ -1,6 +1,7 @@
 import type { BehaviorSubject } from 'rxjs';
 import type { MediaItem } from '../../platform/media-session';
 import type { PlaybackEngine } from '../../platform/playback-engine';
+import { withEntry } from '../../toolkit/lazy-list';
 
 export const CustomActions = {
   dispose: 'dispose',
@@ -27,9 +28,7 @@ export function replaceCurrentEntry(
   at: number,
   copy: MediaItem,
 ): void {
-  const next = [...queue.value];
-  next[at] = copy;
-  queue.next(next);
+  queue.next(withEntry(queue.value, at, copy));
   mediaItem.next(copy);
 }
 

@@ -1,5 +1,6 @@
 import type { MediaItem } from '../../platform/media-session';
 import { LoopMode } from '../../platform/playback-engine';
+import { indexOfMediaId } from '../audio-media-item';
 
 export const RESUME_RECORD_VERSION = 1;
 /** A record older than this is of no use: the listener will not remember where they were. */
@@ -79,7 +80,7 @@ export function decodeResumeRecord(text: string | null): ResumeRecord | null {
  * when the record was saved is that track's length.
  */
 export function resumableIndex(record: ResumeRecord, tracks: readonly MediaItem[], now: number): number {
-  const index = tracks.findIndex((t) => t.id === record.mediaId);
+  const index = indexOfMediaId(tracks, record.mediaId);
   if (index < 0) return -1;
   const beforeEnd = record.duration === null ? record.position === 0 : record.position < record.duration;
   if (!beforeEnd) return -1;

@@ -35,7 +35,9 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   private index: number | null = null;
   private mode = LoopMode.off;
   private shuffleOn = false;
-  private order: number[] = [];
+  /** The shuffle order, made when first needed: until then the length and first entry it will have. */
+  private madeOrder: number[] | null = [];
+  private orderToMake: { length: number; first: number | null } = { length: 0, first: null };
   private rate = 1;
   private intent = false;
   private state = ProcessingState.idle;
@@ -144,6 +146,17 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     return this.order;
   }
 
+  private get order(): number[] {
+    this.madeOrder ??= shuffledOrder(this.orderToMake.length, this.orderToMake.first);
+    return this.madeOrder;
+  }
+
+  /** A new shuffle order with `first` first; a long playlist only pays for it when shuffled. */
+  private reorder(length: number, first: number | null): void {
+    this.madeOrder = null;
+    this.orderToMake = { length, first };
+  }
+
   get speed(): number {
     return this.rate;
   }
@@ -197,7 +210,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.stopFollowingRemovals?.();
     this.playlist = source;
     this.stopFollowingRemovals = source.onRemove((i) => this.onRemoved(i));
-    this.order = shuffledOrder(source.length, initialIndex);
+    this.reorder(source.length, initialIndex);
     this.sequence$.next(source.children);
     if (source.length === 0) {
       this.unload();
@@ -297,7 +310,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   }
 
   async shuffle(): Promise<void> {
-    this.order = shuffledOrder(this.playlist?.length ?? 0, this.index);
+    this.reorder(this.playlist?.length ?? 0, this.index);
     this.sequence$.next(this.sequence);
   }
 
@@ -349,11 +362,10 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     const length = this.playlist?.length ?? 0;
     if (this.index === null || length === 0) return null;
     if (this.mode === LoopMode.one) return this.index;
-    const order = this.shuffleOn ? this.order : [...Array(length).keys()];
-    const at = order.indexOf(this.index);
-    const to = at + offset;
-    if (to >= 0 && to < order.length) return order[to];
-    if (this.mode === LoopMode.all) return order[offset > 0 ? 0 : order.length - 1];
+    const entryAt = this.shuffleOn ? (k: number) => this.order[k] : (k: number) => k;
+    const to = (this.shuffleOn ? this.order.indexOf(this.index) : this.index) + offset;
+    if (to >= 0 && to < length) return entryAt(to);
+    if (this.mode === LoopMode.all) return entryAt(offset > 0 ? 0 : length - 1);
     return null;
   }
 
@@ -449,7 +461,12 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   }
 
   private async onRemoved(removed: number): Promise<void> {
-    this.order = this.order.filter((i) => i !== removed).map((i) => (i > removed ? i - 1 : i));
+    const shift = (i: number) => (i > removed ? i - 1 : i);
+    if (this.madeOrder) this.madeOrder = this.madeOrder.filter((i) => i !== removed).map(shift);
+    else {
+      const { length, first } = this.orderToMake;
+      this.reorder(length - 1, first === null || first === removed ? null : shift(first));
+    }
     this.sequence$.next(this.sequence);
     const length = this.playlist?.length ?? 0;
     if (this.index === null) return;

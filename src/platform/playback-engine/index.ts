@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { isLazyList, withoutEntry } from '../../toolkit/lazy-list';
 import type { Clock } from '../clock';
 
 export enum LoopMode {
@@ -25,13 +26,16 @@ export class UriAudioSource {
   }
 }
 
-/** A playlist of sources played one after the other. */
+/**
+ * A playlist of sources played one after the other. A lazy list of children is kept as it is, so
+ * that its entries are still made only when the engine reads them.
+ */
 export class ConcatenatingAudioSource {
-  private entries: UriAudioSource[];
+  private entries: readonly UriAudioSource[];
   private readonly removalListeners = new Set<(index: number) => Promise<void>>();
 
   constructor(children: readonly UriAudioSource[]) {
-    this.entries = [...children];
+    this.entries = isLazyList(children) ? children : [...children];
   }
 
   get children(): readonly UriAudioSource[] {
@@ -44,7 +48,7 @@ export class ConcatenatingAudioSource {
 
   async removeAt(index: number): Promise<void> {
     if (index < 0 || index >= this.entries.length) throw new RangeError(`No entry ${index}`);
-    this.entries = this.entries.filter((_, i) => i !== index);
+    this.entries = withoutEntry(this.entries, index);
     for (const listener of this.removalListeners) await listener(index);
   }
 

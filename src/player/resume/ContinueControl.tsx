@@ -1,6 +1,7 @@
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined';
 import ListItemButton from '@mui/material/ListItemButton';
 import type { ReactNode } from 'react';
+import { indexOfMediaId } from '../../audio/audio-media-item';
 import type { ResumeState } from '../../audio/resume/resume-cubit';
 import type { MediaItem } from '../../platform/media-session';
 import { useHolderState } from '../../toolkit/state';
@@ -24,7 +25,7 @@ export function ContinueControl(props: { tracks: readonly MediaItem[]; playerId:
       previous.recordFor(playerId) !== current.recordFor(playerId),
   ).recordFor(playerId);
   const { colorScheme, textTheme } = useAppTheme();
-  const index = record ? tracks.findIndex((t) => t.id === record.mediaId) : -1;
+  const index = record ? indexOfMediaId(tracks, record.mediaId) : -1;
   if (!record || index < 0) return null;
   const title = tracks[index].title;
   const time = timeText(record.position);
