@@ -226,7 +226,8 @@ export function isLazyList(list: readonly unknown[]): boolean {
 /** Entry `index` without keeping it in a lazy list: for a scan over every entry. */
 export function peekAt<T>(list: readonly T[], index: number): T {
   const entries = entriesBehind(list);
-  return entries ? entries.peek(index) : list[index];
+  if (!entries || !Number.isInteger(index) || index < 0 || index >= entries.length) return list[index];
+  return entries.peek(index);
 }
 
 /** The index of the first entry for which `test` holds, or -1; a lazy list keeps none of the entries it looked at. */
