@@ -82,6 +82,12 @@ describe('lazy list', () => {
     const scanned = made.length;
     list[60];
     expect(made.length).toBe(scanned + 1);
+    expect([peekAt(list, 100), peekAt(list, -1), peekAt(list, 1.5)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(made.length).toBe(scanned + 1);
   });
 
   // Each row: the changes made to a list of 6 (r = replace, d = delete, p = reverse order), checked
