@@ -11,3 +11,10 @@ export function layOutScrollers(height = 560): void {
     });
   }
 }
+
+/**
+ * Waits out the timer by which the list virtualizer marks a scroll as ended (150 ms after the last
+ * scroll event), which its clean-up leaves running: a test file that scrolls a windowed list ends
+ * with this, or the timer fires into a torn-down environment ("window is not defined").
+ */
+export const scrollEndsSettled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 200));

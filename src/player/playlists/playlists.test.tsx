@@ -1,6 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { MediaItem } from '../../platform/media-session';
+import { scrollEndsSettled } from '../../testing/layout';
 import { AnimationController } from '../../toolkit/ui/animation/animation-controller';
 import { CONTROLS_PLAYER_ID, renderWithPlayer } from '../testing/controls-harness';
 import { AudioPlaylistWidget } from './AudioPlaylistWidget';
@@ -27,6 +28,8 @@ function panel(n = 5) {
   };
   return { ...h, controller: () => controller!, entries, marked, open };
 }
+
+afterAll(scrollEndsSettled);
 
 describe('the entry label', () => {
   // Each row: the item's artist, its label.

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { layOutScrollers } from '../../testing/layout';
+import { afterAll, describe, expect, it } from 'vitest';
+import { layOutScrollers, scrollEndsSettled } from '../../testing/layout';
 import { ScrollController } from './scroll-controller';
 import { WINDOW_MARGIN_ROWS, WindowedList } from './WindowedList';
 
@@ -40,6 +40,8 @@ function list(count: number, options: { offset?: number; header?: boolean } = {}
 
 const places = (from: number, to: number, of: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => `${from + i}/${of}`);
+
+afterAll(scrollEndsSettled);
 
 describe('WindowedList', () => {
   it('draws the rows in view and a margin of rows beyond, each telling its place in the whole list', () => {
