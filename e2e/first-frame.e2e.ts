@@ -82,6 +82,15 @@ describe('the first frame in the HTML', () => {
       const framePage = page.locator(`#first-frame [data-route="${route}"]`);
       await framePage.getByRole('main', { name: label }).waitFor();
       await page.evaluate(() => document.fonts.ready);
+      // The frame's text waits for files of only its glyphs, and for no whole face.
+      const fonts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.endsWith('.woff2')),
+      );
+      expect(fonts.length).toBeGreaterThan(0);
+      expect(fonts.filter((f) => !/-frame-[\w-]+\.woff2$/.test(f))).toEqual([]);
       const before = await page.screenshot();
       await shot(page, `first-frame${route.replace(/\W+/g, '-')}`);
       expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
@@ -93,6 +102,8 @@ describe('the first frame in the HTML', () => {
       const after = await page.screenshot();
       await shot(page, `first-frame${route.replace(/\W+/g, '-')}-taken-over`);
       expect(differingShare(before, after)).toBeLessThan(0.001);
+      // the app draws from the whole faces
+      expect(await page.evaluate(() => document.querySelector('style[data-frame-fonts]'))).toBeNull();
       expect(
         await page.evaluate(() => (window as unknown as { __shift: number }).__shift),
       ).toBeLessThanOrEqual(0.01);

@@ -1,10 +1,4 @@
-// Only the Latin faces of the weights the themes use; Arabic titles fall back to the Arabic face
-// declared in styles.css, which the browser fetches only for Arabic text.
-import '@fontsource/roboto/latin-300.css';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/lato/latin-700.css';
+// The fonts (each face for the code points its file holds) and the app's global styles.
 import './styles.css';
 import pictureVariants from 'virtual:picture-variants';
 import { createRoot } from 'react-dom/client';

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
+  appModules,
   appScript,
   assemblePage,
-  blockingFaces,
   fontFaces,
   fontsToPreload,
+  frameCodePoints,
+  frameFontRules,
   linkedStyleSheets,
   pageFile,
   picturesOf,
+  unicodeRange,
 } from './pages.ts';
 
 const TEMPLATE = `<!doctype html>
@@ -15,6 +18,7 @@ const TEMPLATE = `<!doctype html>
   <head>
     <title>Loading…</title>
     <script type="module" crossorigin src="/assets/index-1.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/runtime-1.js">
     <link rel="stylesheet" crossorigin href="/assets/index-1.css">
   </head>
   <body>
@@ -40,7 +44,7 @@ describe('a route page', () => {
     expect(() => pageFile('/')).toThrow(/no file name/);
   });
 
-  it('holds the frame over an inert root, its styles in the head and its tags before the app script', () => {
+  it('holds the frame over an inert root, its styles in the head and its tags in place of the app script', () => {
     expect(linkedStyleSheets(TEMPLATE)).toEqual(['/assets/index-1.css']);
     const page = assemblePage(TEMPLATE, {
       styleSheets: { '/assets/index-1.css': 'body{margin:0}' },
@@ -53,13 +57,13 @@ describe('a route page', () => {
     // the app's style sheet comes with the page
     expect(page).toContain('<style>body{margin:0}</style>');
     expect(page).not.toContain('rel="stylesheet"');
-    expect(page.indexOf('/assets/early.js')).toBeLessThan(page.indexOf('/assets/index-1.js'));
-    // the app's script is fetched late and started by the early script
+    // the app's script and its imports are named for the early script to fetch after the first paint
     expect(appScript(TEMPLATE)).toBe('/assets/index-1.js');
+    expect(appModules(TEMPLATE)).toEqual(['/assets/runtime-1.js']);
     expect(page).toContain(
-      '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/index-1.js">',
+      '<title>Tom &amp; Jerry</title>\n    <script async src="/assets/early.js"></script>',
     );
-    expect(page).not.toContain('<script type="module"');
+    expect(page).not.toMatch(/index-1\.js|runtime-1\.js/);
     expect(page.indexOf('<style data-emotion')).toBeLessThan(page.indexOf('</head>'));
     expect(page).toContain(
       '<div id="root" inert aria-hidden="true" style="opacity:0"></div>\n    <div id="first-frame"><div class="route-page">A &amp; B</div></div>',
@@ -90,18 +94,23 @@ describe('the fonts a frame preloads', () => {
     ]);
   });
 
-  it('declares the preloaded faces again to be waited for, so the frame never shows a fallback font', () => {
+  it("cuts each face down to the frame's text, both cases of its letters and the ellipsis, within the face's ranges", () => {
+    const html = '<h1>Surah &amp; <b>ق</b></h1><span title="not drawn">1</span>';
+    const chars = (cps: readonly number[]) => String.fromCodePoint(...cps);
+    expect(chars(frameCodePoints(faces[0]!, html))).toBe(' &1AHRSUahrsuق…');
+    expect(chars(frameCodePoints(faces[4]!, html))).toBe('ق');
+    expect(unicodeRange([0x20, 0x41, 0x42, 0x43, 0x61, 0x2026])).toBe('U+20,U+41-43,U+61,U+2026');
+  });
+
+  it('declares the cut faces for exactly their code points, waited for instead of a fallback font', () => {
     expect(
-      blockingFaces(
-        faces,
-        ['/assets/l700.woff2'],
-        CSS.replace(
-          'font-weight:700;src:url(/assets/l700',
-          'font-display:swap;font-weight:700;src:url(/assets/l700',
-        ),
-      ),
+      frameFontRules([
+        { face: faces[3]!, file: '/assets/l700-frame.woff2', codePoints: [0x20, 0x41, 0x42] },
+        { face: faces[4]!, file: '/assets/a400-frame.woff2', codePoints: [0x642] },
+      ]),
     ).toBe(
-      '@font-face{font-family:Lato;font-display:block;font-weight:700;src:url(/assets/l700.woff2)format("woff2")}',
+      '@font-face{font-family:"Lato";font-style:normal;font-weight:700;font-display:block;src:url(/assets/l700-frame.woff2)format("woff2");unicode-range:U+20,U+41-42}' +
+        '@font-face{font-family:"Noto Sans Arabic";font-style:normal;font-weight:400;font-display:block;src:url(/assets/a400-frame.woff2)format("woff2");unicode-range:U+642}',
     );
   });
 

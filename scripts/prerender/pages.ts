@@ -10,6 +10,7 @@ export function pageFile(route: string): string {
 export interface FontFace {
   readonly family: string;
   readonly weight: number;
+  readonly style: string;
   /** The woff2 file, as the built styles name it. */
   readonly url: string;
   /** The code points the face covers, when the face names them. */
@@ -33,9 +34,10 @@ export function fontFaces(css: string): FontFace[] {
   for (const [, body] of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
     const family = /font-family:\s*["']?([^;"']+?)["']?\s*(;|$)/.exec(body)?.[1];
     const weight = Number(/font-weight:\s*(\d+)/.exec(body)?.[1] ?? 400);
+    const style = /font-style:\s*(\w+)/.exec(body)?.[1] ?? 'normal';
     const url = /url\(["']?([^)"']+\.woff2)["']?\)/.exec(body)?.[1];
     const range = /unicode-range:\s*([^;]+)/.exec(body)?.[1];
-    if (family && url) faces.push({ family, weight, url, ranges: range ? parseRanges(range) : null });
+    if (family && url) faces.push({ family, weight, style, url, ranges: range ? parseRanges(range) : null });
   }
   return faces;
 }
@@ -57,9 +59,31 @@ function usedFaces(html: string, css: string): Set<string> {
   return used;
 }
 
+const NAMED_REFERENCES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+};
+
+/** The frame's text as drawn: tags left out, character references read. */
 function visibleText(html: string): string {
-  return html.replace(/<style[\s\S]*?<\/style>/g, '').replace(/<[^>]*>/g, '');
+  return html
+    .replace(/<style[\s\S]*?<\/style>/g, '')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[\da-f]+|#\d+|\w+);/gi, (ref, name: string) => {
+      if (name[0] !== '#') return NAMED_REFERENCES[name] ?? ref;
+      const hex = name[1] === 'x' || name[1] === 'X';
+      return String.fromCodePoint(hex ? Number.parseInt(name.slice(2), 16) : Number(name.slice(1)));
+    });
 }
+
+const ELLIPSIS = 0x2026;
+
+const inRanges = (face: FontFace, cp: number) =>
+  !face.ranges || face.ranges.some(([a, b]) => cp >= a && cp <= b);
 
 /**
  * The faces the browser draws a family's `weight` with, by the font matching rule: below 400 the
@@ -83,8 +107,7 @@ function nearestFace(faces: readonly FontFace[], weight: number): FontFace[] {
 export function fontsToPreload(faces: readonly FontFace[], frameHtml: string, frameCss: string): string[] {
   const text = visibleText(frameHtml);
   const codePoints = new Set([...text].map((c) => c.codePointAt(0) ?? 0));
-  const covers = (face: FontFace) =>
-    !face.ranges || [...codePoints].some((cp) => face.ranges!.some(([a, b]) => cp >= a && cp <= b));
+  const covers = (face: FontFace) => [...codePoints].some((cp) => inRanges(face, cp));
   const urls = new Set<string>();
   for (const used of usedFaces(frameHtml, frameCss)) {
     const [, family, weight] = /^(.*) (\d+)$/.exec(used) ?? [];
@@ -121,21 +144,52 @@ export function picturesOf(frameHtml: string): PicturePreload[] {
 }
 
 /**
- * The faces the frame draws with, again, to be drawn in nothing else: the frame's text waits for
- * them (they are preloaded) instead of showing in a fallback font and changing when they come.
+ * The code points of the frame's text that `face` draws, for a file of the face's glyphs for those
+ * alone: both cases of each letter (a style may transform the text) and the ellipsis that ends a
+ * clipped line are kept too.
  */
-export function blockingFaces(faces: readonly FontFace[], urls: readonly string[], css: string): string {
-  const rules: string[] = [];
-  for (const [rule, body] of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
-    const url = /url\(["']?([^)"']+\.woff2)["']?\)/.exec(body)?.[1];
-    if (url && urls.includes(url) && faces.some((f) => f.url === url)) {
-      const block = /font-display:/.test(rule)
-        ? rule.replace(/font-display:\s*\w+/, 'font-display:block')
-        : rule.replace('{', '{font-display:block;');
-      rules.push(block);
-    }
+export function frameCodePoints(face: FontFace, frameHtml: string): number[] {
+  const points = new Set<number>([ELLIPSIS]);
+  for (const c of visibleText(frameHtml)) {
+    for (const variant of [c, c.toUpperCase(), c.toLowerCase()])
+      for (const v of variant) points.add(v.codePointAt(0) ?? 0);
   }
-  return rules.join('');
+  return [...points].filter((cp) => inRanges(face, cp)).sort((a, b) => a - b);
+}
+
+/** A `unicode-range` value naming exactly `codePoints` (sorted), runs as ranges: "U+20,U+41-43". */
+export function unicodeRange(codePoints: readonly number[]): string {
+  const parts: string[] = [];
+  for (let i = 0; i < codePoints.length; i++) {
+    const first = codePoints[i]!;
+    while (codePoints[i + 1] === codePoints[i]! + 1) i++;
+    const hex = (n: number) => n.toString(16).toUpperCase();
+    parts.push(first === codePoints[i] ? `U+${hex(first)}` : `U+${hex(first)}-${hex(codePoints[i]!)}`);
+  }
+  return parts.join(',');
+}
+
+/** A face cut down to the frame's text: the face, its file of those glyphs and their code points. */
+export interface FrameFont {
+  readonly face: FontFace;
+  readonly file: string;
+  readonly codePoints: readonly number[];
+}
+
+/**
+ * The frame's own faces: each face it draws with again, from the file of only the frame's glyphs
+ * and for exactly their code points. Declared after the app's faces, they are the ones the browser
+ * takes for the frame's text (and fetches), and the full faces are fetched for no other text of
+ * the frame. They block instead of showing a fallback font: the text waits for its preloaded file.
+ */
+export function frameFontRules(fonts: readonly FrameFont[]): string {
+  return fonts
+    .map(
+      ({ face, file, codePoints }) =>
+        `@font-face{font-family:"${face.family}";font-style:${face.style};font-weight:${face.weight};` +
+        `font-display:block;src:url(${file})format("woff2");unicode-range:${unicodeRange(codePoints)}}`,
+    )
+    .join('');
 }
 
 /** The address of the app's entry script in the built index.html. */
@@ -143,6 +197,11 @@ export function appScript(template: string): string {
   const src = /<script type="module"[^>]* src="([^"]+)"><\/script>/.exec(template)?.[1];
   if (!src) throw new Error('index.html has no module script');
   return src;
+}
+
+/** The modules the built index.html preloads for its script: the script's own imports. */
+export function appModules(template: string): string[] {
+  return [...template.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g)].map((m) => m[1]!);
 }
 
 /** The built style sheets the template links, by their address. */
@@ -156,7 +215,7 @@ export interface PageParts {
   readonly frameHtml: string;
   readonly styleTags: string;
   readonly title: string;
-  /** Tags for the head, before the app's own: preloads and the early input script. */
+  /** Tags for the head in place of the app's script: preloads and the early input script. */
   readonly headTags: readonly string[];
 }
 
@@ -166,18 +225,15 @@ export interface PageParts {
  */
 export function assemblePage(template: string, parts: PageParts): string {
   if (!/<div id="root"><\/div>/.test(template)) throw new Error('index.html has no empty <div id="root">');
-  const head = parts.headTags.map((t) => `    ${t}\n`).join('');
   return (
     template
       .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(parts.title)}</title>`)
-      .replace(/(\s*)<script type="module"/, `\n${head}$1<script type="module"`)
-      // The app's script is not needed for the first paint: it is fetched after the frame's pictures
-      // and fonts, and the early input script starts it once the frame has been painted.
-      .replace(
-        /<script type="module"([^>]*) src="([^"]+)"><\/script>/,
-        (_tag, attributes: string, src: string) => `<link rel="modulepreload"${attributes} href="${src}">`,
+      // Neither the app's script nor its imports are fetched before the first paint: the early
+      // input script asks for them once the frame has been painted (see `appModules`).
+      .replace(/(\s*)<script type="module"[^>]* src="[^"]+"><\/script>/, (_script, space: string) =>
+        parts.headTags.map((t) => `${space}${t}`).join(''),
       )
-      .replace(/<link rel="modulepreload"/g, '<link rel="modulepreload" fetchpriority="low"')
+      .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
       // Nor does the first paint wait for a style sheet to arrive: the app's few styles come along.
       .replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
         const css = parts.styleSheets?.[href];

@@ -2,19 +2,25 @@
 // the screen from the HTML before any script has run. The app attaches under the frame later and
 // takes over from it (src/shell/first-frame/take-over.ts).
 import { createServer, createServerModuleRunner, type Plugin, type ResolvedConfig } from 'vite';
+import { FRAME_FONTS_ATTRIBUTE } from '../../src/shell/first-frame/frame-fonts.ts';
 import type { FirstFrame } from '../../src/shell/first-frame/render.tsx';
 import type { PictureVariantsApi, VariantsByPicture } from '../pictures/plugin.ts';
 import { preactRenderer } from '../renderer/plugin.ts';
+import { subsetWoff2 } from './font-subsets.ts';
 import {
+  appModules,
   appScript,
   assemblePage,
-  blockingFaces,
   escapeHtml,
+  type FrameFont,
   fontFaces,
   fontsToPreload,
+  frameCodePoints,
+  frameFontRules,
   linkedStyleSheets,
   pageFile,
   picturesOf,
+  unicodeRange,
 } from './pages.ts';
 
 const RENDER_MODULE = '/src/shell/first-frame/render.tsx';
@@ -87,9 +93,32 @@ export function firstFramePages(): Plugin {
         | PictureVariantsApi
         | undefined;
       const frames = await drawFrames(config.root, pictures?.variants() ?? {});
+      // Frames with the same text in a face share its file.
+      const subsets = new Map<string, string>();
+      const frameFont = async (url: string, frameHtml: string): Promise<FrameFont> => {
+        const face = faces.find((f) => f.url === url)!;
+        const codePoints = frameCodePoints(face, frameHtml);
+        const key = `${url} ${unicodeRange(codePoints)}`;
+        let file = subsets.get(key);
+        if (!file) {
+          const whole = bundle[url.slice(config.base.length)];
+          if (whole?.type !== 'asset') throw new Error(`No font file ${url} in the build`);
+          const name = url.replace(/^.*\//, '').replace(/-[\w-]{8}\.woff2$/, '-frame.woff2');
+          const ref = this.emitFile({
+            type: 'asset',
+            name,
+            source: await subsetWoff2(whole.source as Uint8Array, codePoints),
+          });
+          file = config.base + this.getFileName(ref);
+          subsets.set(key, file);
+        }
+        return { face, file, codePoints };
+      };
       let first = true;
       for (const [route, frame] of frames) {
-        const fonts = fontsToPreload(faces, frame.html, frame.styleTags);
+        const fonts = await Promise.all(
+          fontsToPreload(faces, frame.html, frame.styleTags).map((url) => frameFont(url, frame.html)),
+        );
         const headTags = [
           // The frame's pictures first: one of them is the largest paint of the screen.
           ...picturesOf(frame.html).map((p) =>
@@ -97,19 +126,19 @@ export function firstFramePages(): Plugin {
               ? `<link rel="preload" as="image" imagesrcset="${escapeHtml(p.srcset)}" type="${p.type}" fetchpriority="high">`
               : `<link rel="preload" as="image" href="${escapeHtml(p.href)}" fetchpriority="high">`,
           ),
-          // A face for some scripts only (Arabic, say) after those for all text.
-          ...fonts.map((url) => {
-            const partial = faces.find((f) => f.url === url)?.ranges ? ' fetchpriority="low"' : '';
-            return `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(url)}"${partial}>`;
-          }),
+          // The frame's own faces: a few kilobytes each, so no text waits long for its font.
+          ...fonts.map(
+            ({ file }) =>
+              `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(file)}">`,
+          ),
           // Keeps taps and keys on the frame until the app has taken over, and starts the app once
           // the frame is painted; async, so it waits for nothing and nothing waits for it.
-          `<script async src="${earlyInput}" data-app="${escapeHtml(appScript(template))}"></script>`,
+          `<script async src="${earlyInput}" data-app="${escapeHtml(appScript(template))}" data-app-modules="${escapeHtml(appModules(template).join(' '))}"></script>`,
         ];
         const page = assemblePage(template, {
           styleSheets: sheets,
           frameHtml: frame.html,
-          styleTags: `<style>${blockingFaces(faces, fonts, css)}</style>${frame.styleTags}`,
+          styleTags: `<style ${FRAME_FONTS_ATTRIBUTE}>${frameFontRules(fonts)}</style>${frame.styleTags}`,
           title: frame.title,
           headTags,
         });

@@ -1,7 +1,7 @@
 // Loaded by every page before the app: keeps the taps and key presses made on the first frame
 // (drawn into the HTML) until the app has attached and takes them over (take-over.ts), and starts
-// the app's script (named by its data-app attribute) once the frame has been painted. Nothing on
-// the frame acts by itself, not even a link.
+// the app's script (named by its data-app attribute, its imports by data-app-modules) once the
+// frame has been painted. Nothing on the frame acts by itself, not even a link.
 // A script of its own with no imports at run time, so that it loads as one small file.
 import type { EarlyInput, EarlyInputEvent } from './early-input-queue';
 
@@ -39,10 +39,20 @@ function capture(): void {
   (window as unknown as Record<string, unknown>)[EARLY_INPUT_KEY] = queue;
 }
 
-/** Runs the app's script after the next paint: the frame's, unless it has been painted already. */
-function startApp(src: string | undefined): void {
+/**
+ * Runs the app's script after the next paint (the frame's, unless it has been painted already),
+ * with its imports (`modules`) asked for at the same time rather than once the script is read.
+ */
+function startApp(src: string | undefined, modules: readonly string[]): void {
   if (!src) return;
   const run = () => {
+    for (const href of modules) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.append(link);
+    }
     const script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
@@ -52,6 +62,6 @@ function startApp(src: string | undefined): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
-const app = document.currentScript?.dataset.app;
+const data = document.currentScript?.dataset;
 capture();
-startApp(app);
+startApp(data?.app, data?.appModules?.split(' ').filter(Boolean) ?? []);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appShowsFrame, counterpart, handOver } from './take-over';
+import { retireFrameFonts } from './frame-fonts';
+import { appShowsFrame, counterpart, handOver, takeOverFirstFrame } from './take-over';
 
 // The same route drawn twice: once as the frame in the HTML, once by the app under it.
 const PAGE = (route: string, extra = '') => `
@@ -72,5 +73,71 @@ describe('the app taking over from the first frame', () => {
     expect(stop).toHaveBeenCalled();
     expect(done).toEqual(['tile', 'menu', 'key ArrowRight', 'key Enter', 'tile']);
     expect(document.activeElement).toBe(app.querySelector('[data-tile]'));
+  });
+});
+
+describe("the frame's own fonts giving way to the whole faces", () => {
+  // A face as document.fonts lists it: the frame's own are loaded, the whole ones not yet.
+  const face = (family: string, weight: string, load: () => Promise<unknown>) => ({
+    family,
+    weight,
+    style: 'normal',
+    load: vi.fn(load),
+  });
+
+  function setUpFonts(load: () => Promise<unknown>) {
+    const style = document.createElement('style');
+    style.setAttribute('data-frame-fonts', '');
+    style.textContent =
+      '@font-face{font-family:"Roboto";font-style:normal;font-weight:300;src:url(/r-frame.woff2)}' +
+      '@font-face{font-family:"Noto Sans Arabic";font-style:normal;font-weight:400;src:url(/a-frame.woff2)}';
+    document.head.append(style);
+    const fonts = [
+      face('Roboto', '300', () => Promise.resolve()),
+      face('"Noto Sans Arabic"', '400', () => Promise.resolve()),
+      face('Roboto', '300', load),
+      face('Noto Sans Arabic', '400', load),
+      // no face of the frame's: not loaded by the take-over
+      face('Roboto', '700', load),
+    ];
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    return { style, fonts };
+  }
+
+  afterEach(() => {
+    document.head.innerHTML = '';
+    delete (document as unknown as Record<string, unknown>).fonts;
+  });
+
+  it('loads the whole faces of the same family, weight and style, then removes the frame’s', async () => {
+    const { style, fonts } = setUpFonts(() => Promise.resolve());
+    await retireFrameFonts(document);
+    expect(fonts.map((f) => f.load.mock.calls.length)).toEqual([1, 1, 1, 1, 0]);
+    expect(style.isConnected).toBe(false);
+    // a page without frame fonts has nothing to do
+    await expect(retireFrameFonts(document)).resolves.toBeUndefined();
+  });
+
+  it('keeps the frame’s faces where a whole face cannot be loaded', async () => {
+    const { style } = setUpFonts(() => Promise.reject(new Error('offline')));
+    await expect(retireFrameFonts(document)).rejects.toThrow('offline');
+    expect(style.isConnected).toBe(true);
+  });
+
+  it('hands over only once the whole faces are in, with the frame’s faces gone', async () => {
+    let loaded = () => {};
+    const whole = new Promise<void>((resolve) => {
+      loaded = resolve;
+    });
+    const { style } = setUpFonts(() => whole);
+    const { app } = setUp();
+    const takenOver = takeOverFirstFrame(app);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // the app shows the frame's route, but the whole faces are still loading
+    expect(document.getElementById('first-frame')).not.toBeNull();
+    loaded();
+    await takenOver;
+    expect(document.getElementById('first-frame')).toBeNull();
+    expect(style.isConnected).toBe(false);
   });
 });

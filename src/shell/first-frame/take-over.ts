@@ -2,6 +2,7 @@
 // (inert, out of sight) and the frame goes away once the app shows the same route fully drawn, in
 // one step, so nothing flashes. Input kept on the frame is then carried out on the app.
 import { type EarlyInputEvent, takeEarlyInput } from './early-input-queue';
+import { retireFrameFonts } from './frame-fonts';
 
 /** The longest the frame stays once the app is attached, should the app never look ready. */
 export const TAKE_OVER_LIMIT_MS = 10_000;
@@ -104,8 +105,9 @@ export function handOver(frame: Element, app: HTMLElement): void {
 }
 
 /**
- * Watches the attached app frame by frame and hands over once it shows the frame's route, or after
- * `limit` at the latest. Without a frame in the page (development server) the app is simply shown.
+ * Watches the attached app frame by frame and hands over once it shows the frame's route and the
+ * frame's fonts have given way to the whole faces, or after `limit` at the latest. Without a frame
+ * in the page (development server) the app is simply shown.
  */
 export function takeOverFirstFrame(app: HTMLElement, limit = TAKE_OVER_LIMIT_MS): Promise<void> {
   const doc = app.ownerDocument;
@@ -114,6 +116,14 @@ export function takeOverFirstFrame(app: HTMLElement, limit = TAKE_OVER_LIMIT_MS)
     show(app);
     return Promise.resolve();
   }
+  let fontsRetired = false;
+  // A face that cannot be loaded leaves the frame's in place; the hand-over then waits for the limit.
+  retireFrameFonts(doc).then(
+    () => {
+      fontsRetired = true;
+    },
+    () => {},
+  );
   return new Promise((resolve) => {
     const started = performance.now();
     let done = false;
@@ -125,7 +135,7 @@ export function takeOverFirstFrame(app: HTMLElement, limit = TAKE_OVER_LIMIT_MS)
     };
     const check = () => {
       if (done) return;
-      if (appShowsFrame(frame, app) || performance.now() - started >= limit) finish();
+      if ((fontsRetired && appShowsFrame(frame, app)) || performance.now() - started >= limit) finish();
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
