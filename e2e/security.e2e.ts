@@ -184,7 +184,7 @@ describe('the content security policy', () => {
       expect(permissions).toContain(`${off}=()`);
     expect(permissions).toContain('autoplay=(self)');
     // the app's own script comes with the same headers
-    const script = /(?:src|href)="(\/assets\/index-[^"]+\.js)"/.exec(await answer.text())![1]!;
+    const script = /(?:src|href|data-app)="(\/assets\/index-[^"]+\.js)"/.exec(await answer.text())![1]!;
     expect((await app.page.request.get(script)).headers()['x-content-type-options']).toBe('nosniff');
   });
 });
