@@ -141,6 +141,17 @@ describe('the fonts a frame preloads', () => {
       ['/assets/r700.woff2'],
     ],
     ['<p>plain</p>', '', []],
+    // only the font text is drawn in counts, inherited from the body's rule where nothing nearer names one
+    [
+      `<main style="font-family:Roboto;font-weight:300">${styled('font-weight:700', 'Title')}<p class="u">x</p></main>`,
+      '<style>.u{font-family:Lato}</style>',
+      ['/assets/r700.woff2', '/assets/l700.woff2'],
+    ],
+    [
+      '<div><p>Tile</p><img alt="" src="/t.png"></div>',
+      '<style>body{font-family:Lato;font-weight:bold}</style>',
+      ['/assets/l700.woff2'],
+    ],
   ])('%s %s preloads %j', (html, css, expected) => {
     expect(fontsToPreload(faces, html, css)).toEqual(expected);
   });

@@ -42,21 +42,64 @@ export function fontFaces(css: string): FontFace[] {
   return faces;
 }
 
-/** Family and weight pairs of the frame's inline styles and style sheets, e.g. "Lato 700". */
-function usedFaces(html: string, css: string): Set<string> {
-  const used = new Set<string>();
-  const declarations = [
-    ...[...html.matchAll(/\sstyle="([^"]*)"/g)].map((m) => m[1].replace(/&quot;/g, '"')),
-    ...[...css.matchAll(/\{([^{}]*)\}/g)].map((m) => m[1]),
-  ];
-  for (const decls of declarations) {
-    const families = /font-family:\s*([^;]+)/.exec(decls)?.[1] ?? '';
-    const weight = /font-weight:\s*(\d+)/.exec(decls)?.[1] ?? '400';
-    // Every family of the list: text the first cannot draw (Arabic, say) falls to the next.
-    for (const family of families.split(','))
-      used.add(`${family.trim().replace(/^["']|["']$/g, '')} ${weight}`);
+/** The font a declaration block names: its family list and weight, where it names them. */
+interface Font {
+  readonly families?: readonly string[];
+  readonly weight?: number;
+}
+
+function fontOf(declarations: string): Font {
+  const families = [...declarations.matchAll(/font-family:\s*([^;]+)/g)].at(-1)?.[1];
+  const weight = [...declarations.matchAll(/font-weight:\s*(\d+|bold|normal)/g)].at(-1)?.[1];
+  return {
+    ...(families ? { families: families.split(',').map((f) => f.trim().replace(/^["']|["']$/g, '')) } : {}),
+    ...(weight ? { weight: weight === 'bold' ? 700 : weight === 'normal' ? 400 : Number(weight) } : {}),
+  };
+}
+
+const VOID_ELEMENTS = new Set(['area', 'br', 'col', 'embed', 'hr', 'img', 'input', 'source', 'track', 'wbr']);
+
+/** A text of the frame and the font it is drawn in. */
+interface DrawnText {
+  readonly families: readonly string[];
+  readonly weight: number;
+  readonly text: string;
+}
+
+/**
+ * The frame's texts with the font each is drawn in: inherited from the body's rule through the
+ * elements' single-class rules (the styles of the frame's components) and inline styles.
+ */
+function drawnTexts(html: string, css: string): DrawnText[] {
+  const classRules = new Map<string, Font>();
+  let font: Required<Font> = { families: [], weight: 400 };
+  for (const [, selectors, body] of css.replace(/<\/?style[^>]*>/g, '').matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+    for (const selector of selectors!.split(',').map((s) => s.trim())) {
+      if (selector === 'html' || selector === 'body') font = { ...font, ...fontOf(body!) };
+      const className = /^\.([\w-]+)$/.exec(selector)?.[1];
+      if (className) classRules.set(className, { ...classRules.get(className), ...fontOf(body!) });
+    }
   }
-  return used;
+  const stack = [font];
+  const texts: DrawnText[] = [];
+  const tokens = html
+    .replace(/<style[\s\S]*?<\/style>/g, '')
+    .matchAll(/<(\/?)([a-zA-Z][\w-]*)([^>]*?)(\/?)>|([^<]+)/g);
+  for (const [, closing, tag, attributes = '', selfClosing, text] of tokens) {
+    const parent = stack.at(-1)!;
+    if (text !== undefined) {
+      if (text.trim()) texts.push({ ...parent, text: visibleText(text) });
+    } else if (closing) {
+      if (stack.length > 1) stack.pop();
+    } else if (!selfClosing && !VOID_ELEMENTS.has(tag!.toLowerCase())) {
+      let own: Required<Font> = parent;
+      for (const name of /\sclass="([^"]*)"/.exec(attributes)?.[1]!.split(/\s+/) ?? [])
+        own = { ...own, ...classRules.get(name) };
+      own = { ...own, ...fontOf(/\sstyle="([^"]*)"/.exec(attributes)?.[1]!.replace(/&quot;/g, '"') ?? '') };
+      stack.push(own);
+    }
+  }
+  return texts;
 }
 
 const NAMED_REFERENCES: Record<string, string> = {
@@ -101,18 +144,19 @@ function nearestFace(faces: readonly FontFace[], weight: number): FontFace[] {
 }
 
 /**
- * The font files the frame draws with: per family and weight its styles name, the face of that
- * family with the nearest weight, where it covers a code point of the frame's text.
+ * The font files the frame draws with: per text and the family and weight it is drawn in, the
+ * face of that family with the nearest weight, where it covers a code point of that text.
  */
 export function fontsToPreload(faces: readonly FontFace[], frameHtml: string, frameCss: string): string[] {
-  const text = visibleText(frameHtml);
-  const codePoints = new Set([...text].map((c) => c.codePointAt(0) ?? 0));
-  const covers = (face: FontFace) => [...codePoints].some((cp) => inRanges(face, cp));
   const urls = new Set<string>();
-  for (const used of usedFaces(frameHtml, frameCss)) {
-    const [, family, weight] = /^(.*) (\d+)$/.exec(used) ?? [];
-    const ofFamily = faces.filter((f) => f.family === family);
-    for (const face of nearestFace(ofFamily, Number(weight))) if (covers(face)) urls.add(face.url);
+  for (const { families, weight, text } of drawnTexts(frameHtml, frameCss)) {
+    const codePoints = [...text].map((c) => c.codePointAt(0) ?? 0);
+    // Every family of the list: text the first cannot draw (Arabic, say) falls to the next.
+    for (const family of families) {
+      const ofFamily = faces.filter((f) => f.family === family);
+      for (const face of nearestFace(ofFamily, weight))
+        if (codePoints.some((cp) => inRanges(face, cp))) urls.add(face.url);
+    }
   }
   return [...urls];
 }
