@@ -94,11 +94,11 @@ describe('the fonts a frame preloads', () => {
     ]);
   });
 
-  it("cuts each face down to the frame's text, both cases of its letters and the ellipsis, within the face's ranges", () => {
+  it("cuts each face down to the frame's text, both cases of its letters, the ellipsis and the tatweel, within the face's ranges", () => {
     const html = '<h1>Surah &amp; <b>ق</b></h1><span title="not drawn">1</span>';
     const chars = (cps: readonly number[]) => String.fromCodePoint(...cps);
-    expect(chars(frameCodePoints(faces[0]!, html))).toBe(' &1AHRSUahrsuق…');
-    expect(chars(frameCodePoints(faces[4]!, html))).toBe('ق');
+    expect(chars(frameCodePoints(faces[0]!, html))).toBe(' &1AHRSUahrsu\u0640ق…');
+    expect(chars(frameCodePoints(faces[4]!, html))).toBe('\u0640ق');
     expect(unicodeRange([0x20, 0x41, 0x42, 0x43, 0x61, 0x2026])).toBe('U+20,U+41-43,U+61,U+2026');
   });
 

@@ -123,7 +123,12 @@ function visibleText(html: string): string {
     });
 }
 
-const ELLIPSIS = 0x2026;
+/**
+ * What the browser may draw besides the text's own characters: the ellipsis that ends a clipped
+ * line, and the tatweel that Arabic shaping lays between joined letters (without it a word of the
+ * frame comes out a pixel apart from the same word in the whole face).
+ */
+const DRAWN_BESIDES = [0x2026, 0x640];
 
 const inRanges = (face: FontFace, cp: number) =>
   !face.ranges || face.ranges.some(([a, b]) => cp >= a && cp <= b);
@@ -189,11 +194,10 @@ export function picturesOf(frameHtml: string): PicturePreload[] {
 
 /**
  * The code points of the frame's text that `face` draws, for a file of the face's glyphs for those
- * alone: both cases of each letter (a style may transform the text) and the ellipsis that ends a
- * clipped line are kept too.
+ * alone: both cases of each letter (a style may transform the text) and `DRAWN_BESIDES` too.
  */
 export function frameCodePoints(face: FontFace, frameHtml: string): number[] {
-  const points = new Set<number>([ELLIPSIS]);
+  const points = new Set<number>(DRAWN_BESIDES);
   for (const c of visibleText(frameHtml)) {
     for (const variant of [c, c.toUpperCase(), c.toLowerCase()])
       for (const v of variant) points.add(v.codePointAt(0) ?? 0);
