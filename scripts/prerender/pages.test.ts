@@ -52,6 +52,7 @@ describe('a route page', () => {
       styleTags: '<style data-emotion="app x">.app-x{color:red}</style>',
       title: 'Tom & Jerry',
       headTags: ['<script async src="/assets/early.js"></script>'],
+      bodyTags: ['<link rel="preload" as="font" href="/assets/f.woff2">'],
     });
     expect(page).toContain('<title>Tom &amp; Jerry</title>');
     // the app's style sheet comes with the page
@@ -66,7 +67,7 @@ describe('a route page', () => {
     expect(page).not.toMatch(/index-1\.js|runtime-1\.js/);
     expect(page.indexOf('<style data-emotion')).toBeLessThan(page.indexOf('</head>'));
     expect(page).toContain(
-      '<div id="root" inert aria-hidden="true" style="opacity:0"></div>\n    <div id="first-frame"><div class="route-page">A &amp; B</div></div>',
+      '<div id="root" inert aria-hidden="true" style="opacity:0"></div>\n    <div id="first-frame"><div class="route-page">A &amp; B</div></div>\n    <link rel="preload" as="font" href="/assets/f.woff2">\n  </body>',
     );
     expect(() => assemblePage('<body><div id="root">x</div></body>', { ...parts() })).toThrow(/root/);
   });

@@ -265,6 +265,8 @@ export interface PageParts {
   readonly title: string;
   /** Tags for the head in place of the app's script: preloads and the early input script. */
   readonly headTags: readonly string[];
+  /** Tags after the frame: preloads that must not hold back the first paint. */
+  readonly bodyTags?: readonly string[];
 }
 
 /**
@@ -291,7 +293,8 @@ export function assemblePage(template: string, parts: PageParts): string {
       .replace(
         '<div id="root"></div>',
         // The app draws under the frame unseen (no paint of it counts as the page's) until it takes over.
-        `<div id="root" inert aria-hidden="true" style="opacity:0"></div>\n    <div id="first-frame">${parts.frameHtml}</div>`,
+        `<div id="root" inert aria-hidden="true" style="opacity:0"></div>\n    <div id="first-frame">${parts.frameHtml}</div>` +
+          (parts.bodyTags ?? []).map((t) => `\n    ${t}`).join(''),
       )
   );
 }

@@ -126,17 +126,20 @@ export function firstFramePages(): Plugin {
               ? `<link rel="preload" as="image" imagesrcset="${escapeHtml(p.srcset)}" type="${p.type}" fetchpriority="high">`
               : `<link rel="preload" as="image" href="${escapeHtml(p.href)}" fetchpriority="high">`,
           ),
-          // The frame's own faces: a few kilobytes each, so no text waits long for its font.
-          ...fonts.map(
-            ({ file }) =>
-              `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(file)}">`,
-          ),
           // Keeps taps and keys on the frame until the app has taken over, and starts the app once
           // the frame is painted; async, so it waits for nothing and nothing waits for it.
           `<script async src="${earlyInput}" data-app="${escapeHtml(appScript(template))}" data-app-modules="${escapeHtml(appModules(template).join(' '))}"></script>`,
         ];
+        // The frame's own faces, a few kilobytes each. After the frame, where the browser still
+        // fetches them at once but does not hold the whole first paint back until they are in
+        // (as it does for fonts preloaded in the head): the text alone waits for its font.
+        const bodyTags = fonts.map(
+          ({ file }) =>
+            `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(file)}">`,
+        );
         const page = assemblePage(template, {
           styleSheets: sheets,
+          bodyTags,
           frameHtml: frame.html,
           styleTags: `<style ${FRAME_FONTS_ATTRIBUTE}>${frameFontRules(fonts)}</style>${frame.styleTags}`,
           title: frame.title,
