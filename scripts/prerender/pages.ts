@@ -93,9 +93,9 @@ function drawnTexts(html: string, css: string): DrawnText[] {
       if (stack.length > 1) stack.pop();
     } else if (!selfClosing && !VOID_ELEMENTS.has(tag!.toLowerCase())) {
       let own: Required<Font> = parent;
-      for (const name of /\sclass="([^"]*)"/.exec(attributes)?.[1]!.split(/\s+/) ?? [])
+      for (const name of (/\sclass="([^"]*)"/.exec(attributes)?.[1] ?? '').split(/\s+/))
         own = { ...own, ...classRules.get(name) };
-      own = { ...own, ...fontOf(/\sstyle="([^"]*)"/.exec(attributes)?.[1]!.replace(/&quot;/g, '"') ?? '') };
+      own = { ...own, ...fontOf((/\sstyle="([^"]*)"/.exec(attributes)?.[1] ?? '').replace(/&quot;/g, '"')) };
       stack.push(own);
     }
   }
