@@ -24,16 +24,17 @@ const attached = (page: Page) => page.waitForFunction(() => !document.getElement
 
 /**
  * Share of pixels that differ between two screenshots of the same size, leaving out the strip at
- * the end edge where the app draws its scrollbar thumb once it has measured the content (the one
- * thing the frame cannot draw).
+ * the end edge (the left one right to left) where the app draws its scrollbar thumb once it has
+ * measured the content (the one thing the frame cannot draw).
  */
-function differingShare(a: Buffer, b: Buffer): number {
+function differingShare(a: Buffer, b: Buffer, direction: 'ltr' | 'rtl'): number {
   const pa = PNG.sync.read(a);
   const pb = PNG.sync.read(b);
   const strip = 12;
+  const from = direction === 'rtl' ? strip : 0;
   let differ = 0;
   for (let y = 0; y < pa.height; y++) {
-    for (let x = 0; x < pa.width - strip; x++) {
+    for (let x = from; x < from + pa.width - strip; x++) {
       const i = (y * pa.width + x) * 4;
       const d = [0, 1, 2].reduce((n, c) => n + Math.abs(pa.data[i + c]! - pb.data[i + c]!), 0);
       if (d > 24) differ++;
@@ -50,18 +51,27 @@ afterEach(async () => {
   app = server = undefined;
 });
 
+const ROUTES = [
+  [DASHBOARD, DASHBOARD, 'Dashboard page'],
+  [PLAYER, PLAYER, 'Audio player page'],
+  ['/about', '/about', 'About page'],
+  ['/no-such-screen', DASHBOARD, 'Dashboard page'],
+] as const;
+
 describe('the first frame in the HTML', () => {
   it.each([
-    [DASHBOARD, DASHBOARD, 'Dashboard page'],
-    [PLAYER, PLAYER, 'Audio player page'],
-    ['/about', '/about', 'About page'],
-    ['/no-such-screen', DASHBOARD, 'Dashboard page'],
+    ...ROUTES.map((r) => ['en-US', ...r] as const),
+    // the app runs right to left, the frame drawn for it too
+    ...ROUTES.map((r) => ['ar-SA', ...r] as const),
+    // a right-to-left language whose titles set type otherwise than Arabic
+    ['he-IL', ...ROUTES[0]] as const,
   ])(
-    '%s: the page paints %s before any script, and the app takes over without a visible change',
-    async (path, route, label) => {
+    '%s %s: the page paints %s before any script, and the app takes over without a visible change',
+    async (locale, path, route, label) => {
       let gate: { release(): void } | undefined;
       app = await openApp({
         path,
+        locale,
         waitForApp: false,
         waitUntil: 'commit',
         // The banner fills in when its ad arrives; held back here, so only the take-over is compared.
@@ -92,7 +102,11 @@ describe('the first frame in the HTML', () => {
       expect(fonts.length).toBeGreaterThan(0);
       expect(fonts.filter((f) => !/-frame-[\w-]+\.woff2$/.test(f))).toEqual([]);
       const before = await page.screenshot();
-      await shot(page, `first-frame${route.replace(/\W+/g, '-')}`);
+      const name = `first-frame-${locale}${route.replace(/\W+/g, '-')}`;
+      await shot(page, name);
+      const documentLocale = () =>
+        page.evaluate(() => `${document.documentElement.lang} ${document.documentElement.dir}`);
+      const framed = await documentLocale();
       expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
 
       gate!.release();
@@ -100,8 +114,12 @@ describe('the first frame in the HTML', () => {
       await page.locator(`#root [data-route="${route}"]`).getByRole('main', { name: label }).waitFor();
       await page.waitForTimeout(300);
       const after = await page.screenshot();
-      await shot(page, `first-frame${route.replace(/\W+/g, '-')}-taken-over`);
-      expect(differingShare(before, after)).toBeLessThan(0.001);
+      await shot(page, `${name}-taken-over`);
+      const direction = locale === 'en-US' ? 'ltr' : 'rtl';
+      expect(differingShare(before, after, direction)).toBeLessThan(0.001);
+      // the document had the app's language and direction from the start
+      expect(framed).toBe(await documentLocale());
+      expect(framed).toBe(`${locale} ${direction}`);
       // the app draws from the whole faces
       expect(await page.evaluate(() => document.querySelector('style[data-frame-fonts]'))).toBeNull();
       expect(
@@ -112,52 +130,59 @@ describe('the first frame in the HTML', () => {
     },
   );
 
-  it('carries out a tap and a key press made before the app attached', async () => {
-    const open = async (path: string) => {
-      let gate: { release(): void } | undefined;
-      const session = await openApp({
-        path,
-        waitForApp: false,
-        waitUntil: 'commit',
-        prepare: async (context) => {
-          gate = await holdAppScript(context);
-        },
-      });
-      await session.page.locator('#first-frame main').waitFor();
-      return { session, release: () => gate!.release() };
-    };
+  it.each(['en-US', 'ar-SA'])(
+    '%s: carries out a tap and a key press made before the app attached',
+    async (locale) => {
+      const open = async (path: string) => {
+        let gate: { release(): void } | undefined;
+        const session = await openApp({
+          path,
+          locale,
+          waitForApp: false,
+          waitUntil: 'commit',
+          prepare: async (context) => {
+            gate = await holdAppScript(context);
+          },
+        });
+        await session.page.locator('#first-frame main:visible').waitFor();
+        return { session, release: () => gate!.release() };
+      };
 
-    // the tile opens the player
-    let { session, release } = await open(DASHBOARD);
-    app = session;
-    await session.page.locator('#first-frame [data-tile]').click();
-    release();
-    await attached(session.page);
-    await session.page.getByRole('main', { name: 'Audio player page' }).waitFor();
-    expect(pathOf(session.page)).toBe(PLAYER);
-    await session.close();
+      // the tile opens the player
+      let { session, release } = await open(DASHBOARD);
+      app = session;
+      await session.page.locator('#first-frame [data-tile]:visible').click();
+      release();
+      await attached(session.page);
+      await session.page.getByRole('main', { name: 'Audio player page' }).waitFor();
+      expect(pathOf(session.page)).toBe(PLAYER);
+      await session.close();
 
-    // the drawer button opens the drawer
-    ({ session, release } = await open(DASHBOARD));
-    app = session;
-    await session.page.locator('#first-frame').getByRole('button', { name: 'Open navigation menu' }).click();
-    release();
-    await attached(session.page);
-    await session.page.locator('.MuiDrawer-paper').waitFor();
-    await session.close();
+      // the drawer button opens the drawer
+      ({ session, release } = await open(DASHBOARD));
+      app = session;
+      await session.page
+        .locator('#first-frame')
+        .getByRole('button', { name: 'Open navigation menu' })
+        .click();
+      release();
+      await attached(session.page);
+      await session.page.locator('.MuiDrawer-paper').waitFor();
+      await session.close();
 
-    // a key press on the focused tile opens the player too, and the focus is kept at the hand-over
-    ({ session, release } = await open(DASHBOARD));
-    app = session;
-    const { page } = session;
-    await page.locator('#first-frame [data-tile]').focus();
-    await page.keyboard.press('Enter');
-    release();
-    await attached(page);
-    await page.getByRole('main', { name: 'Audio player page' }).waitFor();
-    expect(pathOf(page)).toBe(PLAYER);
-    expect(session.errors).toEqual([]);
-  });
+      // a key press on the focused tile opens the player too, and the focus is kept at the hand-over
+      ({ session, release } = await open(DASHBOARD));
+      app = session;
+      const { page } = session;
+      await page.locator('#first-frame [data-tile]:visible').focus();
+      await page.keyboard.press('Enter');
+      release();
+      await attached(page);
+      await page.getByRole('main', { name: 'Audio player page' }).waitFor();
+      expect(pathOf(page)).toBe(PLAYER);
+      expect(session.errors).toEqual([]);
+    },
+  );
 
   it('preloads the fonts and pictures the frame draws, and runs no script from the HTML', async () => {
     server = await serveStatic();

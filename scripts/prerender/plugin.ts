@@ -1,12 +1,13 @@
 // Build plugin that draws each route's first frame into a page of its own, so the browser paints
 // the screen from the HTML before any script has run. The app attaches under the frame later and
 // takes over from it (src/shell/first-frame/take-over.ts).
-import { createServer, createServerModuleRunner, type Plugin, type ResolvedConfig } from 'vite';
+import { build, createServer, createServerModuleRunner, type Plugin, type ResolvedConfig } from 'vite';
 import { FRAME_FONTS_ATTRIBUTE } from '../../src/shell/first-frame/frame-fonts.ts';
 import type { FirstFrame } from '../../src/shell/first-frame/render.tsx';
 import type { PictureVariantsApi, VariantsByPicture } from '../pictures/plugin.ts';
 import { preactRenderer } from '../renderer/plugin.ts';
 import { subsetWoff2 } from './font-subsets.ts';
+import { distinctDrawings, FRAME_LOCALES, frameOfDrawings } from './locale-frames.ts';
 import {
   appModules,
   appScript,
@@ -41,6 +42,8 @@ async function drawFrames(root: string, variants: VariantsByPicture): Promise<Ma
     plugins: [preactRenderer()],
     server: { middlewareMode: true, hmr: false, ws: false },
     optimizeDeps: { noDiscovery: true, include: [] },
+    // Its CommonJS build, run as is, would hand the right-to-left cache a module, not the plugin.
+    ssr: { noExternal: ['stylis-plugin-rtl'] },
   });
   const frames = new Map<string, FirstFrame>();
   try {
@@ -53,25 +56,48 @@ async function drawFrames(root: string, variants: VariantsByPicture): Promise<Ma
       }
     };
     const routes = await load((m) => m.firstFrameRoutes());
-    for (const route of routes) frames.set(route, await load((m) => m.renderFirstFrame(route, variants)));
+    for (const route of routes) {
+      const drawings: FirstFrame[] = [];
+      for (const locale of FRAME_LOCALES)
+        drawings.push(await load((m) => m.renderFirstFrame(route, variants, locale)));
+      frames.set(route, frameOfDrawings(distinctDrawings(drawings)));
+    }
   } finally {
     await server.close();
   }
   return frames;
 }
 
+/**
+ * The early input script as one classic script, with the code it shares with the app (the choice
+ * of the app's locale) written into it rather than imported.
+ */
+async function bundleEarlyInput(root: string): Promise<string> {
+  const built = await build({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    publicDir: false,
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: EARLY_INPUT, formats: ['iife'], name: 'earlyInput', fileName: 'early-input' },
+    },
+  });
+  const output = (Array.isArray(built) ? built[0] : built) as { output: { type: string; code?: string }[] };
+  const chunk = output.output.find((o) => o.type === 'chunk');
+  if (!chunk?.code) throw new Error('The early input script did not build');
+  return chunk.code;
+}
+
 export function firstFramePages(): Plugin {
   let config: ResolvedConfig;
-  let earlyInputRef = '';
   return {
     name: 'first-frame-pages',
     apply: 'build',
     enforce: 'post',
     configResolved(resolved) {
       config = resolved;
-    },
-    buildStart() {
-      earlyInputRef = this.emitFile({ type: 'chunk', id: EARLY_INPUT, name: 'early-input' });
     },
     async generateBundle(_options, bundle) {
       const index = bundle['index.html'];
@@ -85,14 +111,16 @@ export function firstFramePages(): Plugin {
       );
       const css = Object.values(sheets).join('\n');
       const faces = fontFaces(css);
-      const earlyInput = config.base + this.getFileName(earlyInputRef);
-      // Loaded as a classic script (async): its names stay its own, not the page's globals.
-      const early = bundle[this.getFileName(earlyInputRef)];
-      if (early?.type === 'chunk') early.code = `(()=>{${early.code}\n})();\n`;
       const pictures = config.plugins.find((p) => p.name === 'picture-variants')?.api as
         | PictureVariantsApi
         | undefined;
       const frames = await drawFrames(config.root, pictures?.variants() ?? {});
+      const earlyInputRef = this.emitFile({
+        type: 'asset',
+        name: 'early-input.js',
+        source: await bundleEarlyInput(config.root),
+      });
+      const earlyInput = config.base + this.getFileName(earlyInputRef);
       // Frames with the same text in a face share its file.
       const subsets = new Map<string, string>();
       const frameFont = async (url: string, frameHtml: string): Promise<FrameFont> => {
@@ -127,8 +155,9 @@ export function firstFramePages(): Plugin {
               : `<link rel="preload" as="image" href="${escapeHtml(p.href)}" fetchpriority="high">`,
           ),
           // Keeps taps and keys on the frame until the app has taken over, and starts the app once
-          // the frame is painted; async, so it waits for nothing and nothing waits for it.
-          `<script async src="${earlyInput}" data-app="${escapeHtml(appScript(template))}" data-app-modules="${escapeHtml(appModules(template).join(' '))}"></script>`,
+          // the frame is painted. It gives the document its language before the body is painted,
+          // which picks the frame's drawing: so the body waits for this small script.
+          `<script src="${earlyInput}" data-app="${escapeHtml(appScript(template))}" data-app-modules="${escapeHtml(appModules(template).join(' '))}"></script>`,
         ];
         // The frame's own faces, a few kilobytes each. After the frame, where the browser still
         // fetches them at once but does not hold the whole first paint back until they are in

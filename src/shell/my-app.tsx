@@ -36,7 +36,7 @@ import type { AppModel } from './models/app-model';
 import type { BaseActivityModel } from './models/base-activity-model';
 import { NavigationController } from './navigation/navigation-controller';
 import { SentryNavigatorObserver } from './sentry-navigator-observer';
-import { type AppLocale, supportedLocales } from './supported-locales';
+import { type AppLocale, applyLocaleToDocument, supportedLocales } from './supported-locales';
 
 export interface MyAppProps {
   readonly appModel: AppModel;
@@ -148,8 +148,7 @@ function MaterialApp(props: {
   }, [appModel]);
 
   useEffect(() => {
-    document.documentElement.lang = locale.tag;
-    document.documentElement.dir = locale.direction;
+    applyLocaleToDocument(document, locale);
   }, [locale]);
 
   return (

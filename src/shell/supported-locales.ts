@@ -9,7 +9,9 @@ const DEPRECATED_LANGUAGE_CODES: Readonly<Record<string, string>> = {
   mo: 'ro',
 };
 
-const RIGHT_TO_LEFT = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
+export const RIGHT_TO_LEFT_LANGUAGES: readonly string[] = ['ar', 'fa', 'he', 'ps', 'ur'];
+
+const RIGHT_TO_LEFT = new Set(RIGHT_TO_LEFT_LANGUAGES);
 
 export interface AppLocale {
   readonly languageCode: string;
@@ -47,4 +49,10 @@ export function supportedLocales(preferred: readonly string[]): readonly AppLoca
   if (preferred.length === 0) return [US_ENGLISH];
   const first = parse(preferred[0]);
   return RIGHT_TO_LEFT.has(first.languageCode) ? [first] : [US_ENGLISH];
+}
+
+/** Gives the document the language and text direction of the app's locale. */
+export function applyLocaleToDocument(doc: Document, locale: AppLocale): void {
+  doc.documentElement.lang = locale.tag;
+  doc.documentElement.dir = locale.direction;
 }

@@ -1,8 +1,13 @@
-// Loaded by every page before the app: keeps the taps and key presses made on the first frame
-// (drawn into the HTML) until the app has attached and takes them over (take-over.ts), and starts
-// the app's script (named by its data-app attribute, its imports by data-app-modules) once the
-// frame has been painted. Nothing on the frame acts by itself, not even a link.
-// A script of its own with no imports at run time, so that it loads as one small file.
+// Loaded by every page before the app, before the body is painted: gives the document the app's
+// language and direction (the page's styles then show the frame drawn for them), keeps the taps and
+// key presses made on the first frame (drawn into the HTML) until the app has attached and takes
+// them over (take-over.ts), and starts the app's script (named by its data-app attribute, its
+// imports by data-app-modules) once the frame has been painted. Nothing on the frame acts by
+// itself, not even a link.
+// A script of its own: the build writes the little it shares with the app into it, so that it
+// loads as one small file with no imports at run time.
+import { createWebLocales } from '../../platform/locales/web';
+import { applyLocaleToDocument, supportedLocales } from '../supported-locales';
 import type { EarlyInput, EarlyInputEvent } from './early-input-queue';
 
 const EARLY_INPUT_KEY = '__earlyInput';
@@ -63,5 +68,6 @@ function startApp(src: string | undefined, modules: readonly string[]): void {
 }
 
 const data = document.currentScript?.dataset;
+applyLocaleToDocument(document, supportedLocales(createWebLocales().preferred())[0]);
 capture();
 startApp(data?.app, data?.appModules?.split(' ').filter(Boolean) ?? []);

@@ -6,11 +6,13 @@ import { renderToStringAsync } from 'preact-render-to-string';
 import { createAppointmentRepository } from '../../extensions/appointments';
 import { installFakePlatform } from '../../platform/fake-platform';
 import { FakeHistory } from '../../platform/history/fake';
+import { FakeLocales } from '../../platform/locales/fake';
 import type { DrawnAheadHolders } from '../../toolkit/state';
 import { type PictureVariant, registerPictureVariants } from '../../toolkit/ui/asset-url';
 import { createAppModel } from '../create-app-model';
 import { emotionCaches } from '../my-app';
 import { appRoot } from '../startup';
+import { supportedLocales, US_ENGLISH } from '../supported-locales';
 
 export interface FirstFrame {
   /** The markup of the root's children. */
@@ -32,16 +34,24 @@ const MAX_DRAWINGS = 8;
 /** What the renderer leaves where a view suspended before it was drawn. */
 const SUSPENDED_MARK = '<!--$s';
 
-/** Draws the first frame of the app opened at `path`, as a browser at phone size would show it. */
+/**
+ * Draws the first frame of the app opened at `path`, as a browser at phone size whose first locale
+ * is `localeTag` would show it.
+ */
 export async function renderFirstFrame(
   path: string,
   pictureVariants: Readonly<Record<string, readonly PictureVariant[]>> = {},
+  localeTag = US_ENGLISH.tag,
 ): Promise<FirstFrame> {
   registerPictureVariants(pictureVariants);
-  const platform = installFakePlatform({ history: new FakeHistory(path) });
+  const platform = installFakePlatform({
+    history: new FakeHistory(path),
+    locales: new FakeLocales([localeTag]),
+  });
   const appModel = createAppModel();
   const appointmentRepository = createAppointmentRepository(platform.preferences);
-  const cache = emotionCaches.ltr;
+  // The cache the app draws with in that locale, so the frame has the very styles the app will.
+  const cache = emotionCaches[supportedLocales([localeTag])[0].direction];
   // Styles are collected in the cache, not written beside each element.
   cache.compat = true;
   const holders: DrawnAheadHolders = new Map();
