@@ -200,6 +200,10 @@ describe('the first frame in the HTML', () => {
           preloads.some((p) => p.includes(picture)),
           picture,
         ).toBe(true);
+      // The early input script runs before the body, so it sets the language the frame shows for.
+      const [head] = html.split('<body');
+      expect(head, path).toMatch(/<script src="[^"]+\/early-input-[\w-]+\.js"[^>]*><\/script>/);
+      expect(html.match(/<script[^>]*early-input[^>]*>/)?.[0], path).not.toMatch(/\s(async|defer|type=)/);
       // Only scripts with a source: a strict content security policy allows no inline script.
       expect([...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>/g)], path).toEqual([]);
     }

@@ -31,4 +31,22 @@ describe('the first frame drawn at build time', () => {
       expect(frame.styleTags).toContain(`.${name}`);
     expect(frame.title).toBe('Quran Recitations');
   });
+
+  it('draws a right-to-left locale with the styles the app draws it with there: mirrored, in type of its script', async () => {
+    const player = '/audioplayer_1723040947_7276a6e60e';
+    // one after the other, as the build draws them: the drawing installs the platform for the app
+    const frames = [];
+    for (const tag of ['en-US', 'ar-SA', 'fa', 'he']) frames.push(await renderFirstFrame(player, {}, tag));
+    const [english, arabic, persian, hebrew] = frames;
+    expect(english.styleTags).not.toContain('app-rtl');
+    // the styles of the app's right-to-left cache: start and end swapped
+    expect(arabic.html).toMatch(/class="[^"]*\bapp-rtl-[a-z0-9]+-Mui/);
+    expect(arabic.html).not.toMatch(/class="[^"]*\bapp-[a-z0-9]+-Mui/);
+    expect(english.styleTags).toMatch(/padding-left:16px/);
+    expect(arabic.styleTags).toMatch(/padding-right:16px/);
+    expect(arabic.html).toContain('data-testid="ArrowBackIcon" style="transform:scaleX(-1);"');
+    // Persian sets type as Arabic does, Hebrew as English does
+    expect(persian.html).toBe(arabic.html);
+    expect(hebrew.html).not.toBe(arabic.html);
+  });
 });
