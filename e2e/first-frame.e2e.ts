@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -200,12 +201,20 @@ describe('the first frame in the HTML', () => {
           preloads.some((p) => p.includes(picture)),
           picture,
         ).toBe(true);
-      // The early input script runs before the body, so it sets the language the frame shows for.
+      // The early input script runs in the head, inline, so it sets the language the frame shows
+      // for before the body paints, with no round trip; it is the page's only inline script, and
+      // the page's policy allows exactly it by its hash.
       const [head] = html.split('<body');
-      expect(head, path).toMatch(/<script src="[^"]+\/early-input-[\w-]+\.js"[^>]*><\/script>/);
-      expect(html.match(/<script[^>]*early-input[^>]*>/)?.[0], path).not.toMatch(/\s(async|defer|type=)/);
-      // Only scripts with a source: a strict content security policy allows no inline script.
-      expect([...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>/g)], path).toEqual([]);
+      const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)([^>]*)>([\s\S]*?)<\/script>/g)];
+      expect(inline.length, path).toBe(1);
+      const [tag, attributes, body] = inline[0]!;
+      expect(head, path).toContain(tag);
+      expect(attributes, path).toContain('data-app=');
+      expect(attributes, path).not.toMatch(/\s(async|defer|type=)/);
+      const hash = createHash('sha256').update(body!, 'utf8').digest('base64');
+      const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+      const scriptSources = /script-src ([^;]+)/.exec(policy)?.[1]?.split(' ');
+      expect(scriptSources, path).toEqual(["'self'", `'sha256-${hash}'`]);
     }
   });
 

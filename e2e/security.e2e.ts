@@ -103,7 +103,7 @@ describe('the content security policy', () => {
     await shot(page, 'security-offline-start');
     expect(
       await page.evaluate(() => document.querySelector('meta[http-equiv]')?.getAttribute('content')),
-    ).toMatch(/^default-src 'self'; script-src 'self';/);
+    ).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[\w+/=]+';/);
 
     expect(violations).toEqual([]);
     expect(policyComplaints(app)).toEqual([]);

@@ -115,12 +115,8 @@ export function firstFramePages(): Plugin {
         | PictureVariantsApi
         | undefined;
       const frames = await drawFrames(config.root, pictures?.variants() ?? {});
-      const earlyInputRef = this.emitFile({
-        type: 'asset',
-        name: 'early-input.js',
-        source: await bundleEarlyInput(config.root),
-      });
-      const earlyInput = config.base + this.getFileName(earlyInputRef);
+      const earlyInput = await bundleEarlyInput(config.root);
+      if (/<\/script|<!--/i.test(earlyInput)) throw new Error('The early input script cannot stay inline');
       // Frames with the same text in a face share its file.
       const subsets = new Map<string, string>();
       const frameFont = async (url: string, frameHtml: string): Promise<FrameFont> => {
@@ -156,8 +152,10 @@ export function firstFramePages(): Plugin {
           ),
           // Keeps taps and keys on the frame until the app has taken over, and starts the app once
           // the frame is painted. It gives the document its language before the body is painted,
-          // which picks the frame's drawing: so the body waits for this small script.
-          `<script src="${earlyInput}" data-app="${escapeHtml(appScript(template))}" data-app-modules="${escapeHtml(appModules(template).join(' '))}"></script>`,
+          // which picks the frame's drawing: so it runs before the body, inline, where waiting for
+          // a file of its own would hold the first paint back by a round trip. The policy allows it
+          // by its hash.
+          `<script data-app="${escapeHtml(appScript(template))}" data-app-modules="${escapeHtml(appModules(template).join(' '))}">${earlyInput}</script>`,
         ];
         // The frame's own faces, a few kilobytes each. After the frame, where the browser still
         // fetches them at once but does not hold the whole first paint back until they are in
