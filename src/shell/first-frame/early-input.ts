@@ -4,13 +4,11 @@
 // them over (take-over.ts), and starts the app's script (named by its data-app attribute, its
 // imports by data-app-modules) once the frame has been painted. Nothing on the frame acts by
 // itself, not even a link.
-// A script of its own: the build writes the little it shares with the app into it, so that it
-// loads as one small file with no imports at run time.
+// The build writes the little it shares with the app into it and puts it inline in each page's
+// head, so it runs with no imports and no request of its own.
 import { createWebLocales } from '../../platform/locales/web';
 import { applyLocaleToDocument, supportedLocales } from '../supported-locales';
-import type { EarlyInput, EarlyInputEvent } from './early-input-queue';
-
-const EARLY_INPUT_KEY = '__earlyInput';
+import { EARLY_INPUT_KEY, type EarlyInput, type EarlyInputEvent } from './early-input-queue';
 
 function capture(): void {
   if ((window as unknown as Record<string, unknown>)[EARLY_INPUT_KEY]) return;
