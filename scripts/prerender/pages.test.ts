@@ -11,6 +11,7 @@ import {
   pageFile,
   picturesOf,
   unicodeRange,
+  withTextsToCome,
 } from './pages.ts';
 
 const TEMPLATE = `<!doctype html>
@@ -101,6 +102,21 @@ describe('the fonts a frame preloads', () => {
     expect(chars(frameCodePoints(faces[0]!, html))).toBe(' &1AHRSUahrsu\u0640ق…');
     expect(chars(frameCodePoints(faces[4]!, html))).toBe('\u0640ق');
     expect(unicodeRange([0x20, 0x41, 0x42, 0x43, 0x61, 0x2026])).toBe('U+20,U+41-43,U+61,U+2026');
+  });
+
+  it('covers the characters an element filled in by the page may show, in the font it draws them in', () => {
+    const html =
+      '<p>Continue <bdi style="font-family:Roboto, Noto Sans Arabic;font-weight:700" data-may-show="سورة ق"></bdi>' +
+      '<span data-may-show="0123456789:"></span></p>';
+    const text = withTextsToCome(html);
+    expect(fontsToPreload(faces, text, '<style>body{font-family:Lato;font-weight:700}</style>')).toEqual([
+      '/assets/l700.woff2',
+      '/assets/r700.woff2',
+      '/assets/a700.woff2',
+    ]);
+    const chars = (cps: readonly number[]) => String.fromCodePoint(...cps);
+    expect(chars(frameCodePoints(faces[5]!, text))).toBe('\u0629\u0631\u0633\u0640\u0642\u0648');
+    expect(chars(frameCodePoints(faces[0]!, text))).toContain('0123456789:');
   });
 
   it('declares the cut faces for exactly their code points, waited for instead of a fallback font', () => {

@@ -166,6 +166,17 @@ export function fontsToPreload(faces: readonly FontFace[], frameHtml: string, fr
   return [...urls];
 }
 
+/**
+ * The frame as its fonts must cover it: an element the page fills in (empty in the frame, with the
+ * characters it may show in its `data-may-show`) holds those characters.
+ */
+export function withTextsToCome(frameHtml: string): string {
+  return frameHtml.replace(
+    /(<([a-zA-Z][\w-]*)\b[^>]*\sdata-may-show="([^"]*)"[^>]*>)(<\/\2>)/g,
+    (_element, open: string, _tag: string, text: string, close: string) => open + text + close,
+  );
+}
+
 /** A picture to preload: a file, or the candidates of an image set of one type, by density. */
 export interface PicturePreload {
   readonly href: string;

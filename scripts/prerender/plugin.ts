@@ -22,6 +22,7 @@ import {
   pageFile,
   picturesOf,
   unicodeRange,
+  withTextsToCome,
 } from './pages.ts';
 
 const RENDER_MODULE = '/src/shell/first-frame/render.tsx';
@@ -140,8 +141,9 @@ export function firstFramePages(): Plugin {
       };
       let first = true;
       for (const [route, frame] of frames) {
+        const text = withTextsToCome(frame.html);
         const fonts = await Promise.all(
-          fontsToPreload(faces, frame.html, frame.styleTags).map((url) => frameFont(url, frame.html)),
+          fontsToPreload(faces, text, frame.styleTags).map((url) => frameFont(url, text)),
         );
         const headTags = [
           // The frame's pictures first: one of them is the largest paint of the screen.

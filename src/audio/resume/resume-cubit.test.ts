@@ -36,7 +36,7 @@ describe('the resume record', () => {
     [
       'a track change',
       ({ player }) => player.skipToQueueItem(3),
-      { mediaId: 'asset:///t3.mp3', position: 0, duration: null },
+      { mediaId: 'asset:///t3.mp3', position: 0, duration: null, title: 'Track 3' },
     ],
     ['a seek of the seek bar', ({ player }) => player.seek(42_000), { position: 42_000 }],
     [
@@ -61,6 +61,7 @@ describe('the resume record', () => {
       speed: 1.5,
       loopMode: LoopMode.one,
       savedAt: s.platform.clock.now(),
+      title: 'Track 2',
       ...expected,
     });
   });
@@ -96,6 +97,7 @@ describe('the resume record', () => {
       speed: 1.5,
       loopMode: 'one',
       savedAt: now - 1000,
+      title: 'Track 3',
       ...changes,
     });
   it.each([
@@ -106,6 +108,7 @@ describe('the resume record', () => {
     ['a record of another version', false, record({ version: 2 })],
     ['a record without a speed', false, record({ speed: undefined })],
     ['a record of an unknown loop mode', false, record({ loopMode: 'twice' })],
+    ['a record whose title is no text', false, record({ title: 3 })],
     ['a track this build does not have', false, record({ mediaId: 'asset:///gone.mp3' })],
     ['a position past the track end', false, record({ position: 150_000 })],
     ['a position at the track end', false, record({ position: 146_000 })],
@@ -120,6 +123,21 @@ describe('the resume record', () => {
     expect(player.resume.state.recordFor(ID)?.mediaId ?? null).toBe(kept ? 'asset:///t3.mp3' : null);
     expect(platform.preferences.values.get(KEY)).toBe(kept ? text : undefined);
     expect(platform.preferences.values.get('other')).toBe('kept');
+  });
+
+  it.each([
+    ['saved before titles were kept', { title: undefined }],
+    ['of a track renamed since', { title: 'Old name' }],
+  ])('keeps a record %s and stores it with the title the list has now', async (_case, changes) => {
+    const { platform, player, tracks } = playerSetup(5, ID);
+    platform.clock.setNow(now);
+    platform.preferences.values.set(KEY, record(changes));
+    await player.resume.recall(ID, tracks);
+    await flushMicrotasks();
+    expect(player.resume.state.recordFor(ID)?.title).toBe('Track 3');
+    expect(decodeResumeRecord(platform.preferences.values.get(KEY) ?? null)).toEqual(
+      decodeResumeRecord(record()),
+    );
   });
 
   it('is cleared when the playlist runs out, and saved again once playback starts again', async () => {

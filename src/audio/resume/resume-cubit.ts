@@ -103,8 +103,15 @@ export class ResumeCubit extends Cubit<ResumeState> {
     const text = store.getString(resumeKey(playerId));
     if (text === null) return;
     const record = decodeResumeRecord(text);
-    if (record && resumableIndex(record, tracks, this.deps.clock.now()) >= 0) {
-      this.publish(playerId, record);
+    const index = record ? resumableIndex(record, tracks, this.deps.clock.now()) : -1;
+    if (record && index >= 0) {
+      // The page draws the row from the stored title before the app is there: an older record
+      // (or one of a renamed track) gets the title the row shows, for the next visit.
+      const title = tracks[index]!.title;
+      const kept = record.title === title ? record : Object.freeze({ ...record, title });
+      if (kept !== record)
+        void store.setString(resumeKey(playerId), encodeResumeRecord(kept)).catch(() => {});
+      this.publish(playerId, kept);
     } else {
       this.forget(playerId);
     }
@@ -202,6 +209,7 @@ export class ResumeCubit extends Cubit<ResumeState> {
       speed: engine.speed,
       loopMode: engine.loopMode,
       savedAt: this.deps.clock.now(),
+      title: item.title,
     });
     void store.setString(resumeKey(playerId), encodeResumeRecord(record)).catch(() => {});
     this.publish(playerId, record);

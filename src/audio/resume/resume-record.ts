@@ -22,6 +22,11 @@ export interface ResumeRecord {
   readonly loopMode: LoopMode;
   /** Epoch milliseconds. */
   readonly savedAt: number;
+  /**
+   * The track's title, so the page can draw the row before the track list is at hand; none in a
+   * record saved before titles were kept.
+   */
+  readonly title: string | null;
 }
 
 /** What a player needs to start at a record's place. */
@@ -60,7 +65,8 @@ export function decodeResumeRecord(text: string | null): ResumeRecord | null {
     r.speed > 0 &&
     typeof r.loopMode === 'string' &&
     LOOP_MODES.has(r.loopMode) &&
-    isCount(r.savedAt);
+    isCount(r.savedAt) &&
+    (r.title === undefined || r.title === null || typeof r.title === 'string');
   if (!valid) return null;
   return Object.freeze({
     version: RESUME_RECORD_VERSION,
@@ -70,7 +76,14 @@ export function decodeResumeRecord(text: string | null): ResumeRecord | null {
     speed: r.speed as number,
     loopMode: r.loopMode as LoopMode,
     savedAt: r.savedAt as number,
+    title: (r.title as string | undefined) ?? null,
   });
+}
+
+/** Whether the record's place can still be carried on: before the track's end, at most 30 days old. */
+export function isResumable(record: ResumeRecord, now: number): boolean {
+  const beforeEnd = record.duration === null ? record.position === 0 : record.position < record.duration;
+  return beforeEnd && now - record.savedAt <= RESUME_MAX_AGE_MS;
 }
 
 /**
@@ -80,10 +93,5 @@ export function decodeResumeRecord(text: string | null): ResumeRecord | null {
  * when the record was saved is that track's length.
  */
 export function resumableIndex(record: ResumeRecord, tracks: readonly MediaItem[], now: number): number {
-  const index = indexOfMediaId(tracks, record.mediaId);
-  if (index < 0) return -1;
-  const beforeEnd = record.duration === null ? record.position === 0 : record.position < record.duration;
-  if (!beforeEnd) return -1;
-  if (now - record.savedAt > RESUME_MAX_AGE_MS) return -1;
-  return index;
+  return isResumable(record, now) ? indexOfMediaId(tracks, record.mediaId) : -1;
 }

@@ -28,6 +28,21 @@ export function createWebPreferences(storage: Storage | null = safeLocalStorage(
   return { getInstance: () => ready };
 }
 
+/**
+ * The stored value of `key` read at once, as the store reads it, for the page's script that runs
+ * before the app (and its asynchronous store) is there. None where the browser refuses storage.
+ */
+export function readStoredPreference(
+  key: string,
+  storage: Storage | null = safeLocalStorage(),
+): string | null {
+  try {
+    return storage?.getItem(PREFIX + key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 function safeLocalStorage(): Storage | null {
   try {
     const s = window.localStorage;

@@ -4,12 +4,13 @@ import type { ReactNode } from 'react';
 import { indexOfMediaId } from '../../audio/audio-media-item';
 import type { ResumeState } from '../../audio/resume/resume-cubit';
 import type { MediaItem } from '../../platform/media-session';
-import { useHolderState } from '../../toolkit/state';
+import { useDrawnAhead, useHolderState } from '../../toolkit/state';
 import { css, textStyleCss, useAppTheme } from '../../toolkit/theme';
 import { GRAPHIC_CONTRAST, readableOn, TEXT_CONTRAST } from '../../toolkit/ui/contrast';
 import { visuallyHidden } from '../../toolkit/ui/visually-hidden';
 import { usePlayer } from '../player-holder';
 import { timeText } from '../timeline/time-text';
+import { RESUME_MARK, RESUME_ROW, RESUME_SLOT } from './first-frame-row';
 
 /**
  * "Continue" over the plain list, while a saved place of this player can be carried on: the
@@ -24,20 +25,28 @@ export function ContinueControl(props: { tracks: readonly MediaItem[]; playerId:
     (previous: ResumeState, current: ResumeState) =>
       previous.recordFor(playerId) !== current.recordFor(playerId),
   ).recordFor(playerId);
+  const drawnAhead = useDrawnAhead();
   const { colorScheme, textTheme } = useAppTheme();
-  const index = record ? indexOfMediaId(tracks, record.mediaId) : -1;
-  if (!record || index < 0) return null;
-  const title = tracks[index].title;
-  const time = timeText(record.position);
+  const index = record && !drawnAhead ? indexOfMediaId(tracks, record.mediaId) : -1;
+  if (!drawnAhead && (!record || index < 0)) return null;
   // The panel colour of the player's playlist and menus, so it reads as part of the player.
   const background = colorScheme.background;
   const candidates = [colorScheme.onBackground, colorScheme.onSurface, 0xffffffff, 0xff000000];
   const text = readableOn(background, TEXT_CONTRAST, ...candidates);
   const icon = readableOn(background, GRAPHIC_CONTRAST, colorScheme.primary, text);
+  // Drawn ahead, the row waits empty and unseen for the page to fill it in (first-frame-row.ts);
+  // its title may be any track's, and the files of the frame's fonts must hold its letters.
+  const slot = (name: 'title' | 'time', mayShow: () => string) =>
+    drawnAhead ? { [RESUME_SLOT]: name, 'data-may-show': mayShow() } : {};
+  const title = drawnAhead ? '' : tracks[index]!.title;
+  const time = drawnAhead || !record ? '' : timeText(record.position);
   return (
     <ListItemButton
       className="continue-control"
-      onClick={() => void player.startPlaylist(playerId, index, tracks, record)}
+      {...(drawnAhead ? { [RESUME_ROW]: playerId } : {})}
+      onClick={() => {
+        if (record && index >= 0) void player.startPlaylist(playerId, index, tracks, record);
+      }}
       sx={{
         flex: 'none',
         gap: '16px',
@@ -46,6 +55,7 @@ export function ContinueControl(props: { tracks: readonly MediaItem[]; playerId:
         background: css(background),
         color: css(text),
         '&:hover, &.Mui-focusVisible': { background: css(background), filter: 'brightness(0.95)' },
+        ...(drawnAhead ? { [`html:not([${RESUME_MARK}]) &`]: { display: 'none' } } : {}),
       }}
     >
       <PlayCircleOutline aria-hidden sx={{ fontSize: 32, color: css(icon) }} />
@@ -62,15 +72,31 @@ export function ContinueControl(props: { tracks: readonly MediaItem[]; playerId:
             minWidth: 0,
           }}
         >
-          <bdi style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</bdi>
+          <bdi
+            style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            {...slot('title', () => lettersOf(tracks))}
+          >
+            {title}
+          </bdi>
           {/* The name reads "Continue <title> from <time>": "from" is for the ear only, and spaces
               between flex items take no room but keep the words of the name apart. */}{' '}
           <span style={visuallyHidden}>from</span>{' '}
-          <span dir="ltr" style={{ flex: 'none', fontVariantNumeric: 'tabular-nums' }}>
+          <span
+            dir="ltr"
+            style={{ flex: 'none', fontVariantNumeric: 'tabular-nums' }}
+            {...slot('time', () => '0123456789:')}
+          >
             {time}
           </span>
         </span>
       </span>
     </ListItemButton>
   );
+}
+
+/** Every character of the tracks' titles, once. */
+function lettersOf(tracks: readonly MediaItem[]): string {
+  const letters = new Set<string>();
+  for (let i = 0; i < tracks.length; i++) for (const c of tracks[i]!.title) letters.add(c);
+  return [...letters].join('');
 }

@@ -1,5 +1,6 @@
 // Loaded by every page before the app, before the body is painted: gives the document the app's
-// language and direction (the page's styles then show the frame drawn for them), keeps the taps and
+// language and direction (the page's styles then show the frame drawn for them), fills in the
+// player's Continue row from the stored record or takes it out (first-frame-row.ts), keeps the taps and
 // key presses made on the first frame (drawn into the HTML) until the app has attached and takes
 // them over (take-over.ts), and starts the app's script (named by its data-app attribute, its
 // imports by data-app-modules) once the frame has been painted. Nothing on the frame acts by
@@ -7,6 +8,8 @@
 // The build writes the little it shares with the app into it and puts it inline in each page's
 // head, so it runs with no imports and no request of its own.
 import { createWebLocales } from '../../platform/locales/web';
+import { readStoredPreference } from '../../platform/preferences/web';
+import { fillResumeRows } from '../../player/resume/first-frame-row';
 import { applyLocaleToDocument, supportedLocales } from '../supported-locales';
 import { EARLY_INPUT_KEY, type EarlyInput, type EarlyInputEvent } from './early-input-queue';
 
@@ -67,5 +70,6 @@ function startApp(src: string | undefined, modules: readonly string[]): void {
 
 const data = document.currentScript?.dataset;
 applyLocaleToDocument(document, supportedLocales(createWebLocales().preferred())[0]);
+fillResumeRows(document, (key) => readStoredPreference(key), Date.now());
 capture();
 startApp(data?.app, data?.appModules?.split(' ').filter(Boolean) ?? []);

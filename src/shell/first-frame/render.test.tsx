@@ -16,6 +16,14 @@ describe('the first frame drawn at build time', () => {
     for (const track of TRACKS.slice(0, 5)) expect(html).toContain(track.title);
     expect(html).not.toContain('role="progressbar"');
     expect(html).not.toMatch(/<script|<template/);
+    // the Continue row of a returning listener waits empty and unseen for the page to fill it in,
+    // and the frame's fonts are cut for the letters of any title it may show
+    const row =
+      / data-resume-for="\/audioplayer_1723040947_7276a6e60e" class="[^"]*\bcontinue-control (app-[\w-]+)"/;
+    expect(frame.styleTags).toContain(`html:not([data-resume]) .${row.exec(html)?.[1]}{display:none;}`);
+    expect(html).toMatch(/ data-resume-slot="time" data-may-show="0123456789:"><\/span>/);
+    const letters = / data-resume-slot="title" data-may-show="([^"]*)"><\/bdi>/.exec(html)?.[1] ?? '';
+    expect(new Set(letters)).toEqual(new Set(TRACKS.flatMap((t) => [...t.title])));
     // the page under it is only a place; the top one does not animate in
     const page = (route: string) =>
       new RegExp(`<div[^>]* data-route="${route}"[^>]*>(</div>)?`).exec(html)?.[0];
