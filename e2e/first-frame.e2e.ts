@@ -1,48 +1,17 @@
 import { createHash } from 'node:crypto';
-import type { BrowserContext, Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DASHBOARD } from './player-page';
 import { type AppSession, openApp, pathOf, shot } from './support/app';
+import {
+  attached,
+  countLayoutShifts,
+  differingShare,
+  holdAppScript,
+  layoutShift,
+} from './support/first-frame';
 import { type StaticServer, serveStatic } from './support/static-server';
 
 const PLAYER = '/audioplayer_1723040947_7276a6e60e';
-
-/** Holds the app's script back until `release()`, so the page shows only what its HTML draws. */
-async function holdAppScript(context: BrowserContext): Promise<{ release(): void }> {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await context.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return { release: () => release() };
-}
-
-const attached = (page: Page) => page.waitForFunction(() => !document.getElementById('first-frame'));
-
-/**
- * Share of pixels that differ between two screenshots of the same size, leaving out the strip at
- * the end edge (the left one right to left) where the app draws its scrollbar thumb once it has
- * measured the content (the one thing the frame cannot draw).
- */
-function differingShare(a: Buffer, b: Buffer, direction: 'ltr' | 'rtl'): number {
-  const pa = PNG.sync.read(a);
-  const pb = PNG.sync.read(b);
-  const strip = 12;
-  const from = direction === 'rtl' ? strip : 0;
-  let differ = 0;
-  for (let y = 0; y < pa.height; y++) {
-    for (let x = from; x < from + pa.width - strip; x++) {
-      const i = (y * pa.width + x) * 4;
-      const d = [0, 1, 2].reduce((n, c) => n + Math.abs(pa.data[i + c]! - pb.data[i + c]!), 0);
-      if (d > 24) differ++;
-    }
-  }
-  return differ / ((pa.width - strip) * pa.height);
-}
 
 let app: AppSession | undefined;
 let server: StaticServer | undefined;
@@ -79,14 +48,7 @@ describe('the first frame in the HTML', () => {
         prepare: async (context) => {
           gate = await holdAppScript(context);
           await context.route('**/ads/banner.json*', (r) => r.fulfill({ status: 204 }));
-          await context.addInitScript(() => {
-            const w = window as unknown as { __shift: number };
-            w.__shift = 0;
-            new PerformanceObserver((list) => {
-              for (const e of list.getEntries() as (PerformanceEntry & { value: number })[])
-                w.__shift += e.value;
-            }).observe({ type: 'layout-shift', buffered: true });
-          });
+          await countLayoutShifts(context);
         },
       });
       const { page } = app;
@@ -123,9 +85,7 @@ describe('the first frame in the HTML', () => {
       expect(framed).toBe(`${locale} ${direction}`);
       // the app draws from the whole faces
       expect(await page.evaluate(() => document.querySelector('style[data-frame-fonts]'))).toBeNull();
-      expect(
-        await page.evaluate(() => (window as unknown as { __shift: number }).__shift),
-      ).toBeLessThanOrEqual(0.01);
+      expect(await layoutShift(page)).toBeLessThanOrEqual(0.01);
       expect(pathOf(page)).toBe(route);
       expect(app.errors).toEqual([]);
     },

@@ -104,9 +104,9 @@ describe('the fonts a frame preloads', () => {
     expect(unicodeRange([0x20, 0x41, 0x42, 0x43, 0x61, 0x2026])).toBe('U+20,U+41-43,U+61,U+2026');
   });
 
-  it('covers the characters an element filled in by the page may show, in the font it draws them in', () => {
+  it('covers the characters an element filled in by the page may show, in the font it draws them in, and can leave a part out', () => {
     const html =
-      '<p>Continue <bdi style="font-family:Roboto, Noto Sans Arabic;font-weight:700" data-may-show="سورة ق"></bdi>' +
+      '<p>Continue <span data-row="1"><bdi style="font-family:Roboto, Noto Sans Arabic;font-weight:700" data-may-show="سورة ق"></bdi></span>' +
       '<span data-may-show="0123456789:"></span></p>';
     const text = withTextsToCome(html);
     expect(fontsToPreload(faces, text, '<style>body{font-family:Lato;font-weight:700}</style>')).toEqual([
@@ -114,6 +114,9 @@ describe('the fonts a frame preloads', () => {
       '/assets/r700.woff2',
       '/assets/a700.woff2',
     ]);
+    expect(
+      fontsToPreload(faces, text, '<style>body{font-family:Lato;font-weight:700}</style>', 'data-row'),
+    ).toEqual(['/assets/l700.woff2']);
     const chars = (cps: readonly number[]) => String.fromCodePoint(...cps);
     expect(chars(frameCodePoints(faces[5]!, text))).toBe('\u0629\u0631\u0633\u0640\u0642\u0648');
     expect(chars(frameCodePoints(faces[0]!, text))).toContain('0123456789:');

@@ -68,9 +68,10 @@ interface DrawnText {
 
 /**
  * The frame's texts with the font each is drawn in: inherited from the body's rule through the
- * elements' single-class rules (the styles of the frame's components) and inline styles.
+ * elements' single-class rules (the styles of the frame's components) and inline styles. The
+ * texts inside elements with the attribute `leaveOut` are left out.
  */
-function drawnTexts(html: string, css: string): DrawnText[] {
+function drawnTexts(html: string, css: string, leaveOut?: string): DrawnText[] {
   const classRules = new Map<string, Font>();
   let font: Required<Font> = { families: [], weight: 400 };
   for (const [, selectors, body] of css.replace(/<\/?style[^>]*>/g, '').matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
@@ -80,7 +81,7 @@ function drawnTexts(html: string, css: string): DrawnText[] {
       if (className) classRules.set(className, { ...classRules.get(className), ...fontOf(body!) });
     }
   }
-  const stack = [font];
+  const stack: (Required<Font> & { left?: boolean })[] = [font];
   const texts: DrawnText[] = [];
   const tokens = html
     .replace(/<style[\s\S]*?<\/style>/g, '')
@@ -88,14 +89,15 @@ function drawnTexts(html: string, css: string): DrawnText[] {
   for (const [, closing, tag, attributes = '', selfClosing, text] of tokens) {
     const parent = stack.at(-1)!;
     if (text !== undefined) {
-      if (text.trim()) texts.push({ ...parent, text: visibleText(text) });
+      if (text.trim() && !parent.left) texts.push({ ...parent, text: visibleText(text) });
     } else if (closing) {
       if (stack.length > 1) stack.pop();
     } else if (!selfClosing && !VOID_ELEMENTS.has(tag!.toLowerCase())) {
-      let own: Required<Font> = parent;
+      let own = parent;
       for (const name of (/\sclass="([^"]*)"/.exec(attributes)?.[1] ?? '').split(/\s+/))
         own = { ...own, ...classRules.get(name) };
       own = { ...own, ...fontOf((/\sstyle="([^"]*)"/.exec(attributes)?.[1] ?? '').replace(/&quot;/g, '"')) };
+      if (leaveOut && attributes.includes(` ${leaveOut}=`)) own = { ...own, left: true };
       stack.push(own);
     }
   }
@@ -150,11 +152,17 @@ function nearestFace(faces: readonly FontFace[], weight: number): FontFace[] {
 
 /**
  * The font files the frame draws with: per text and the family and weight it is drawn in, the
- * face of that family with the nearest weight, where it covers a code point of that text.
+ * face of that family with the nearest weight, where it covers a code point of that text. Texts
+ * inside elements with the attribute `leaveOut` do not count.
  */
-export function fontsToPreload(faces: readonly FontFace[], frameHtml: string, frameCss: string): string[] {
+export function fontsToPreload(
+  faces: readonly FontFace[],
+  frameHtml: string,
+  frameCss: string,
+  leaveOut?: string,
+): string[] {
   const urls = new Set<string>();
-  for (const { families, weight, text } of drawnTexts(frameHtml, frameCss)) {
+  for (const { families, weight, text } of drawnTexts(frameHtml, frameCss, leaveOut)) {
     const codePoints = [...text].map((c) => c.codePointAt(0) ?? 0);
     // Every family of the list: text the first cannot draw (Arabic, say) falls to the next.
     for (const family of families) {

@@ -2,6 +2,7 @@
 // the screen from the HTML before any script has run. The app attaches under the frame later and
 // takes over from it (src/shell/first-frame/take-over.ts).
 import { build, createServer, createServerModuleRunner, type Plugin, type ResolvedConfig } from 'vite';
+import { RESUME_ROW } from '../../src/player/resume/first-frame-row.ts';
 import { FRAME_FONTS_ATTRIBUTE } from '../../src/shell/first-frame/frame-fonts.ts';
 import type { FirstFrame } from '../../src/shell/first-frame/render.tsx';
 import type { PictureVariantsApi, VariantsByPicture } from '../pictures/plugin.ts';
@@ -145,6 +146,10 @@ export function firstFramePages(): Plugin {
         const fonts = await Promise.all(
           fontsToPreload(faces, text, frame.styleTags).map((url) => frameFont(url, text)),
         );
+        // Faces drawn only by the Continue row are preloaded by the early script when it shows
+        // the row: a visit with nothing to carry on does not fetch them.
+        const beyondRow = new Set(fontsToPreload(faces, text, frame.styleTags, RESUME_ROW));
+        const rowFonts = fonts.filter(({ face }) => !beyondRow.has(face.url)).map(({ file }) => file);
         const headTags = [
           // The frame's pictures first: one of them is the largest paint of the screen.
           ...picturesOf(frame.html).map((p) =>
@@ -157,15 +162,17 @@ export function firstFramePages(): Plugin {
           // which picks the frame's drawing: so it runs before the body, inline, where waiting for
           // a file of its own would hold the first paint back by a round trip. The policy allows it
           // by its hash.
-          `<script data-app="${escapeHtml(appScript(template))}" data-app-modules="${escapeHtml(appModules(template).join(' '))}">${earlyInput}</script>`,
+          `<script data-app="${escapeHtml(appScript(template))}" data-app-modules="${escapeHtml(appModules(template).join(' '))}"${rowFonts.length ? ` data-resume-fonts="${escapeHtml(rowFonts.join(' '))}"` : ''}>${earlyInput}</script>`,
         ];
         // The frame's own faces, a few kilobytes each. After the frame, where the browser still
         // fetches them at once but does not hold the whole first paint back until they are in
         // (as it does for fonts preloaded in the head): the text alone waits for its font.
-        const bodyTags = fonts.map(
-          ({ file }) =>
-            `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(file)}">`,
-        );
+        const bodyTags = fonts
+          .filter(({ face }) => beyondRow.has(face.url))
+          .map(
+            ({ file }) =>
+              `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(file)}">`,
+          );
         const page = assemblePage(template, {
           styleSheets: sheets,
           bodyTags,

@@ -6,17 +6,26 @@ import type { Platform } from '../../platform/platform';
 import { ProcessingState } from '../../platform/playback-engine';
 import type { PreferenceStore, Preferences } from '../../platform/preferences';
 import { Cubit } from '../../toolkit/state';
+import { indexOfMediaId } from '../audio-media-item';
 import { STOPPED_PLAYER_ID } from '../global-audio-player';
 import type { AudioHandlerBackgroundTask } from '../handlers/audio-handler-background-task';
 import { AudioHandlerSingleton } from '../handlers/audio-handler-singleton';
 import {
   decodeResumeRecord,
   encodeResumeRecord,
+  isResumable,
   RESUME_RECORD_VERSION,
   type ResumeRecord,
-  resumableIndex,
   resumeKey,
 } from './resume-record';
+
+/**
+ * The index in `tracks` of the record's track when the record can be carried on: the track is
+ * still there, the position lies before its end, and the record is at most 30 days old. Otherwise -1.
+ */
+function resumableIndex(record: ResumeRecord, tracks: readonly MediaItem[], now: number): number {
+  return isResumable(record, now) ? indexOfMediaId(tracks, record.mediaId) : -1;
+}
 
 /** How often the place is saved while playing. */
 export const RESUME_SAVE_INTERVAL_MS = 5000;

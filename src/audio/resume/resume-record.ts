@@ -1,6 +1,4 @@
-import type { MediaItem } from '../../platform/media-session';
 import { LoopMode } from '../../platform/playback-engine';
-import { indexOfMediaId } from '../audio-media-item';
 
 export const RESUME_RECORD_VERSION = 1;
 /** A record older than this is of no use: the listener will not remember where they were. */
@@ -80,18 +78,12 @@ export function decodeResumeRecord(text: string | null): ResumeRecord | null {
   });
 }
 
-/** Whether the record's place can still be carried on: before the track's end, at most 30 days old. */
-export function isResumable(record: ResumeRecord, now: number): boolean {
-  const beforeEnd = record.duration === null ? record.position === 0 : record.position < record.duration;
-  return beforeEnd && now - record.savedAt <= RESUME_MAX_AGE_MS;
-}
-
 /**
- * The index in `tracks` of the record's track when the record can be carried on: the track is
- * still there, the position lies before its end, and the record is at most 30 days old. Otherwise -1.
+ * Whether the record's place can still be carried on: before the track's end, at most 30 days old.
  * A media id names one file of a build (the file names carry a time stamp), so the length measured
  * when the record was saved is that track's length.
  */
-export function resumableIndex(record: ResumeRecord, tracks: readonly MediaItem[], now: number): number {
-  return isResumable(record, now) ? indexOfMediaId(tracks, record.mediaId) : -1;
+export function isResumable(record: ResumeRecord, now: number): boolean {
+  const beforeEnd = record.duration === null ? record.position === 0 : record.position < record.duration;
+  return beforeEnd && now - record.savedAt <= RESUME_MAX_AGE_MS;
 }

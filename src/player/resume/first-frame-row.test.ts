@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RESUME_MAX_AGE_MS, resumeKey } from '../../audio/resume/resume-record';
 import { fillResumeRows, RESUME_MARK, resumeRowTexts } from './first-frame-row';
 
@@ -78,6 +78,7 @@ describe('filling in the first frame’s Continue row', () => {
   it('fills in the texts of the stored record as the row is parsed, and marks the document', async () => {
     const doc = parsingDocument();
     const read: string[] = [];
+    const shown = vi.fn();
     fillResumeRows(
       doc,
       (key) => {
@@ -85,8 +86,12 @@ describe('filling in the first frame’s Continue row', () => {
         return key === resumeKey(PLAYER) ? record() : null;
       },
       NOW,
+      shown,
     );
     const row = await parseRow(doc);
+    // the drawing for another language has the row too
+    await parseRow(doc);
+    expect(shown).toHaveBeenCalledOnce();
     expect(row.isConnected).toBe(true);
     expect(row.textContent).toBe('Continue سورة ق from 12:34');
     expect(doc.documentElement.hasAttribute(RESUME_MARK)).toBe(true);
@@ -98,18 +103,24 @@ describe('filling in the first frame’s Continue row', () => {
     ['a record the app drops', record({ savedAt: NOW - RESUME_MAX_AGE_MS - 1 })],
   ])('takes the row out, leaving the document unmarked, for %s', async (_case, stored) => {
     const doc = parsingDocument();
-    fillResumeRows(doc, () => stored, NOW);
+    const shown = vi.fn();
+    fillResumeRows(doc, () => stored, NOW, shown);
     const row = await parseRow(doc);
+    expect(shown).not.toHaveBeenCalled();
     expect(row.isConnected).toBe(false);
     expect(doc.body.childElementCount).toBe(0);
     expect(doc.documentElement.hasAttribute(RESUME_MARK)).toBe(false);
   });
 
-  it('leaves the page alone once it is parsed', async () => {
+  it('takes in the last piece parsed, whose changes wait until after the end is announced, and then stops', async () => {
     const doc = parsingDocument();
     fillResumeRows(doc, () => null, NOW);
+    const last = doc.createElement('div');
+    last.setAttribute('data-resume-for', PLAYER);
+    doc.body.append(last);
     doc.dispatchEvent(new Event('DOMContentLoaded'));
-    const row = await parseRow(doc);
-    expect(row.isConnected).toBe(true);
+    expect(last.isConnected).toBe(false);
+    const later = await parseRow(doc);
+    expect(later.isConnected).toBe(true);
   });
 });

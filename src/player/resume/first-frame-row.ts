@@ -32,9 +32,15 @@ export function resumeRowTexts(stored: string | null, now: number): ResumeRowTex
 
 /**
  * Fills in, shows or takes out the frame's rows as the parser adds them to `doc`, from the record
- * `read` returns for a player route, until the document is parsed.
+ * `read` returns for a player route, until the document is parsed. `onShow` runs as the first row
+ * is shown.
  */
-export function fillResumeRows(doc: Document, read: (key: string) => string | null, now: number): void {
+export function fillResumeRows(
+  doc: Document,
+  read: (key: string) => string | null,
+  now: number,
+  onShow: () => void = () => {},
+): void {
   const decided = new Map<string, ResumeRowTexts | null>();
   const textsFor = (row: Element) => {
     const playerId = row.getAttribute(RESUME_ROW) ?? '';
@@ -47,8 +53,11 @@ export function fillResumeRows(doc: Document, read: (key: string) => string | nu
       e.hasAttribute(RESUME_ROW),
     );
     for (const row of rows) {
-      if (textsFor(row)) doc.documentElement.setAttribute(RESUME_MARK, '');
-      else row.remove();
+      if (!textsFor(row)) row.remove();
+      else if (!doc.documentElement.hasAttribute(RESUME_MARK)) {
+        doc.documentElement.setAttribute(RESUME_MARK, '');
+        onShow();
+      }
     }
     // A row's texts may come in a later piece of the document than the row.
     const slots = [node, ...node.querySelectorAll(`[${RESUME_SLOT}]`)].filter((e) =>
@@ -63,9 +72,18 @@ export function fillResumeRows(doc: Document, read: (key: string) => string | nu
   visit(doc.documentElement);
   if (doc.readyState !== 'loading') return;
   // Called back after each piece the parser adds and before the browser paints it.
-  const observer = new MutationObserver((records) => {
+  const added = (records: readonly MutationRecord[]) => {
     for (const r of records) r.addedNodes.forEach(visit);
-  });
+  };
+  const observer = new MutationObserver(added);
   observer.observe(doc.documentElement, { childList: true, subtree: true });
-  doc.addEventListener('DOMContentLoaded', () => observer.disconnect(), { once: true });
+  // The last piece's changes are still waiting when the parser announces the end.
+  doc.addEventListener(
+    'DOMContentLoaded',
+    () => {
+      added(observer.takeRecords());
+      observer.disconnect();
+    },
+    { once: true },
+  );
 }

@@ -1,6 +1,7 @@
 // Loaded by every page before the app, before the body is painted: gives the document the app's
 // language and direction (the page's styles then show the frame drawn for them), fills in the
-// player's Continue row from the stored record or takes it out (first-frame-row.ts), keeps the taps and
+// player's Continue row from the stored record or takes it out (first-frame-row.ts) and fetches
+// the fonts only the row draws (named by its data-resume-fonts attribute), keeps the taps and
 // key presses made on the first frame (drawn into the HTML) until the app has attached and takes
 // them over (take-over.ts), and starts the app's script (named by its data-app attribute, its
 // imports by data-app-modules) once the frame has been painted. Nothing on the frame acts by
@@ -68,8 +69,30 @@ function startApp(src: string | undefined, modules: readonly string[]): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
+/**
+ * Fetches the files of the faces only the Continue row draws, now that it shows. In the body,
+ * where a preload does not hold the first paint back.
+ */
+function preloadFonts(files: readonly string[]): void {
+  for (const href of files) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    link.crossOrigin = '';
+    link.href = href;
+    (document.body ?? document.head).append(link);
+  }
+}
+
 const data = document.currentScript?.dataset;
+const words = (list: string | undefined) => list?.split(' ').filter(Boolean) ?? [];
 applyLocaleToDocument(document, supportedLocales(createWebLocales().preferred())[0]);
-fillResumeRows(document, (key) => readStoredPreference(key), Date.now());
+fillResumeRows(
+  document,
+  (key) => readStoredPreference(key),
+  Date.now(),
+  () => preloadFonts(words(data?.resumeFonts)),
+);
 capture();
-startApp(data?.app, data?.appModules?.split(' ').filter(Boolean) ?? []);
+startApp(data?.app, words(data?.appModules));
