@@ -167,6 +167,7 @@ describe('privacy', () => {
       'position',
       'savedAt',
       'speed',
+      'title',
       'version',
     ]);
     expect(kept.files).toEqual([expect.stringMatching(/^\/cache\/image.+\.jpg$/), '/cache/music.png']);
