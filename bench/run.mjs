@@ -13,7 +13,7 @@ import { serve } from './lib/server.mjs';
 import { summary } from './lib/stats.mjs';
 import { table } from './lib/table.mjs';
 import { measurePlaybackRenders, measureSkipMemory } from './player-bench.mjs';
-import { measureTapAndScale } from './scale-bench.mjs';
+import { BARE_TAP_PAGE, BARE_TAP_PATH, measureTapAndScale } from './scale-bench.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.argv[2] ?? 7);
@@ -136,6 +136,7 @@ async function main() {
   const app = await serve(join(root, 'dist'), {
     files: {
       '/bench/bare.html': { body: BARE_PAGE, type: 'text/html' },
+      [BARE_TAP_PATH]: { body: BARE_TAP_PAGE, type: 'text/html' },
       ...Object.fromEntries(Object.entries(bare).map(([path, body]) => [path, { body, type: 'text/html' }])),
     },
   });

@@ -1,11 +1,13 @@
 // Tap and scale figures of the benchmark suite (not a test): on the production build and on builds of
 // the same app with a longer track list (1,000 and 10,000 tracks made from the 72 sample files; built
 // into dist-bench/, never shipped), in Chromium:
-//  - tap on a track to the element's "playing", beside a bare audio.play() of the same file;
+//  - tap on a track to the element's "playing", beside the same tap on a bare page whose button
+//    plays the same file (and, for reference, a play() of it asked for by script, with no tap);
 //  - the track list's first draw, from the tap on the dashboard's tile to the first row's paint;
 //  - the JS heap once the full player shows the tapped track with its cover;
 //  - the rows drawn in the plain list and the playlist panel.
-// Run alone: node bench/scale-bench.mjs [runs]   (after `npm run build`; writes bench/results/scale.json)
+// Run alone: node bench/scale-bench.mjs [runs] [lengths...]   (after `npm run build`; all three lengths
+// unless some are named; writes bench/results/scale.json)
 // bench/run.mjs runs it as part of the whole suite.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -121,13 +123,7 @@ async function playerRun(browser, origin, track) {
   const listRows = (await drawnRows(page)).list;
   await main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(TAPPED).tap();
   await untilPlaying(page, track.path);
-  const { tap, clickDelay } = await page.evaluate((path) => {
-    const played = globalThis.__plays.find((p) => decodeURI(p.src).endsWith(path));
-    return {
-      tap: played.at - globalThis.__lastClick,
-      clickDelay: globalThis.__clickHandled - globalThis.__lastClick,
-    };
-  }, track.path);
+  const { tap, clickDelay } = await page.evaluate(tapFigures, track.path);
   await untilCover(page, track.title);
   await page.waitForTimeout(1500);
   const memory = await memoryFigures(page, cdp);
@@ -139,8 +135,58 @@ async function playerRun(browser, origin, track) {
   return { listDraw, tap, clickDelay, heap: memory.heapBytes, listRows, panelRows, openPanelRows };
 }
 
-/** A bare play of the same file on the dashboard's page: the floor of the tap. */
-async function barePlay(browser, origin, path) {
+/**
+ * The floor of the tap: a page of the app's server without the app, whose one button sets the source
+ * of an audio element (made as the app's engine makes its own) and asks it to play, in the tap.
+ */
+export const BARE_TAP_PATH = '/bench/bare-tap.html';
+export const BARE_TAP_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Bare tap</title>
+</head>
+<body>
+<button type="button" style="display:block;width:100%;height:56px">Play</button>
+<script>
+  const audio = document.createElement('audio');
+  audio.preload = 'auto';
+  audio.hidden = true;
+  document.body.append(audio);
+  const src = new URLSearchParams(location.search).get('src');
+  document.querySelector('button').addEventListener('click', () => {
+    audio.src = src;
+    void audio.play();
+  });
+</script>
+</body>
+</html>
+`;
+
+/** The bare page's button tapped as the app's row is: from its click to the element's "playing". */
+async function bareTap(browser, origin, path) {
+  const context = await playerContext(browser, origin);
+  const page = await context.newPage();
+  await page.goto(`${origin}${BARE_TAP_PATH}?src=${encodeURIComponent(`/${path}`)}`);
+  await page.getByRole('button', { name: 'Play' }).tap();
+  await untilPlaying(page, path);
+  const figures = await page.evaluate(tapFigures, path);
+  await context.close();
+  return figures;
+}
+
+/** From the last click to the "playing" of `path`, and to the moment the page handled the click. */
+function tapFigures(path) {
+  const played = globalThis.__plays.find((p) => decodeURI(p.src).endsWith(path));
+  return {
+    tap: played.at - globalThis.__lastClick,
+    clickDelay: globalThis.__clickHandled - globalThis.__lastClick,
+  };
+}
+
+/** A play of the same file asked for by a script, outside any tap, on the dashboard's page. */
+async function scriptedPlay(browser, origin, path) {
   const context = await playerContext(browser, origin);
   const page = await context.newPage();
   await page.goto(`${origin}${DASHBOARD}`);
@@ -162,29 +208,31 @@ async function barePlay(browser, origin, path) {
  * Tap and scale figures: `origin` serves the production build (72 tracks); the longer lists are
  * built here. Gives the table rows and the full result.
  */
-export async function measureTapAndScale({ browser, origin, runs }) {
+export async function measureTapAndScale({ browser, origin, runs, scales = SCALES }) {
   const tracks = await configuredTracks();
   const track = tracks[TAPPED];
   const servers = [];
   const origins = { 72: origin };
-  for (const n of SCALES.filter((n) => n !== 72)) {
+  for (const n of scales.filter((n) => n !== 72)) {
     const server = await serve(await buildWithTracks(syntheticTracks(tracks, n)));
     servers.push(server);
     origins[n] = server.url;
   }
-  const perScale = Object.fromEntries(SCALES.map((n) => [n, []]));
+  const perScale = Object.fromEntries(scales.map((n) => [n, []]));
   const bare = [];
+  const scripted = [];
   try {
     // Interleaved, so that a slower moment of the shared machine falls on every length alike.
     for (let i = 0; i < runs; i++) {
-      bare.push(await barePlay(browser, origin, track.path));
-      for (const n of SCALES) perScale[n].push(await playerRun(browser, origins[n], track));
+      bare.push(await bareTap(browser, origin, track.path));
+      scripted.push(await scriptedPlay(browser, origin, track.path));
+      for (const n of scales) perScale[n].push(await playerRun(browser, origins[n], track));
     }
   } finally {
     for (const s of servers) await s.close();
   }
   const figures = Object.fromEntries(
-    SCALES.map((n) => {
+    scales.map((n) => {
       const of = (key) => summary(perScale[n].map((r) => r[key]));
       return [
         n,
@@ -202,10 +250,14 @@ export async function measureTapAndScale({ browser, origin, runs }) {
       ];
     }),
   );
-  const floor = summary(bare);
+  const floor = {
+    tap: summary(bare.map((r) => r.tap)),
+    tapToClickHandled: summary(bare.map((r) => r.clickDelay)),
+    scriptedPlay: summary(scripted),
+  };
   return {
     rows: rowsOf(figures, floor),
-    result: { tapped: track.path, bareAudioPlay: floor, scales: figures },
+    result: { tapped: track.path, bareTap: floor, scales: figures },
   };
 }
 
@@ -214,15 +266,20 @@ const mb = (n) => `${(n / 1048576).toFixed(2)} MB`;
 
 function rowsOf(figures, floor) {
   const base = figures[72];
-  const tapRatio = base.tap.median / floor.median;
+  const tapRatio = base.tap.median / floor.tap.median;
   const rows = [
     {
       figure: 'tap on a track to "playing" (median)',
       value: `${ms(base.tap.median)} (tap to click handled ${ms(base.tapToClickHandled.median)})`,
-      floor: `bare audio.play() ${ms(floor.median)}`,
+      floor: `bare page's tap ${ms(floor.tap.median)} (click handled ${ms(floor.tapToClickHandled.median)})`,
       target: '≤ 1.5 × bare',
       ratio: tapRatio,
       met: tapRatio <= 1.5,
+    },
+    {
+      figure: 'a play() asked by script, no tap (median)',
+      value: ms(floor.scriptedPlay.median),
+      floor: `range ${ms(floor.scriptedPlay.min)}–${ms(floor.scriptedPlay.max)}`,
     },
   ];
   const scaled = [
@@ -230,7 +287,9 @@ function rowsOf(figures, floor) {
     ['tap on a track to "playing"', 'tap', ms],
     ['JS heap with the full player open (after GC)', 'heap', mb],
   ];
-  for (const n of SCALES.filter((n) => n !== 72)) {
+  for (const n of Object.keys(figures)
+    .map(Number)
+    .filter((n) => n !== 72)) {
     for (const [figure, key, unit] of scaled) {
       const ratio = figures[n][key].median / base[key].median;
       rows.push({
@@ -243,7 +302,7 @@ function rowsOf(figures, floor) {
       });
     }
   }
-  for (const n of SCALES) {
+  for (const n of Object.keys(figures).map(Number)) {
     const r = figures[n].rows;
     rows.push({
       figure: `rows drawn, ${n.toLocaleString('en')} tracks`,
@@ -256,9 +315,13 @@ function rowsOf(figures, floor) {
 
 async function main() {
   const runs = Number(process.argv[2] ?? 5);
-  const app = await serve(join(root, 'dist'));
+  const named = process.argv.slice(3).map(Number);
+  const scales = named.length ? SCALES.filter((n) => named.includes(n)) : SCALES;
+  const app = await serve(join(root, 'dist'), {
+    files: { [BARE_TAP_PATH]: { body: BARE_TAP_PAGE, type: 'text/html' } },
+  });
   const { browser } = await launchChromium();
-  const { rows, result } = await measureTapAndScale({ browser, origin: app.url, runs });
+  const { rows, result } = await measureTapAndScale({ browser, origin: app.url, runs, scales });
   const out = { date: new Date().toISOString(), chromium: browser.version(), runs, ...result };
   await browser.close();
   await app.close();
