@@ -112,6 +112,7 @@ describe('the player screen body', () => {
       expect(atPlay).toEqual([['/sample/t2.mp3', 0, false]]);
     });
     await settle();
+    await advance(platform, 0);
     expect(button('Pause')).toBeTruthy();
     expect(platform.playbackEngines.element?.paused).toBe(false);
     expect(platform.playbackEngines.element?.sources).toEqual(['/sample/t2.mp3']);
@@ -128,6 +129,19 @@ describe('the player screen body', () => {
     await advance(platform, 1);
     expect(list()).toBeNull();
     expect(within(main()).getByRole('heading', { name: 'Track 1' })).toBeTruthy();
+  });
+
+  it('draws the full player in a task after the one in which the sound started', async () => {
+    const { platform } = await openPlayer(testPlayerModel(testAudios(3)));
+    const list = () => within(main()).queryByRole('list', { name: 'Tracks' });
+    const entry = list()?.querySelectorAll('[role="button"]')[1] as HTMLElement;
+    await act(async () => entry.click());
+    await settle();
+    expect(platform.playbackEngines.element?.paused).toBe(false);
+    expect(list()).not.toBeNull();
+    await advance(platform, 0);
+    expect(list()).toBeNull();
+    expect(button('Pause')).toBeTruthy();
   });
 
   it('rebuilds only the timeline while the position ticks', async () => {

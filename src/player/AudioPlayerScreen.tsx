@@ -1,4 +1,4 @@
-import { type ReactNode, useDeferredValue } from 'react';
+import type { ReactNode } from 'react';
 import { ActivePlayerStatus } from '../audio/active-player/active-player-state';
 import { GlobalAudioPlayerCubitToken } from '../audio/global-audio-player';
 import { currentPlatform } from '../platform/platform';
@@ -87,9 +87,8 @@ function AudioPlayerContent(props: { model: AudioPlayerModel }): ReactNode {
     (previous, current) =>
       previous.isPlayerActive !== current.isPlayerActive || previous.tracksStatus !== current.tracksStatus,
   );
-  // Drawing the full player takes longer than a frame: it waits for the sound of a start, and then
-  // runs as a deferred render, which yields to the media element's events.
-  const shown = useDeferredValue(useSoundFirst(player, state, currentPlatform().clock));
+  // Drawing the full player takes longer than a frame: it waits for the sound of a start.
+  const shown = useSoundFirst(player, state, currentPlatform().clock);
   const controller = useHolder(PlaylistAnimationToken);
   return <AudioPlayerBody state={shown} playlistAnimationController={controller} model={props.model} />;
 }

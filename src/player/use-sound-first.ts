@@ -4,7 +4,7 @@ import {
   ActivePlayerStatus,
   TracksStatus,
 } from '../audio/active-player/active-player-state';
-import type { Clock } from '../platform/clock';
+import type { Clock, TimerHandle } from '../platform/clock';
 import { AudioProcessingState } from '../platform/media-session';
 import type { ScreenPlayer } from './player-holder';
 
@@ -21,6 +21,9 @@ const settled = (s: ActivePlayerState) =>
  * frame, and the media element needs that thread on its way from the source to sound; so a start
  * from the plain list keeps the list for the moment until the session plays or the start fails (at
  * most `SOUND_FIRST_MAX_MS`), and the full player is drawn then. Every other change is drawn at once.
+ * The session counts as playing from the element's "canplay", dispatched just before its "playing":
+ * the full player is drawn in a task of its own after that, so that "playing" and what listens to it
+ * (the session's playback state, the notification) do not wait for the drawing.
  */
 export function useSoundFirst(
   player: ScreenPlayer,
@@ -34,8 +37,7 @@ export function useSoundFirst(
     drawn.current.tracksStatus === TracksStatus.tracksLoaded &&
     state.isPlayerActive &&
     state.tracksStatus === TracksStatus.tracksLoaded &&
-    released !== state &&
-    !settled(player.state);
+    released !== state;
   const shown = holding ? drawn.current : state;
   useEffect(() => {
     drawn.current = shown;
@@ -43,12 +45,18 @@ export function useSoundFirst(
   useEffect(() => {
     if (!holding) return;
     const release = () => setReleased(state);
+    let soon: TimerHandle | null = null;
+    const releaseSoon = () => {
+      soon ??= clock.setTimeout(release, 0);
+    };
     const unsubscribe = player.subscribe((s) => {
-      if (settled(s)) release();
+      if (settled(s)) releaseSoon();
     });
+    if (settled(player.state)) releaseSoon();
     const timer = clock.setTimeout(release, SOUND_FIRST_MAX_MS);
     return () => {
       unsubscribe();
+      clock.clearTimeout(soon);
       clock.clearTimeout(timer);
     };
   }, [holding, state, player, clock]);

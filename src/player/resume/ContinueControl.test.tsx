@@ -4,6 +4,7 @@ import { resumeKey } from '../../audio/resume/resume-record';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { settle } from '../../shell/testing/app-harness';
 import {
+  advance,
   openPlayer,
   startFromList,
   stubObjectUrls,
@@ -56,6 +57,8 @@ describe('the Continue control', { timeout: 20_000 }, () => {
     ).toEqual(['Track 0 - Reciter', 'Track 1 - Reciter', 'Track 2 - Reciter']);
     await act(async () => resume.click());
     await settle();
+    // The full player follows the sound in a task of its own.
+    await advance(platform, 0);
     const el = platform.playbackEngines.element!;
     expect([el.src, el.currentTime, el.playbackRate, el.loop, el.paused]).toEqual([
       '/sample/t2.mp3',

@@ -5,6 +5,7 @@ import { defaultCoverAsset } from '../../audio/default-cover';
 import { GlobalAudioPlayerCubit } from '../../audio/global-audio-player';
 import { DEFAULT_COVER_BYTES } from '../../audio/testing/test-player';
 import type { FakePlatform } from '../../platform/fake-platform';
+import { currentPlatform } from '../../platform/platform';
 import { SearchType } from '../../search/search-type';
 import { renderApp, settle } from '../../shell/testing/app-harness';
 import { layOutScrollers } from '../../testing/layout';
@@ -75,13 +76,17 @@ export async function advance(platform: FakePlatform, ms: number): Promise<void>
   await to(end);
 }
 
-/** Taps the plain list's entry `i` and waits for the full player. */
+/**
+ * Taps the plain list's entry `i` and waits for the full player, which is drawn in a task of its
+ * own once the sound has started (a timer of no delay on the platform's clock).
+ */
 export async function startFromList(i: number): Promise<void> {
   const entries = screen.getByRole('list', { name: 'Tracks' }).querySelectorAll('[role="button"]');
   await act(async () => {
     (entries[i] as HTMLElement).click();
   });
   await settle();
+  await advance(currentPlatform() as FakePlatform, 0);
 }
 
 /** The app-wide player record, caught the first time a player names itself in it. */
