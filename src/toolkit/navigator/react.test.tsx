@@ -50,3 +50,35 @@ describe('NavigatorView focus', () => {
     expect(focused()).toBe('Open from home');
   });
 });
+
+describe('NavigatorView drawing', () => {
+  it('draws a page that comes in covered (an address opened directly) after the top one, and keeps it', async () => {
+    const drawn: string[] = [];
+    const Logged = (props: { name: string }) => {
+      drawn.push(props.name);
+      return <Page name={props.name} />;
+    };
+    const nav = new NavigatorController({
+      routes: new Map([
+        ['/home', () => <Logged name="home" />],
+        ['/player', () => <Logged name="player" />],
+      ]),
+      initialRoute: '/home',
+      history: new FakeHistory('/player'),
+      observers: [],
+    });
+    nav.start();
+    render(<NavigatorView controller={nav} />);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+    });
+    expect(drawn).toEqual(['player', 'home']);
+    await act(async () => {
+      nav.pop();
+      await new Promise((r) => setTimeout(r, 5));
+    });
+    const home = document.querySelector('[data-route="/home"]');
+    expect(home?.getAttribute('aria-hidden')).toBeNull();
+    expect(home?.querySelector('button')?.textContent).toBe('Open from home');
+  });
+});

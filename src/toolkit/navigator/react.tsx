@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useDrawnAhead } from '../state';
 import type { AppRoute, NavigatorController } from './navigator';
 
@@ -62,7 +70,13 @@ function RoutePage(props: { route: AppRoute; isCurrent: boolean; animate: boolea
   // Drawn ahead of time, the top page stands still, and the pages under it are out of sight:
   // only their places are drawn.
   const drawnAhead = useDrawnAhead();
-  const drawn = isCurrent || !drawnAhead;
+  // A page that comes in already covered (the routes below an address opened directly) is drawn
+  // once the top page has been, in a task of its own: nobody sees it until the top page is popped.
+  const [covered, setCovered] = useState(!isCurrent);
+  useEffect(() => {
+    if (covered) setCovered(false);
+  }, [covered]);
+  const drawn = (isCurrent || !drawnAhead) && !covered;
   const enters = animate && !drawnAhead;
   // Where the focus goes as pages come and go, for keyboard and screen-reader users: a pushed page
   // takes it; a page covered by another notes what had it and gets it back when uncovered. The
