@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import { openWithPlayer, PLAYER, type PlayerPage } from './player-page';
-import { type AppSession, type OpenOptions, shot } from './support/app';
+import { type AppSession, type OpenOptions, shot, waitForApp } from './support/app';
 import { seriousViolations } from './support/axe';
 
 let app: AppSession | undefined;
@@ -67,7 +67,8 @@ describe('carrying on where the listener stopped, in Chromium at phone size', ()
     await player.chooseSpeed('1.0x', '1.5x', '1.5x');
 
     await page.reload();
-    await player.main.waitFor();
+    // The first frame draws the row too; what is measured here is the app's.
+    await waitForApp(page);
     expect(new URL(page.url()).pathname).toBe(PLAYER);
     const title = TRACKS[5].title;
     const resume = player.main.getByRole('button', { name: `Continue ${title} from 00:08`, exact: true });
@@ -111,7 +112,7 @@ describe('carrying on where the listener stopped, in Chromium at phone size', ()
     await player.button('Pause').waitFor();
     await player.untilAudioAdvances();
     await page.reload();
-    await player.main.waitFor();
+    await waitForApp(page);
     const resume = player.main.locator('.continue-control');
     await resume.waitFor();
     expect(await page.evaluate(() => document.dir)).toBe('rtl');

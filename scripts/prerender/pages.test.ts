@@ -67,8 +67,10 @@ describe('a route page', () => {
     );
     expect(page).not.toMatch(/index-1\.js|runtime-1\.js/);
     expect(page.indexOf('<style data-emotion')).toBeLessThan(page.indexOf('</head>'));
+    // the first paint waits for the whole frame, closed by the element the head expects
+    expect(page).toMatch(/<link rel="expect" href="#first-frame-end" blocking="render">\s*<\/head>/);
     expect(page).toContain(
-      '<div id="root" inert aria-hidden="true" style="opacity:0"></div>\n    <div id="first-frame"><div class="route-page">A &amp; B</div></div>\n    <link rel="preload" as="font" href="/assets/f.woff2">\n  </body>',
+      '<div id="root" inert aria-hidden="true" style="opacity:0"></div>\n    <div id="first-frame"><div class="route-page">A &amp; B</div><i id="first-frame-end" hidden></i></div>\n    <link rel="preload" as="font" href="/assets/f.woff2">\n  </body>',
     );
     expect(() => assemblePage('<body><div id="root">x</div></body>', { ...parts() })).toThrow(/root/);
   });

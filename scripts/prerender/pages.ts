@@ -292,6 +292,9 @@ export interface PageParts {
  * The route's page: the built index.html with the frame's title, its styles and preloads in the
  * head, the frame drawn over the (still empty, inert, unseen) root, which the app fills when it attaches.
  */
+/** The empty element that closes the first frame: the first paint waits until it is parsed. */
+export const FRAME_END = 'first-frame-end';
+
 export function assemblePage(template: string, parts: PageParts): string {
   if (!/<div id="root"><\/div>/.test(template)) throw new Error('index.html has no empty <div id="root">');
   return (
@@ -308,11 +311,17 @@ export function assemblePage(template: string, parts: PageParts): string {
         const css = parts.styleSheets?.[href];
         return css === undefined ? link : `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
       })
-      .replace('</head>', `    ${parts.styleTags}\n  </head>`)
+      // The browser paints nothing before the whole frame is parsed: a paint of part of it (a
+      // parser that yields on a slow or busy phone) would show the screen without its lower half,
+      // or the Continue row before the early script has filled it in (first-frame-row.ts).
+      .replace(
+        '</head>',
+        `    ${parts.styleTags}\n    <link rel="expect" href="#${FRAME_END}" blocking="render">\n  </head>`,
+      )
       .replace(
         '<div id="root"></div>',
         // The app draws under the frame unseen (no paint of it counts as the page's) until it takes over.
-        `<div id="root" inert aria-hidden="true" style="opacity:0"></div>\n    <div id="first-frame">${parts.frameHtml}</div>` +
+        `<div id="root" inert aria-hidden="true" style="opacity:0"></div>\n    <div id="first-frame">${parts.frameHtml}<i id="${FRAME_END}" hidden></i></div>` +
           (parts.bodyTags ?? []).map((t) => `\n    ${t}`).join(''),
       )
   );

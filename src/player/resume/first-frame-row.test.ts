@@ -59,13 +59,17 @@ function parsingDocument(): Document {
   return doc;
 }
 
-/** The frame's row as the parser adds it: the row first, its texts in a later piece. */
-async function parseRow(doc: Document): Promise<Element> {
+/**
+ * The frame's row as the parser adds it: the row first, its texts in a later piece (`between`
+ * runs in between, as a paint could).
+ */
+async function parseRow(doc: Document, between: () => void = () => {}): Promise<Element> {
   const row = doc.createElement('div');
   row.setAttribute('data-resume-for', PLAYER);
   row.innerHTML = '<span>Continue</span> ';
   doc.body.append(row);
   await Promise.resolve();
+  between();
   const texts = doc.createElement('span');
   texts.innerHTML =
     '<bdi data-resume-slot="title"></bdi> <span>from</span> <span dir="ltr" data-resume-slot="time"></span>';
@@ -88,7 +92,8 @@ describe('filling in the first frame’s Continue row', () => {
       NOW,
       shown,
     );
-    const row = await parseRow(doc);
+    // not shown while its texts are still to come
+    const row = await parseRow(doc, () => expect(doc.documentElement.hasAttribute(RESUME_MARK)).toBe(false));
     // the drawing for another language has the row too
     await parseRow(doc);
     expect(shown).toHaveBeenCalledOnce();

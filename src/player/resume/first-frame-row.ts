@@ -52,21 +52,22 @@ export function fillResumeRows(
     const rows = [node, ...node.querySelectorAll(`[${RESUME_ROW}]`)].filter((e) =>
       e.hasAttribute(RESUME_ROW),
     );
-    for (const row of rows) {
-      if (!textsFor(row)) row.remove();
-      else if (!doc.documentElement.hasAttribute(RESUME_MARK)) {
-        doc.documentElement.setAttribute(RESUME_MARK, '');
-        onShow();
-      }
-    }
-    // A row's texts may come in a later piece of the document than the row.
+    for (const row of rows) if (!textsFor(row)) row.remove();
+    // A row's texts may come in a later piece of the document than the row. The row shows once
+    // its last text, the time, is in: a browser may paint between two pieces.
     const slots = [node, ...node.querySelectorAll(`[${RESUME_SLOT}]`)].filter((e) =>
       e.hasAttribute(RESUME_SLOT),
     );
     for (const slot of slots) {
       const row = slot.closest(`[${RESUME_ROW}]`);
       const texts = row && textsFor(row);
-      if (texts) slot.textContent = slot.getAttribute(RESUME_SLOT) === 'time' ? texts.time : texts.title;
+      if (!texts) continue;
+      const last = slot.getAttribute(RESUME_SLOT) === 'time';
+      slot.textContent = last ? texts.time : texts.title;
+      if (last && !doc.documentElement.hasAttribute(RESUME_MARK)) {
+        doc.documentElement.setAttribute(RESUME_MARK, '');
+        onShow();
+      }
     }
   };
   visit(doc.documentElement);
