@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { leanLibraries } from './scripts/libraries/plugin.ts';
 import { pictureVariants } from './scripts/pictures/plugin.ts';
 import { firstFramePages } from './scripts/prerender/plugin.ts';
 import { installableApp } from './scripts/pwa/plugin.ts';
@@ -34,6 +35,7 @@ const INSTRUMENTED = { mode: 'instrumented', outDir: 'dist-instrumented' } as co
 export default defineConfig(({ mode }) => ({
   plugins: [
     preactRenderer(),
+    leanLibraries(),
     noFirebaseOptions(),
     pictureVariants(),
     firstFramePages(),
