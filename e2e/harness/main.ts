@@ -8,7 +8,7 @@ import { GlobalAudioPlayerCubit } from '../../src/audio/global-audio-player';
 import { audioPlayerRoute1723059734775929 as PLAYER_ID } from '../../src/config';
 import { audioPlayerTracks1723059734775929 } from '../../src/config/tracks';
 import { appValues } from '../../src/config/values';
-import { installPlatform } from '../../src/platform/platform';
+import { installPlatform, loadAudioPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/shell/web-platform';
 
 class HarnessPlayerCubit extends ActivePlayerCubit {
@@ -26,6 +26,7 @@ class HarnessPlayerCubit extends ActivePlayerCubit {
 }
 
 installPlatform(createWebPlatform());
+await loadAudioPlatform();
 const global = new GlobalAudioPlayerCubit();
 const player = new HarnessPlayerCubit(PLAYER_ID, global);
 player.load();

@@ -11,7 +11,7 @@ import { FakeHttp } from './http/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLocales } from './locales/fake';
 import { FakeOrientation } from './orientation/fake';
-import { installPlatform, type Platform } from './platform';
+import { installPlatform, type Platform, type PlatformWithDeferredAudio } from './platform';
 import { FakePreferences } from './preferences/fake';
 import { FakeShare } from './share/fake';
 import { FakeUrlLauncher } from './url-launcher/fake';
@@ -50,4 +50,13 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
   const p = createFakePlatform(overrides);
   installPlatform(p);
   return p;
+}
+
+/** `platform` with its audio half held back until `loaded` settles, as the web build's comes. */
+export function withDeferredAudio(platform: Platform, loaded: Promise<unknown>): PlatformWithDeferredAudio {
+  const { playbackEngines, mediaSession, temporaryDirectory, assets, id3, ...core } = platform;
+  return {
+    ...core,
+    loadAudio: () => loaded.then(() => ({ playbackEngines, mediaSession, temporaryDirectory, assets, id3 })),
+  };
 }

@@ -35,14 +35,69 @@ export interface CorePlatform {
 
 export interface Platform extends CorePlatform, AudioPlatform, AdsPlatform {}
 
+/**
+ * A platform whose audio half is made on first need: the browser's playback engine, media session,
+ * file and tag adapters are a large part of the app's script, and no screen before the player's
+ * uses them.
+ */
+export interface PlatformWithDeferredAudio extends CorePlatform, AdsPlatform {
+  readonly loadAudio: () => Promise<AudioPlatform>;
+}
+
+type AudioPart = keyof AudioPlatform;
+const AUDIO_PARTS = Object.keys({
+  playbackEngines: true,
+  mediaSession: true,
+  temporaryDirectory: true,
+  assets: true,
+  id3: true,
+} satisfies Record<AudioPart, true>) as AudioPart[];
+
 let installed: Platform | null = null;
+let audioReady: () => Promise<void> = () => Promise.resolve();
 
 /** Makes `platform` the one every singleton uses. */
-export function installPlatform(platform: Platform): void {
-  installed = platform;
+export function installPlatform(platform: Platform | PlatformWithDeferredAudio): void {
+  if (!('loadAudio' in platform)) {
+    installed = platform;
+    audioReady = () => Promise.resolve();
+    return;
+  }
+  let audio: AudioPlatform | null = null;
+  let loading: Promise<void> | null = null;
+  const { loadAudio, ...rest } = platform;
+  const part = (name: AudioPart) => {
+    if (!audio) throw new Error(`The platform's ${name} is used before loadAudioPlatform() has resolved`);
+    return audio[name];
+  };
+  installed = Object.defineProperties(
+    rest,
+    Object.fromEntries(AUDIO_PARTS.map((name) => [name, { get: () => part(name), enumerable: true }])),
+  ) as Platform;
+  audioReady = () =>
+    (loading ??= loadAudio().then(
+      (loaded) => {
+        audio = loaded;
+      },
+      (error: unknown) => {
+        // Not kept: the next call tries again (the code may not have been fetched while offline).
+        loading = null;
+        throw error;
+      },
+    ));
 }
 
 export function currentPlatform(): Platform {
   if (!installed) throw new Error('No platform installed');
   return installed;
+}
+
+/**
+ * Resolves once the installed platform's audio half is there: at once for a platform that came
+ * whole; for one with a deferred audio half, when it has loaded (loading it at the first call).
+ * The code that plays waits for it before it is shown, so a tap finds the engine ready.
+ */
+export function loadAudioPlatform(): Promise<void> {
+  if (!installed) return Promise.reject(new Error('No platform installed'));
+  return audioReady();
 }

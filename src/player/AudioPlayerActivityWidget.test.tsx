@@ -1,19 +1,21 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActivePlayerCubit } from '../audio/active-player/active-player-cubit';
 import { GlobalAudioPlayerCubit, GlobalAudioPlayerCubitToken } from '../audio/global-audio-player';
 import { audioPlayerActivity1723059734775929Theme, globalTheme } from '../config';
 import { installFakePlatform } from '../platform/fake-platform';
-import { settle } from '../shell/testing/app-harness';
+import { FakeMediaElement } from '../platform/playback-engine/fake';
+import { renderApp, settle } from '../shell/testing/app-harness';
 import { layOutScrollers } from '../testing/layout';
 import { HolderValue } from '../toolkit/state';
 import { AppThemeProvider, copyTheme } from '../toolkit/theme';
 import { withReadableAppBarIcons } from './AudioPlayerActivityWidget';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
+import { AudioPlayerActivity } from './audio-player-activity';
 import { AudioPlayerCubit } from './audio-player-cubit';
 import type { AudioPlayerModel } from './audio-player-model';
 import { AudiosListContentSource } from './content-source';
-import { testAudios, testPlayerModel } from './testing/player-harness';
+import { stubObjectUrls, testAudios, testPlayerModel } from './testing/player-harness';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -26,6 +28,36 @@ describe('the player frame', () => {
       appBarTheme: { ...configured.appBarTheme, iconTheme: { color: 0xffffffff } },
     });
     expect(withReadableAppBarIcons(readable)).toBe(readable);
+  });
+});
+
+describe('the player route', () => {
+  it("shows the screen once the platform's audio half has loaded; a tap on a track then plays within the tap", async () => {
+    await import('./AudioPlayerScreen');
+    stubObjectUrls();
+    layOutScrollers();
+    let loaded: () => void = () => {};
+    const model = testPlayerModel(testAudios(3));
+    const main = () => screen.getByRole('main', { name: 'Audio player page' });
+    const { platform } = await renderApp({
+      activities: [new AudioPlayerActivity(model)],
+      path: model.route,
+      audioLoaded: new Promise<void>((resolve) => {
+        loaded = resolve;
+      }),
+    });
+    expect(within(main()).getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(within(main()).queryByRole('list', { name: 'Tracks' })).toBeNull();
+    await act(async () => loaded());
+    await settle();
+    const played = vi.spyOn(FakeMediaElement.prototype, 'play');
+    const entry = within(main()).getByRole('list', { name: 'Tracks' }).querySelectorAll('[role="button"]')[1];
+    act(() => {
+      (entry as HTMLElement).click();
+      expect(played).toHaveBeenCalledTimes(1);
+    });
+    await settle();
+    expect(platform.playbackEngines.element?.sources).toEqual(['/sample/t1.mp3']);
   });
 });
 

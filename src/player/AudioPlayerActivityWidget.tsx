@@ -1,14 +1,17 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, type ReactNode, Suspense, useMemo } from 'react';
+import { loadAudioPlatform } from '../platform/platform';
 import { BaseActivityWidget } from '../shell/frame/BaseActivityWidget';
 import { usePortraitOnlyOrientation } from '../shell/frame/portrait-only';
 import { Colors, copyTheme, type ThemeData } from '../toolkit/theme';
 import { contrastRatio, GRAPHIC_CONTRAST, readableOn } from '../toolkit/ui/contrast';
 import type { AudioPlayerModel } from './audio-player-model';
 
-// The player's views, its state holder and the audio engine load when the route opens: the
-// dashboard, the first screen, needs none of them.
-const loadScreen = () => import('./AudioPlayerScreen');
+// The player's views, its state holder and the audio engine (with the platform's audio half) load
+// when the route opens: the dashboard, the first screen, needs none of them. The screen shows only
+// once both are there, so a tap on a track finds the engine ready.
+const loadScreen = () =>
+  Promise.all([import('./AudioPlayerScreen'), loadAudioPlatform()]).then(([screen]) => screen);
 const AudioPlayerScreen = lazy(() => loadScreen().then((m) => ({ default: m.AudioPlayerScreen })));
 
 /** Starts loading the player screen's code ahead of its route, e.g. when the user reaches for its tile. */

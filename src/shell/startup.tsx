@@ -4,7 +4,12 @@ import { startAds as defaultStartAds } from '../ads/start-ads';
 import { createAppointmentRepository } from '../extensions/appointments';
 import { EcommerceApiConfigHolder, EcommerceApiConfigToken } from '../extensions/ecommerce';
 import type { ReportEvent } from '../platform/error-reporting';
-import { currentPlatform, installPlatform, type Platform } from '../platform/platform';
+import {
+  currentPlatform,
+  installPlatform,
+  type Platform,
+  type PlatformWithDeferredAudio,
+} from '../platform/platform';
 import { Analytics, startFlurry } from '../services/analytics';
 import { ensureBinding } from '../toolkit/binding';
 import { developerLog, setDebugPrint } from '../toolkit/log';
@@ -33,7 +38,10 @@ export function beforeSend(event: ReportEvent, hint: unknown): ReportEvent {
  * The program's entry point, in its fixed order: the first screen is attached only after the ad
  * start-up; Firebase, the launch event and Flurry follow without being waited for.
  */
-export async function startApp(platform: Platform, options: StartupOptions): Promise<void> {
+export async function startApp(
+  platform: Platform | PlatformWithDeferredAudio,
+  options: StartupOptions,
+): Promise<void> {
   installPlatform(platform);
   const startAds = options.startAds ?? defaultStartAds;
   ensureBinding();

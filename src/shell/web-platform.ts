@@ -13,14 +13,13 @@ import { createWebHttp } from '../platform/http/web';
 import { createWebLifecycle } from '../platform/lifecycle/web';
 import { createWebLocales } from '../platform/locales/web';
 import { createWebOrientation } from '../platform/orientation/web';
-import type { Platform } from '../platform/platform';
+import type { PlatformWithDeferredAudio } from '../platform/platform';
 import { createWebPreferences } from '../platform/preferences/web';
 import { createWebShare } from '../platform/share/web';
 import { createWebUrlLauncher } from '../platform/url-launcher/web';
 import { createWebAdsPlatform } from './web-ads-platform';
-import { createWebAudioPlatform } from './web-audio-platform';
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(): PlatformWithDeferredAudio {
   const clock = createWebClock();
   const preferences = createWebPreferences();
   const http = createWebHttp();
@@ -32,7 +31,8 @@ export function createWebPlatform(): Platform {
     history,
     errorReporting: createWebErrorReporting(),
     firebase: createWebFirebase(firebaseOptions),
-    ...createWebAudioPlatform(),
+    // Loaded with the player's code; the first screen has no use for it.
+    loadAudio: () => import('./web-audio-platform').then((m) => m.createWebAudioPlatform()),
     flurry: createWebFlurry(),
     locales: createWebLocales(),
     lifecycle: createWebLifecycle(),

@@ -3,8 +3,9 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { AppointmentRepository } from '../../extensions/appointments';
 import { EcommerceApiConfigHolder, EcommerceApiConfigToken } from '../../extensions/ecommerce';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake-platform';
+import { createFakePlatform, type FakePlatform, withDeferredAudio } from '../../platform/fake-platform';
 import { FakeHistory } from '../../platform/history/fake';
+import { installPlatform } from '../../platform/platform';
 import { SearchType } from '../../search/search-type';
 import { RateApp } from '../../services/rate-app';
 import { HolderProvider } from '../../toolkit/state';
@@ -65,6 +66,8 @@ export interface AppHarnessOptions {
   readonly path?: string;
   readonly ecommerce?: EcommerceApiConfig;
   readonly platform?: Partial<FakePlatform>;
+  /** Holds the platform's audio half back until this settles, as the web build loads it later. */
+  readonly audioLoaded?: Promise<unknown>;
 }
 
 /** Renders the whole app root against a fake platform, as the start-up does, and lets it settle. */
@@ -72,7 +75,8 @@ export async function renderApp(options: AppHarnessOptions = {}) {
   RateApp.reset();
   NavigationController.reset();
   const history = new FakeHistory(options.path ?? '/');
-  const platform = installFakePlatform({ history, ...options.platform });
+  const platform = createFakePlatform({ history, ...options.platform });
+  installPlatform(options.audioLoaded ? withDeferredAudio(platform, options.audioLoaded) : platform);
   const base = options.app ?? createAppModel();
   const app: AppModel = options.activities
     ? { ...base, activityList: [...base.activityList, ...options.activities] }
