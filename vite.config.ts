@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { leanLibraries } from './scripts/libraries/plugin.ts';
 import { pictureVariants } from './scripts/pictures/plugin.ts';
+import { screenChunks } from './scripts/prefetch/plugin.ts';
 import { firstFramePages } from './scripts/prerender/plugin.ts';
 import { installableApp } from './scripts/pwa/plugin.ts';
 import { preactRenderer } from './scripts/renderer/plugin.ts';
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     preactRenderer(),
     leanLibraries(),
+    screenChunks({ player: ['src/player/AudioPlayerScreen.tsx', 'src/shell/web-audio-platform.ts'] }),
     noFirebaseOptions(),
     pictureVariants(),
     firstFramePages(),

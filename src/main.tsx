@@ -1,11 +1,14 @@
 // The fonts (each face for the code points its file holds) and the app's global styles.
 import './styles.css';
+import playerFiles from 'virtual:chunks-of:player';
 import pictureVariants from 'virtual:picture-variants';
 import { createRoot } from 'react-dom/client';
 import { registerServiceWorker } from './offline/register-service-worker';
 import { takeOverFirstFrame } from './shell/first-frame/take-over';
+import { prefetch } from './shell/prefetch';
 import { startApp } from './shell/startup';
 import { createWebPlatform } from './shell/web-platform';
+import { afterPageLoad } from './toolkit/page-idle';
 import { registerPictureVariants } from './toolkit/ui/asset-url';
 
 registerPictureVariants(pictureVariants);
@@ -20,3 +23,6 @@ void startApp(createWebPlatform(), {
 
 if (import.meta.env.PROD)
   registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js`, scope: import.meta.env.BASE_URL });
+
+// The player is the screen a user opens from the first one: its code is in the cache before the tap.
+void afterPageLoad(window, 0, 2000).then(() => prefetch(playerFiles));
