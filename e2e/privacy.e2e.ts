@@ -1,6 +1,7 @@
 // What the app sends off the device and what it keeps on it, as the README's privacy table says.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
+import { SDK_DELAY_MS, SDK_IDLE_TIMEOUT_MS } from '../src/platform/error-reporting/web';
 import { PLAYER, PlayerPage } from './player-page';
 import { consentRequired, countResponses, setPageVisibility } from './support/ads';
 import { type AppSession, openApp } from './support/app';
@@ -87,7 +88,9 @@ describe('privacy', () => {
     });
     const reports = () => sent.filter((s) => s.url.hostname === 'errors.example.com');
     const kinds = () => reports().flatMap((s) => envelopeItems(s.body ?? '').map(([type]) => type));
-    await expect.poll(() => kinds().includes('event'), { timeout: 5000 }).toBe(true);
+    // The SDK is fetched a while after the load event; the fault waits for it.
+    const sdkFetched = SDK_DELAY_MS + SDK_IDLE_TIMEOUT_MS;
+    await expect.poll(() => kinds().includes('event'), { timeout: sdkFetched + 5000 }).toBe(true);
     await expect.poll(() => sent.filter((s) => s.url.pathname === '/v3/ping/').length).toBe(2);
 
     expect(

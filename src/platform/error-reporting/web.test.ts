@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ErrorReportingOptions } from './index';
-import { createWebErrorReporting, type Sdk } from './web';
+import { createWebErrorReporting, SDK_DELAY_MS, SDK_IDLE_TIMEOUT_MS, type Sdk } from './web';
 
 /** The SDK's calls that matter here, in the order they were made. */
 function fakeSdk() {
@@ -96,6 +96,39 @@ describe('web error reporting', () => {
         throw new Error('y');
       }),
     ).not.toThrow();
+  });
+
+  // Each row: whether the browser offers idle callbacks (Safari does not).
+  it.each([
+    ['at the first idle moment after the delay', true],
+    ['at the delay, where the browser has no idle callbacks', false],
+  ])('fetches the SDK after the page has loaded, %s', async (_case, idleCallbacks) => {
+    vi.useFakeTimers();
+    const idle: { run: () => void; timeout: number | undefined }[] = [];
+    vi.stubGlobal(
+      'requestIdleCallback',
+      idleCallbacks
+        ? (run: () => void, options?: IdleRequestOptions) => idle.push({ run, timeout: options?.timeout })
+        : undefined,
+    );
+    const { sdk } = fakeSdk();
+    const load = vi.fn(async () => sdk);
+    try {
+      await createWebErrorReporting(load, window).init(options);
+      await vi.advanceTimersByTimeAsync(SDK_DELAY_MS - 1);
+      expect(load).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      if (idleCallbacks) {
+        expect(load).not.toHaveBeenCalled();
+        expect(idle.map((i) => i.timeout)).toEqual([SDK_IDLE_TIMEOUT_MS]);
+        idle[0]!.run();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 
   it('refuses to start without a DSN', async () => {

@@ -1,3 +1,4 @@
+import { afterPageLoad } from '../../toolkit/page-idle';
 import type { ErrorReporting, ReportEvent } from './index';
 
 export type Sdk = typeof import('./sentry-sdk');
@@ -5,16 +6,13 @@ export type Sdk = typeof import('./sentry-sdk');
 const loadSdk = (): Promise<Sdk> => import('./sentry-sdk');
 
 /**
- * How long after the page's load event the SDK is fetched: the first screen waits for the ad
- * start-up, a few requests after the load event, and the SDK should not compete with it.
+ * How long after the page's load event the SDK is fetched, at the first idle moment from then (or
+ * SDK_IDLE_TIMEOUT_MS later): the first screen waits for the ad start-up, a few requests after
+ * the load event, and the player's code is fetched ahead while the user looks at it; the SDK,
+ * whose calls are kept until it runs, should compete with none of that on a slow phone.
  */
-export const SDK_DELAY_MS = 1500;
-
-function afterPageLoad(win: Window, delayMs: number): Promise<void> {
-  const later = (resolve: () => void) => win.setTimeout(resolve, delayMs);
-  if (win.document.readyState === 'complete') return new Promise(later);
-  return new Promise((resolve) => win.addEventListener('load', () => later(resolve), { once: true }));
-}
+export const SDK_DELAY_MS = 5000;
+export const SDK_IDLE_TIMEOUT_MS = 2000;
 
 /**
  * The SDK's defaults less its session tracking, which would send a record of every start, outside
@@ -54,7 +52,7 @@ export function createWebErrorReporting(
       if (!options.dsn) throw new Error('DSN is required.');
       win.addEventListener('error', early);
       win.addEventListener('unhandledrejection', early);
-      ready = afterPageLoad(win, delayMs)
+      ready = afterPageLoad(win, delayMs, SDK_IDLE_TIMEOUT_MS)
         .then(load)
         .then(
           (s) => {
