@@ -4,6 +4,7 @@ import playerFiles from 'virtual:chunks-of:player';
 import pictureVariants from 'virtual:picture-variants';
 import { createRoot } from 'react-dom/client';
 import { registerServiceWorker } from './offline/register-service-worker';
+import { audioPlayerScreenRequested } from './player/AudioPlayerActivityWidget';
 import { takeOverFirstFrame } from './shell/first-frame/take-over';
 import { prefetch } from './shell/prefetch';
 import { startApp } from './shell/startup';
@@ -18,11 +19,13 @@ void startApp(createWebPlatform(), {
   mount: (root) => {
     createRoot(container).render(root);
     void takeOverFirstFrame(container);
+    // The player is the screen a user opens from the first one: its code is in the cache before the
+    // tap. Fetched once the first screen is drawn and idle; the player's own address has it already.
+    void afterPageLoad(window, 0, 2000).then(() => {
+      if (!audioPlayerScreenRequested()) prefetch(playerFiles);
+    });
   },
 });
 
 if (import.meta.env.PROD)
   registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js`, scope: import.meta.env.BASE_URL });
-
-// The player is the screen a user opens from the first one: its code is in the cache before the tap.
-void afterPageLoad(window, 0, 2000).then(() => prefetch(playerFiles));

@@ -10,13 +10,21 @@ import type { AudioPlayerModel } from './audio-player-model';
 // The player's views, its state holder and the audio engine (with the platform's audio half) load
 // when the route opens: the dashboard, the first screen, needs none of them. The screen shows only
 // once both are there, so a tap on a track finds the engine ready.
-const loadScreen = () =>
-  Promise.all([import('./AudioPlayerScreen'), loadAudioPlatform()]).then(([screen]) => screen);
+let screenRequested = false;
+const loadScreen = () => {
+  screenRequested = true;
+  return Promise.all([import('./AudioPlayerScreen'), loadAudioPlatform()]).then(([screen]) => screen);
+};
 const AudioPlayerScreen = lazy(() => loadScreen().then((m) => ({ default: m.AudioPlayerScreen })));
 
 /** Starts loading the player screen's code ahead of its route, e.g. when the user reaches for its tile. */
 export function preloadAudioPlayerScreen(): void {
   void loadScreen();
+}
+
+/** Whether the player screen's code has been asked for (its route opened): nothing to fetch ahead then. */
+export function audioPlayerScreenRequested(): boolean {
+  return screenRequested;
 }
 
 /**
