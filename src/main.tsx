@@ -20,8 +20,9 @@ void startApp(createWebPlatform(), {
     createRoot(container).render(root);
     void takeOverFirstFrame(container);
     // The player is the screen a user opens from the first one: its code is in the cache before the
-    // tap. Fetched once the first screen is drawn and idle; the player's own address has it already.
-    void afterPageLoad(window, 0, 2000).then(() => {
+    // tap. Fetched a second after the first screen is drawn, when idle: a tap at once would find its
+    // own requests behind these (the player's own address has the files already).
+    void afterPageLoad(window, 1000, 2000).then(() => {
       if (!audioPlayerScreenRequested()) prefetch(playerFiles);
     });
   },
