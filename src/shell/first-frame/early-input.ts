@@ -3,9 +3,10 @@
 // player's Continue row from the stored record or takes it out (first-frame-row.ts) and fetches
 // the fonts only the row draws (named by its data-resume-fonts attribute), keeps the taps and
 // key presses made on the first frame (drawn into the HTML) until the app has attached and takes
-// them over (take-over.ts), and starts the app's script (named by its data-app attribute, its
-// imports by data-app-modules) once the frame has been painted. Nothing on the frame acts by
-// itself, not even a link.
+// them over (take-over.ts), has the frame's preloaded pictures decoded as they arrive
+// (frame-pictures.ts) and starts the app's script (named by its data-app attribute, its imports by
+// data-app-modules) once the frame has been painted. Nothing on the frame acts by itself, not even
+// a link.
 // The build writes the little it shares with the app into it and puts it inline in each page's
 // head, so it runs with no imports and no request of its own.
 import { createWebLocales } from '../../platform/locales/web';
@@ -13,6 +14,7 @@ import { readStoredPreference } from '../../platform/preferences/web';
 import { fillResumeRows } from '../../player/resume/first-frame-row';
 import { applyLocaleToDocument, supportedLocales } from '../supported-locales';
 import { EARLY_INPUT_KEY, type EarlyInput, type EarlyInputEvent } from './early-input-queue';
+import { decodePreloadedPictures } from './frame-pictures';
 
 function capture(): void {
   if ((window as unknown as Record<string, unknown>)[EARLY_INPUT_KEY]) return;
@@ -88,6 +90,7 @@ function preloadFonts(files: readonly string[]): void {
 const data = document.currentScript?.dataset;
 const words = (list: string | undefined) => list?.split(' ').filter(Boolean) ?? [];
 applyLocaleToDocument(document, supportedLocales(createWebLocales().preferred())[0]);
+decodePreloadedPictures(document);
 fillResumeRows(
   document,
   (key) => readStoredPreference(key),
