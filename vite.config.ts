@@ -3,6 +3,7 @@ import { leanLibraries } from './scripts/libraries/plugin.ts';
 import { pictureVariants } from './scripts/pictures/plugin.ts';
 import { screenChunks } from './scripts/prefetch/plugin.ts';
 import { firstFramePages } from './scripts/prerender/plugin.ts';
+import { offlineAudioFacts } from './scripts/pwa/offline-audio.ts';
 import { installableApp } from './scripts/pwa/plugin.ts';
 import { preactRenderer } from './scripts/renderer/plugin.ts';
 import { securityPolicy } from './scripts/security/plugin.ts';
@@ -42,6 +43,7 @@ export default defineConfig(({ mode }) => ({
     pictureVariants(),
     firstFramePages(),
     ...installableApp(),
+    offlineAudioFacts(),
     securityPolicy(),
   ],
   optimizeDeps: { include: ['music-metadata'] },

@@ -2,8 +2,8 @@
 // picture of the configuration always; the bundled audio only while all of it together stays within
 // AUDIO_PRECACHE_LIMIT. Below it, the whole app works offline from the first visit, as an installed
 // phone app would; above it (a set of full-length recitations runs to hundreds of megabytes), an
-// install would pull that much over a mobile connection unasked, so each track is cached instead the
-// first time it plays (see src/offline/audio-cache.ts).
+// install would pull that much over a mobile connection unasked, so a track plays from the network
+// and is kept on the device only when the listener downloads it (src/downloads/, src/offline/).
 import { AUDIO_EXTENSIONS, isAudioPath } from '../../src/offline/audio-files.ts';
 
 /** 40 MiB: the sample set (about 15 MB) fits; a set of real recitations does not. */
@@ -41,7 +41,7 @@ export function choosePrecache<E extends Entry>(
     manifest: entries.filter((e) => !isAudioPath(e.url)),
     warnings: [
       `${audio.length} audio files (${(audioBytes / 1048576).toFixed(1)} MiB) exceed the precache limit of ` +
-        `${(limit / 1048576).toFixed(0)} MiB: each track is cached when it first plays.`,
+        `${(limit / 1048576).toFixed(0)} MiB: tracks stream, and are kept on the device when downloaded.`,
     ],
   };
 }

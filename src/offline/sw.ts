@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // The service worker: the build's precache list (app shell, fonts, icons, pictures and, for a small
-// set, the audio), each route's page for its navigations, and the played-track cache.
+// set, the audio), each route's page for its navigations, and the tracks kept on the device.
 import { clientsClaim } from 'workbox-core';
 import {
   addPlugins,
@@ -12,9 +12,10 @@ import {
 } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { createAudioCache } from './audio-cache';
+import { AUDIO_STORE_CHANGED } from '../platform/offline-audio';
 import { isAudioPath } from './audio-files';
 import { routePage } from './route-page';
+import { createStoredAudio } from './stored-audio';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -45,14 +46,22 @@ registerRoute(
   ),
 );
 
-const playedAudio = createAudioCache({ caches: self.caches, fetch: self.fetch.bind(self) });
+const storedAudio = createStoredAudio({
+  caches: self.caches,
+  fetch: self.fetch.bind(self),
+  online: () => self.navigator.onLine,
+});
+void storedAudio.reload();
+self.addEventListener('message', (event) => {
+  if (event.data?.type === AUDIO_STORE_CHANGED) event.waitUntil(storedAudio.reload());
+});
 registerRoute(
-  ({ url, sameOrigin }) => sameOrigin && isAudioPath(url.pathname),
-  ({ request, event }) => playedAudio(request, (p) => (event as ExtendableEvent).waitUntil(p)),
+  ({ url, sameOrigin }) => sameOrigin && isAudioPath(url.pathname) && storedAudio.takes(url.href),
+  ({ request }) => storedAudio.respond(request),
 );
 
 // A new version installs beside the running one and waits until the app's pages of the old one are
 // closed: it takes over at the next start, and no page runs on the files of two versions or is
-// reloaded under the user. Only the first install takes over the open page at once, so that a track
-// played in the first visit is cached.
+// reloaded under the user. Only the first install takes over the open page at once, so that what the
+// first visit downloads is answered offline.
 clientsClaim();

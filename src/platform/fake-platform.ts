@@ -10,6 +10,7 @@ import { FakeHistory } from './history/fake';
 import { FakeHttp } from './http/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLocales } from './locales/fake';
+import { FakeOfflineAudio } from './offline-audio/fake';
 import { FakeOrientation } from './orientation/fake';
 import { installPlatform, type Platform, type PlatformWithDeferredAudio } from './platform';
 import { FakePreferences } from './preferences/fake';
@@ -34,6 +35,7 @@ function fakeParts() {
     fonts: new FakeFontLoader(),
     deviceInfo: new FakeDeviceInfo(),
     http: new FakeHttp(),
+    offlineAudio: new FakeOfflineAudio(),
   };
 }
 

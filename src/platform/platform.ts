@@ -10,6 +10,7 @@ import type { HistoryPort } from './history';
 import type { Http } from './http';
 import type { AppLifecycle } from './lifecycle';
 import type { Locales } from './locales';
+import type { OfflineAudioPlatform } from './offline-audio';
 import type { Orientation } from './orientation';
 import type { Preferences } from './preferences';
 import type { ShareSheet } from './share';
@@ -31,6 +32,7 @@ export interface CorePlatform {
   readonly fonts: FontLoader;
   readonly deviceInfo: DeviceInfo;
   readonly http: Http;
+  readonly offlineAudio: OfflineAudioPlatform;
 }
 
 export interface Platform extends CorePlatform, AudioPlatform, AdsPlatform {}

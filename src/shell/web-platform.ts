@@ -12,6 +12,7 @@ import { createWebHistory } from '../platform/history/web';
 import { createWebHttp } from '../platform/http/web';
 import { createWebLifecycle } from '../platform/lifecycle/web';
 import { createWebLocales } from '../platform/locales/web';
+import { createWebOfflineAudio } from '../platform/offline-audio/web';
 import { createWebOrientation } from '../platform/orientation/web';
 import type { PlatformWithDeferredAudio } from '../platform/platform';
 import { createWebPreferences } from '../platform/preferences/web';
@@ -42,6 +43,10 @@ export function createWebPlatform(): PlatformWithDeferredAudio {
     fonts: createWebFontLoader(document, ['Roboto', 'Lato', 'FontAwesome5_Solid']),
     deviceInfo: createWebDeviceInfo(),
     http,
+    offlineAudio: createWebOfflineAudio(
+      () => import('virtual:offline-audio').then((m) => m.default),
+      import.meta.env.BASE_URL,
+    ),
     ...createWebAdsPlatform({ clock, preferences, http, backGuard }),
   };
 }

@@ -1,0 +1,76 @@
+/** A file of `length` bytes whose every byte says where it is (times `step`, mod 251). */
+export function fileOf(length: number, step = 1): Uint8Array {
+  return Uint8Array.from({ length }, (_, i) => (i * step) % 251);
+}
+
+export interface Asked {
+  readonly url: string;
+  readonly range: string | null;
+  readonly ifRange: string | null;
+}
+
+/**
+ * A server of files as `fetch`: ranges, If-Range against an ETag, bodies in chunks of 64 KiB, and
+ * faults to order (down, a status, a connection cut after some bytes). It records what it was asked
+ * and counts the bytes it sent.
+ */
+export function fakeAudioServer(files: Record<string, Uint8Array>) {
+  const asked: Asked[] = [];
+  const state = {
+    down: false,
+    status: new Map<string, number>(),
+    /** The next answer's body breaks off after this many bytes. */
+    cutAfter: null as number | null,
+    etag: '"v1"',
+    sent: 0,
+  };
+  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const request = new Request(input, init);
+    const range = request.headers.get('range');
+    const ifRange = request.headers.get('if-range');
+    asked.push({ url: request.url, range, ifRange });
+    if (state.down) throw new TypeError('Failed to fetch');
+    const file = files[request.url];
+    const status = state.status.get(request.url);
+    if (status) return new Response('no', { status });
+    if (!file) return new Response('missing', { status: 404 });
+    const m = range ? /bytes=(\d+)-(\d*)/.exec(range) : null;
+    const useRange = m !== null && (ifRange === null || ifRange === state.etag);
+    const start = useRange ? Number(m![1]) : 0;
+    const end = useRange && m![2] ? Number(m![2]) + 1 : file.length;
+    if (useRange && start >= file.length)
+      return new Response(null, { status: 416, headers: { 'content-range': `bytes */${file.length}` } });
+    const cut = state.cutAfter;
+    state.cutAfter = null;
+    let at = start;
+    let sentHere = 0;
+    const signal = request.signal;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (signal.aborted) {
+          controller.error(new DOMException('The operation was aborted.', 'AbortError'));
+          return;
+        }
+        if (cut !== null && sentHere >= cut) {
+          controller.error(new TypeError('network error'));
+          return;
+        }
+        if (at >= end) {
+          controller.close();
+          return;
+        }
+        const n = Math.min(65536, end - at, cut !== null ? cut - sentHere : Number.POSITIVE_INFINITY);
+        controller.enqueue(file.slice(at, at + n));
+        at += n;
+        sentHere += n;
+        state.sent += n;
+      },
+    });
+    const headers = new Headers({ etag: state.etag, 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes' });
+    headers.set('content-length', String(end - start));
+    if (!useRange) return new Response(body, { status: 200, headers });
+    headers.set('content-range', `bytes ${start}-${end - 1}/${file.length}`);
+    return new Response(body, { status: 206, headers });
+  };
+  return { fetch: fetchFn as typeof fetch, asked, state, files };
+}

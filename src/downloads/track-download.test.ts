@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { AudioStore, isWhole, NEW_DOWNLOAD, StorageFullError } from '../offline/audio-store';
+import { FakeCacheStorage } from '../platform/offline-audio/fake';
+import { fakeAudioServer, fileOf } from './testing/audio-server';
+import { DownloadHttpError, DownloadNetworkError, downloadTrack } from './track-download';
+
+const URL_A = 'https://app.test/downloaded_assets/a.mp3';
+const MIB = 1024 * 1024;
+
+function setUp(length = 3.5 * MIB) {
+  const file = fileOf(length);
+  const server = fakeAudioServer({ [URL_A]: file });
+  const caches = new FakeCacheStorage();
+  const store = new AudioStore(caches as unknown as CacheStorage);
+  const progress: number[] = [];
+  const attempt = async (signal = new AbortController().signal) => {
+    const stored = (await store.list()).get(URL_A);
+    const done = stored?.kind === 'download' ? stored.done : 0;
+    const record = stored?.kind === 'download' ? stored.record : NEW_DOWNLOAD;
+    return downloadTrack({
+      url: URL_A,
+      store,
+      fetch: server.fetch,
+      signal,
+      done,
+      record,
+      onProgress: (d) => progress.push(d),
+      partBytes: MIB,
+    });
+  };
+  /** The stored track's bytes, read back part by part as the worker does. */
+  const storedBytes = async () => {
+    const t = (await store.list()).get(URL_A);
+    if (t?.kind !== 'download') return null;
+    const chunks = await Promise.all(t.parts.map((p) => store.readPart(URL_A, p)));
+    return Buffer.concat(chunks);
+  };
+  return { file, server, caches, store, attempt, storedBytes, progress };
+}
+
+describe('a track download', () => {
+  it('stores the file in parts of the given size and marks it whole only at the end', async () => {
+    const { file, store, attempt, storedBytes, progress } = setUp();
+    expect(await attempt()).toBe(file.length);
+    const track = (await store.list()).get(URL_A);
+    expect(track?.kind === 'download' && track.parts.map((p) => p.length)).toEqual([MIB, MIB, MIB, MIB / 2]);
+    expect(isWhole(track)).toBe(true);
+    expect(Buffer.compare(Buffer.from(file), (await storedBytes())!)).toBe(0);
+    expect(progress.at(-1)).toBe(file.length);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  });
+
+  it('goes on after a broken connection from the last byte stored, asking only for the rest', async () => {
+    const { file, server, store, attempt, storedBytes } = setUp();
+    server.state.cutAfter = 1.5 * MIB;
+    await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+    const cut = (await store.list()).get(URL_A);
+    // what had arrived is kept, the half part too, and does not count as the track
+    expect(cut?.kind === 'download' && cut.done).toBe(1.5 * MIB);
+    expect(isWhole(cut)).toBe(false);
+
+    await attempt();
+    expect(server.asked.map((a) => [a.range, a.ifRange])).toEqual([
+      [null, null],
+      [`bytes=${1.5 * MIB}-`, '"v1"'],
+    ]);
+    expect(server.state.sent).toBe(file.length);
+    expect(Buffer.compare(Buffer.from(file), (await storedBytes())!)).toBe(0);
+  });
+
+  it('starts over when the file changed on the server since the download began', async () => {
+    const { server, store, attempt, storedBytes } = setUp();
+    server.state.cutAfter = 1.5 * MIB;
+    await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+    // a shorter file of other bytes: none of the first one's may be spliced in
+    const changed = fileOf(1.2 * MIB, 7);
+    server.files[URL_A] = changed;
+    server.state.etag = '"v2"';
+    await attempt();
+    expect(server.asked[1]?.ifRange).toBe('"v1"');
+    expect(isWhole((await store.list()).get(URL_A))).toBe(true);
+    expect(Buffer.compare(Buffer.from(changed), (await storedBytes())!)).toBe(0);
+  });
+
+  it('fails on a full storage, with nothing counted as the track', async () => {
+    const { caches, store, attempt } = setUp();
+    caches.quota = 2.2 * MIB;
+    await expect(attempt()).rejects.toBeInstanceOf(StorageFullError);
+    expect(isWhole((await store.list()).get(URL_A))).toBe(false);
+  });
+
+  it.each([
+    [404, DownloadHttpError],
+    [500, DownloadHttpError],
+  ])('fails on an answer %i', async (status, type) => {
+    const { server, attempt } = setUp();
+    server.state.status.set(URL_A, status);
+    await expect(attempt()).rejects.toBeInstanceOf(type);
+  });
+
+  it('stops when cancelled, leaving nothing whole', async () => {
+    const { store, attempt } = setUp();
+    const abort = new AbortController();
+    const run = attempt(abort.signal);
+    abort.abort();
+    await expect(run).rejects.toThrow();
+    expect(isWhole((await store.list()).get(URL_A))).toBe(false);
+  });
+});

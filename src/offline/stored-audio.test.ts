@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeCacheStorage } from '../platform/offline-audio/fake';
+import { AUDIO_TRACKS_CACHE, AudioStore, NEW_DOWNLOAD } from './audio-store';
+import { createStoredAudio, rangeOf } from './stored-audio';
+
+// Workbox's modules log through the worker's global.
+vi.hoisted(() => Object.assign(globalThis, { self: globalThis }));
+
+const URL_A = 'https://app.test/downloaded_assets/a.mp3';
+const URL_B = 'https://app.test/downloaded_assets/b.mp3';
+const URL_OLD = 'https://app.test/downloaded_assets/old.mp3';
+const FILE = Uint8Array.from({ length: 10_000 }, (_, i) => (i * 3) % 251);
+
+describe('the range a request asks for', () => {
+  // header → [start, end] of a 10,000-byte file, "416" for none it can have, null for no range
+  it.each([
+    ['bytes=0-', [0, 9999]],
+    ['bytes=0-1', [0, 1]],
+    ['bytes=2500-', [2500, 9999]],
+    ['bytes=9000-20000', [9000, 9999]],
+    ['bytes=-500', [9500, 9999]],
+    ['bytes=-20000', [0, 9999]],
+    ['bytes=0-99, 200-299', [0, 99]],
+    ['bytes=10000-', '416'],
+    ['bytes=500-100', '416'],
+    ['bytes=-0', '416'],
+    ['bytes=-', null],
+    ['items=0-1', null],
+  ] as const)('%s', (header, expected) => {
+    const range = rangeOf(header, FILE.length);
+    expect(range === 'unsatisfiable' ? '416' : range && [range.start, range.end]).toEqual(expected);
+  });
+});
+
+describe('the worker answering stored tracks', () => {
+  let caches: FakeCacheStorage;
+  let network: ReturnType<typeof vi.fn>;
+  let online: boolean;
+
+  beforeEach(async () => {
+    caches = new FakeCacheStorage();
+    online = true;
+    network = vi.fn(async () => new Response('from the network'));
+    const store = new AudioStore(caches as unknown as CacheStorage);
+    // A: a finished download in parts of 3,000 bytes; B: one that has not finished
+    await store.begin(URL_A, { ...NEW_DOWNLOAD, total: FILE.length, contentType: 'audio/mpeg' });
+    for (let at = 0; at < FILE.length; at += 3000)
+      await store.putPart(URL_A, at, new Blob([FILE.slice(at, at + 3000)]));
+    await store.finish(URL_A, { ...NEW_DOWNLOAD, total: FILE.length, contentType: 'audio/mpeg' });
+    await store.begin(URL_B, { ...NEW_DOWNLOAD, total: FILE.length });
+    await store.putPart(URL_B, 0, new Blob([FILE.slice(0, 3000)]));
+    // an old whole answer
+    await (await caches.open(AUDIO_TRACKS_CACHE)).put(URL_OLD, new Response(FILE.slice()));
+  });
+
+  const worker = () =>
+    createStoredAudio({
+      caches: caches as unknown as CacheStorage,
+      fetch: network as typeof fetch,
+      online: () => online,
+    });
+
+  const ask = (url: string, range?: string) => new Request(url, range ? { headers: { range } } : undefined);
+
+  async function answer(response: Response) {
+    return {
+      status: response.status,
+      range: response.headers.get('content-range'),
+      length: response.headers.get('content-length'),
+      bytes: new Uint8Array(await response.arrayBuffer()),
+    };
+  }
+
+  it('takes only whole tracks once it knows them, and every audio request before that and offline', async () => {
+    const sw = worker();
+    expect([URL_A, URL_B, URL_OLD].map((u) => sw.takes(u))).toEqual([true, true, true]);
+    await sw.reload();
+    expect([URL_A, URL_B, URL_OLD].map((u) => sw.takes(u))).toEqual([true, false, true]);
+    online = false;
+    expect(sw.takes(URL_B)).toBe(true);
+  });
+
+  it.each([
+    // range asked, status, content-range, [first byte, last byte]
+    ['bytes=0-', 206, 'bytes 0-9999/10000', [0, 9999]],
+    ['bytes=2999-3001', 206, 'bytes 2999-3001/10000', [2999, 3001]],
+    ['bytes=6000-8999', 206, 'bytes 6000-8999/10000', [6000, 8999]],
+    ['bytes=-10', 206, 'bytes 9990-9999/10000', [9990, 9999]],
+    [undefined, 200, null, [0, 9999]],
+  ] as const)(
+    'answers %s of a download from its parts',
+    async (range, status, contentRange, [first, last]) => {
+      const sw = worker();
+      await sw.reload();
+      const got = await answer(await sw.respond(ask(URL_A, range)));
+      expect([got.status, got.range, got.length]).toEqual([status, contentRange, String(last - first + 1)]);
+      expect(Buffer.compare(Buffer.from(got.bytes), Buffer.from(FILE.subarray(first, last + 1)))).toBe(0);
+      expect(network).not.toHaveBeenCalled();
+    },
+  );
+
+  it('says 416 to a range past the end, and answers old whole tracks by range too', async () => {
+    const sw = worker();
+    await sw.reload();
+    expect((await sw.respond(ask(URL_A, 'bytes=10000-'))).status).toBe(416);
+    const old = await answer(await sw.respond(ask(URL_OLD, 'bytes=100-199')));
+    expect([old.status, old.range, Array.from(old.bytes)]).toEqual([
+      206,
+      'bytes 100-199/10000',
+      Array.from(FILE.subarray(100, 200)),
+    ]);
+  });
+
+  it('leaves what is not whole to the network, and sees what the page has stored or removed once told', async () => {
+    const sw = worker();
+    online = false;
+    await sw.respond(ask(URL_B, 'bytes=0-'));
+    expect(network).toHaveBeenCalledTimes(1);
+    online = true;
+    await sw.reload();
+    await new AudioStore(caches as unknown as CacheStorage).remove(URL_A);
+    expect(sw.takes(URL_A)).toBe(true);
+    await sw.reload();
+    expect(sw.takes(URL_A)).toBe(false);
+  });
+
+  it('reads a long answer one part at a time, as the reader asks', async () => {
+    const read = vi.spyOn(AudioStore.prototype, 'readPart');
+    const sw = worker();
+    await sw.reload();
+    const reader = (await sw.respond(ask(URL_A, 'bytes=0-'))).body!.getReader();
+    await reader.read();
+    expect(read).toHaveBeenCalledTimes(1);
+    await reader.read();
+    expect(read).toHaveBeenCalledTimes(2);
+    await reader.cancel();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,138 @@
+import { createPartialResponse } from 'workbox-range-requests';
+import { AudioStore, isWhole, type Part, type StoredTrack } from './audio-store';
+
+export interface StoredAudioOptions {
+  readonly caches: CacheStorage;
+  readonly fetch: typeof fetch;
+  /** Whether the device says it is online. */
+  readonly online: () => boolean;
+}
+
+/** The bytes `start` to `end` (both included) that a Range header asks for, or null where it asks for none. */
+export function rangeOf(
+  header: string,
+  total: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*(?:,|$)/i.exec(header);
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    // The last n bytes.
+    const n = Number(m[2]);
+    if (n === 0) return 'unsatisfiable';
+    return { start: Math.max(0, total - n), end: total - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? total - 1 : Math.min(Number(m[2]), total - 1);
+  if (start >= total || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
+/**
+ * Bytes `start` to `end` of a download, read from its parts one at a time as the reader asks: a
+ * reader that stops (a paused element) stops the reading, so no more than one part is in memory.
+ */
+export function partsStream(
+  read: (part: Part) => Promise<Uint8Array>,
+  parts: readonly Part[],
+  start: number,
+  end: number,
+): ReadableStream<Uint8Array> {
+  let i = parts.findIndex((p) => p.offset + p.length > start);
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const part = parts[i];
+        if (i < 0 || !part || part.offset > end) {
+          controller.close();
+          return;
+        }
+        i++;
+        const bytes = await read(part);
+        const from = Math.max(0, start - part.offset);
+        const to = Math.min(part.length, end + 1 - part.offset);
+        controller.enqueue(bytes.subarray(from, to));
+        if (part.offset + part.length > end) controller.close();
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+/** The answer to `request` from a complete download: the range it asks for, or the whole file. */
+export function answerFromParts(
+  request: Request,
+  track: Extract<StoredTrack, { kind: 'download' }>,
+  read: (part: Part) => Promise<Uint8Array>,
+): Response {
+  const total = track.done;
+  const headers = new Headers({ 'accept-ranges': 'bytes' });
+  if (track.record.contentType) headers.set('content-type', track.record.contentType);
+  const header = request.headers.get('range');
+  const range = header === null ? null : rangeOf(header, total);
+  if (range === 'unsatisfiable') {
+    headers.set('content-range', `bytes */${total}`);
+    return new Response(null, { status: 416, statusText: 'Range Not Satisfiable', headers });
+  }
+  const { start, end } = range ?? { start: 0, end: total - 1 };
+  headers.set('content-length', String(end - start + 1));
+  const body = request.method === 'HEAD' ? null : partsStream(read, track.parts, start, end);
+  if (!range) return new Response(body, { status: 200, headers });
+  headers.set('content-range', `bytes ${start}-${end}/${total}`);
+  return new Response(body, { status: 206, statusText: 'Partial Content', headers });
+}
+
+/**
+ * The worker's side of the tracks kept on the device. A stored track is answered from the store,
+ * any range of it (the media element always asks for one, and Safari refuses a 200 to it). Every
+ * other track is left to the browser: the worker does not take the request at all, so the element
+ * streams it from the network as it would on a page without a worker, asking for what it reads and
+ * for the range a seek needs. Nothing is stored as a side effect of playing.
+ *
+ * Whether a request is taken must be known at once, so the worker keeps what is stored in memory,
+ * read at its start and again whenever the page says it has changed it. Until it is read, and while
+ * the device is offline, every audio request is taken and looked up.
+ */
+export function createStoredAudio({ caches, fetch, online }: StoredAudioOptions) {
+  const store = new AudioStore(caches);
+  let known: Map<string, StoredTrack> | null = null;
+  let reading: Promise<Map<string, StoredTrack> | null> | null = null;
+
+  function reload(): Promise<void> {
+    const read: Promise<Map<string, StoredTrack> | null> = store.list().then(
+      (tracks) => {
+        const whole = new Map([...tracks].filter(([, t]) => isWhole(t)));
+        if (reading === read) known = whole;
+        return whole;
+      },
+      () => {
+        if (reading === read) known = null;
+        return null;
+      },
+    );
+    reading = read;
+    return read.then(() => undefined);
+  }
+
+  async function lookUp(url: string): Promise<StoredTrack | undefined> {
+    if (known) return known.get(url);
+    if (!reading) void reload();
+    return (await reading)?.get(url);
+  }
+
+  return {
+    reload,
+    /** Whether the worker takes this audio request. */
+    takes(url: string): boolean {
+      return known === null || known.has(url) || !online();
+    },
+    async respond(request: Request): Promise<Response> {
+      const track = await lookUp(request.url).catch(() => undefined);
+      if (track?.kind === 'download')
+        return answerFromParts(request, track, (p) => store.readPart(request.url, p));
+      const whole =
+        track?.kind === 'whole' ? await store.matchWhole(request.url).catch(() => undefined) : undefined;
+      if (!whole) return fetch(request);
+      return request.headers.has('range') ? createPartialResponse(request, whole) : whole;
+    },
+  };
+}
