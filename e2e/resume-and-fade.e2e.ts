@@ -224,7 +224,7 @@ describe('the sleep timer in Chromium', () => {
         choice.evaluate((el) => {
           const range = document.createRange();
           const words = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE);
-        range.selectNodeContents(words as Node);
+          range.selectNodeContents(words as Node);
           const r = range.getBoundingClientRect();
           return { x: r.x, width: r.width };
         }),
