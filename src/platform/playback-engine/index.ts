@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { isLazyList, withoutEntry } from '../../toolkit/lazy-list';
+import { isLazyList, withoutEntry } from '../../toolkit/lazy-list.ts';
 import type { Clock } from '../clock';
 
 export enum LoopMode {
