@@ -50,6 +50,16 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: true,
+    rolldownOptions: {
+      // The pictures' encoding and the first frames' drawing are the build's own work, done in its
+      // plugins on purpose; a report that plugins take most of the build says nothing new.
+      checks: { bundlerTimings: false },
+      onLog(level, log, handler) {
+        // Material UI marks its components for server rendering, which a client bundle has no use for.
+        if (log.code === 'MODULE_LEVEL_DIRECTIVE' && log.message.includes('"use client"')) return;
+        handler(level, log);
+      },
+    },
     ...(mode === INSTRUMENTED.mode ? { outDir: INSTRUMENTED.outDir } : {}),
   },
   server: { host: '127.0.0.1' },

@@ -1,4 +1,4 @@
-// What the app sends off the device and what it keeps on it, as the README's privacy table says.
+// What the app sends off the device and what it keeps on it, as the privacy tables of docs/privacy.md say.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { SDK_DELAY_MS, SDK_IDLE_TIMEOUT_MS } from '../src/platform/error-reporting/web';

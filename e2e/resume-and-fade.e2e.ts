@@ -42,6 +42,24 @@ async function clickSeekBarAt(player: PlayerPage, ms: number): Promise<void> {
   await player.page.mouse.click(x, rail.y + rail.height / 2);
 }
 
+/** Notes the source of every load and every start of the audio element, in order. */
+async function noteSources(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __sources?: string[] };
+    w.__sources = [];
+    for (const type of ['loadstart', 'playing']) {
+      document.addEventListener(
+        type,
+        (e) => w.__sources?.push(`${type} ${(e.target as HTMLAudioElement).src}`),
+        true,
+      );
+    }
+  });
+}
+
+const notedSources = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __sources: string[] }).__sources);
+
 const elementVolume = (page: Page) =>
   page.evaluate(() => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).volume);
 
@@ -174,4 +192,83 @@ describe('the sleep timer in Chromium', () => {
     await player.untilAudioAdvances();
     expect(await elementVolume(page)).toBe(1);
   });
+
+  // Each row: the browser's locale and the screenshots' suffix.
+  it.each([
+    ['en-US', ''],
+    ['ar', '-rtl'],
+  ])(
+    'with "End of track" (%s) pauses the 71st track at its end, and the 72nd does not start',
+    async (locale, suffix) => {
+      const { app, player } = await open({ locale, prepare: noteSources });
+      const { page } = app;
+      await player.openFromDashboard();
+      await player.trackList.getByRole('button').first().focus();
+      await page.keyboard.press('End');
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('Enter');
+      await player.button('Pause').waitFor();
+      await player.untilAudioAdvances();
+      expect((await player.audio()).src).toContain(TRACKS[70].path);
+
+      await player.button('Sleep timer').click();
+      const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+      await sheet.waitFor();
+      await player.settle();
+      const choice = sheet.getByRole('button', { name: 'End of track' });
+      // At the top of the sheet, above the wheel, its icon where the line starts.
+      const [box, wheel, icon, text] = await Promise.all([
+        choice.boundingBox(),
+        sheet.getByRole('spinbutton', { name: 'Hours' }).boundingBox(),
+        choice.locator('svg').boundingBox(),
+        choice.evaluate((el) => {
+          const range = document.createRange();
+          const words = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE);
+          range.selectNodeContents(words as Node);
+          const r = range.getBoundingClientRect();
+          return { x: r.x, width: r.width };
+        }),
+      ]);
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(wheel?.y ?? 0);
+      if (suffix) expect(icon?.x ?? 0).toBeGreaterThan(text.x + text.width);
+      else expect((icon?.x ?? 0) + (icon?.width ?? 0)).toBeLessThan(text.x);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await shot(page, `sleep-timer-end-of-track-sheet${suffix}`);
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await choice.click();
+      await sheet.waitFor({ state: 'detached' });
+      const set = player.button('Stop sleep timer, End of track');
+      expect(await set.textContent()).toBe('End of track');
+      await shot(page, `sleep-timer-end-of-track-set${suffix}`);
+
+      // The sound fades out while the track plays on; at its end the element pauses there.
+      await page.waitForFunction(
+        () => {
+          const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+          return !el.paused && el.volume < 0.5;
+        },
+        undefined,
+        { polling: 100 },
+      );
+      await player.button('Sleep timer').waitFor();
+      await player.button('Play').waitFor();
+      const audio = await player.audio();
+      const duration = await page.evaluate(
+        () => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).duration,
+      );
+      expect(audio.paused).toBe(true);
+      expect(audio.src).toContain(TRACKS[70].path);
+      expect(audio.currentTime).toBeGreaterThan(duration - 0.05);
+      expect(await elementVolume(page)).toBe(1);
+      expect((await notedSources(page)).filter((s) => s.includes(TRACKS[71].path))).toEqual([]);
+
+      // Play goes on with the next track, at full volume.
+      await player.button('Play').click();
+      await player.untilAudioAdvances();
+      expect((await player.audio()).src).toContain(TRACKS[71].path);
+      expect(await elementVolume(page)).toBe(1);
+      expect(app.errors).toEqual([]);
+    },
+  );
 });

@@ -3,7 +3,7 @@ import { chromium } from 'playwright-core';
 import puppeteer, { type ElementHandle, type JSHandle } from 'puppeteer-core';
 import { Builder, Key as SeleniumKey, type WebElement } from 'selenium-webdriver';
 import { CHROMIUM_ARGS } from './chromium';
-import type { Driver, Key, OpenInOptions } from './engines';
+import type { Driver, Key, OpenInOptions } from './driver';
 import { freePort } from './services';
 
 type Size = { readonly width: number; readonly height: number };

@@ -1,39 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ARTIFACTS, PHONE } from './app';
+import type { Driver, Key, OpenInOptions } from './driver';
 import { openChromium, openFirefox, openWebKit } from './engine-drivers';
 
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
 export const ENGINES: readonly EngineName[] = ['chromium', 'firefox', 'webkit'];
-
-/** What one engine's client does; everything else of a test is written once, in `EnginePage`. */
-export interface Driver {
-  /** "Firefox 153.9.0esr" and the like. */
-  readonly version: string;
-  /** Evaluates a JavaScript expression in the page; a promise is awaited, the value comes back as JSON. */
-  run(expression: string): Promise<unknown>;
-  /** The element an expression evaluates to, as the client's handle of it. */
-  element(expression: string): Promise<unknown>;
-  click(element: unknown): Promise<void>;
-  press(element: unknown, key: Key): Promise<void>;
-  navigate(url: string): Promise<void>;
-  screenshot(): Promise<Buffer>;
-  /** Console errors and uncaught page errors, where the client hears of them; null where it cannot. */
-  readonly errors: string[] | null;
-  close(): Promise<void>;
-}
-
-export type Key = 'ArrowUp' | 'ArrowRight';
-
-export interface OpenInOptions {
-  baseUrl: string;
-  /** The proxy standing for the outside world (see outside.ts). */
-  proxy: string;
-  /** What Firefox and WebKitGTK need of the run's services: DISPLAY, XDG_RUNTIME_DIR. */
-  env: Record<string, string>;
-  /** Where the browsers are (see scripts/ensure-browsers.mjs). */
-  paths: { chromium: string; firefox: string; webkitDriver: string; miniBrowser: string };
-}
 
 export type Role =
   | 'button'

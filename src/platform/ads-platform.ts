@@ -1,6 +1,6 @@
 import type { MobileAds } from './ads-sdk';
 import type { ConsentPlatform } from './consent';
-import type { PlatformChannels } from './ump-outdate/method-channel';
+import type { PlatformChannels } from './ump-outdate/platform-channels';
 
 /** The platform interfaces of ads and consent. */
 export interface AdsPlatform {

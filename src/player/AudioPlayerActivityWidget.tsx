@@ -1,9 +1,9 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, type ReactNode, Suspense, useMemo } from 'react';
 import { loadAudioPlatform } from '../platform/platform';
 import { BaseActivityWidget } from '../shell/frame/BaseActivityWidget';
 import { usePortraitOnlyOrientation } from '../shell/frame/portrait-only';
 import { Colors, copyTheme, type ThemeData } from '../toolkit/theme';
+import { CenteredProgress } from '../toolkit/ui/CenteredProgress';
 import { contrastRatio, GRAPHIC_CONTRAST, readableOn } from '../toolkit/ui/contrast';
 import type { AudioPlayerModel } from './audio-player-model';
 
@@ -42,15 +42,6 @@ export function withReadableAppBarIcons(theme: ThemeData | undefined): ThemeData
   );
   const color = readableOn(background, GRAPHIC_CONTRAST, ...candidates);
   return copyTheme(theme, { appBarTheme: { ...bar, iconTheme: { ...bar.iconTheme, color } } });
-}
-
-/** The progress indicator in the middle of the content area. */
-export function CenteredProgress(): ReactNode {
-  return (
-    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading" />
-    </div>
-  );
 }
 
 /**

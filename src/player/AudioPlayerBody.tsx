@@ -4,7 +4,7 @@ import type { MediaItem } from '../platform/media-session';
 import { ContentFailureDialog } from '../shell/frame/ContentFailureDialog';
 import { countRender } from '../toolkit/state';
 import type { AnimationController } from '../toolkit/ui/animation/animation-controller';
-import { CenteredProgress } from './AudioPlayerActivityWidget';
+import { CenteredProgress } from '../toolkit/ui/CenteredProgress';
 import type { AudioPlayerModel } from './audio-player-model';
 import { PlaybackControlButtons } from './controls/PlaybackControlButtons';
 import { PlaybackSpeedButton } from './controls/PlaybackSpeedButton';

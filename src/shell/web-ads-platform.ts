@@ -7,7 +7,7 @@ import { createWebConsent } from '../platform/consent/web';
 import type { Http } from '../platform/http';
 import type { Preferences } from '../platform/preferences';
 import { UMP_OUTDATE_CHANNEL } from '../platform/ump-outdate';
-import { createHandlerChannels } from '../platform/ump-outdate/method-channel';
+import { createHandlerChannels } from '../platform/ump-outdate/platform-channels';
 import { createUmpOutdateHandlers } from '../platform/ump-outdate/web';
 
 /** Where the local ad network and the consent layer find their files. */

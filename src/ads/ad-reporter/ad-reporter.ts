@@ -4,7 +4,6 @@ import { decodeBody, type HttpClient } from '../../platform/http';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { currentPlatform } from '../../platform/platform';
 import { consolePrint } from '../../toolkit/log';
-import type { InterstitialManager } from '../interstitial/interstitial-manager';
 import type { AdReporterModel } from './ad-reporter-model';
 import { signRequest } from './sign-request';
 
@@ -13,6 +12,15 @@ export const EVENT_PATH = '/v3/event/';
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 
 type Query = ReadonlyArray<readonly [string, string]>;
+
+/**
+ * What the reporter changes of the interstitial manager: the least time between two interstitials,
+ * which a ping's answer may set. The manager reports impressions through the reporter, so the
+ * reporter names only this much of it.
+ */
+export interface InterstitialPacing {
+  interstitialIntervalMs: number;
+}
 
 /**
  * The client of the ad-report server: pings it at start, on every return to the foreground and
@@ -48,7 +56,7 @@ export class AdReporter {
   private readonly stopObserving: () => void;
 
   constructor(
-    readonly interstitialManager: InterstitialManager,
+    readonly interstitialManager: InterstitialPacing,
     readonly model: AdReporterModel,
     private readonly random: () => number = Math.random,
   ) {

@@ -1,5 +1,13 @@
 import { AdsInit } from '../ads-init';
-import type { InterstitialListener } from './interstitial-listener';
+
+/**
+ * The owner of interstitial controllers, told of their impressions and dismissals. It lives beside
+ * the controller, which it names and which holds it.
+ */
+export interface InterstitialListener {
+  onInterstitialImpression(controller: InsterstitialController): void;
+  onInterstitialDismissed(): void;
+}
 
 // The spelling is the one every generated configuration uses.
 export abstract class InsterstitialController extends AdsInit {

@@ -2,15 +2,14 @@ import { currentPlatform } from '../../platform/platform';
 import { logEvent } from '../../services/analytics-events';
 import type { BaseActivityModel } from '../../shell/models/base-activity-model';
 import type { NavigationListener } from '../../shell/navigation/navigation-controller';
-import { AdReporter } from '../ad-reporter/ad-reporter';
-import type { InsterstitialController } from './interstitial-controller';
-import type { InterstitialListener } from './interstitial-listener';
+import { AdReporter, type InterstitialPacing } from '../ad-reporter/ad-reporter';
+import type { InsterstitialController, InterstitialListener } from './interstitial-controller';
 
 /**
  * Decides, for each navigation, whether a full-screen ad comes first; when it does, it keeps the
  * navigation's continuation and runs it when the ad has gone.
  */
-export class InterstitialManager implements NavigationListener, InterstitialListener {
+export class InterstitialManager implements NavigationListener, InterstitialListener, InterstitialPacing {
   readonly controllers: InsterstitialController[] = [];
   /** Minimum time between two interstitials. */
   interstitialIntervalMs = 0;

@@ -1,9 +1,9 @@
 import type { BaseActivityModel } from '../../shell/models/base-activity-model';
 import type { NavigationListener } from '../../shell/navigation/navigation-controller';
-import type { RewardedController } from './rewarded-controller';
+import type { RewardedController, RewardedOwner } from './rewarded-controller';
 
 /** Owns the rewarded ad controllers (none in this build); never takes a navigation over. */
-export class RewardedManager implements NavigationListener {
+export class RewardedManager implements NavigationListener, RewardedOwner {
   readonly controllers: RewardedController[] = [];
 
   setup(): void {

@@ -67,6 +67,8 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
   readonly coverImageRepository = new CoverImageRepository();
   playlistEnded = false;
   private singleton: AudioHandlerSingleton | null = null;
+  /** The pending `pauseAtTrackEnd`: how to settle it, and which request to a handler is the current one. */
+  private trackEnd: { settle(reached: boolean): void; request: number } | null = null;
 
   constructor(
     readonly playerId: string,
@@ -185,6 +187,7 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     this.followSnapshot(current);
     this.followDurationAndPosition(current);
     this.followErrors(current);
+    this.askForTrackEnd();
     this.resumePlayer();
     this.followPlaying(current);
     await this.restartCovers(current);
@@ -353,6 +356,8 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     // would reach the state first and the stale end position after it.
     await Promise.resolve();
     this.pausePlayer();
+    // The playlist's end is the end a pause at the end of the track waits for.
+    this.settleTrackEnd(true);
     await this.skipToQueueItem(0);
     this.setSpeed(1.0);
     await this.attachToHandler();
@@ -388,6 +393,48 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     void this.audioHandler?.setVolume(volume).catch(() => {});
   }
 
+  /**
+   * Pauses playback where the track playing then ends, and starts nothing after it (the sleep
+   * timer's "End of track"). A move to another track moves the end along; the end of the playlist
+   * counts as well. Settles with yes once paused there, with no when cancelled or the holder closes.
+   */
+  pauseAtTrackEnd(): Promise<boolean> {
+    this.settleTrackEnd(false);
+    const reached = new Promise<boolean>((settle) => {
+      this.trackEnd = { settle, request: 0 };
+    });
+    this.askForTrackEnd();
+    return reached;
+  }
+
+  cancelPauseAtTrackEnd(): void {
+    this.settleTrackEnd(false);
+  }
+
+  /** Passes the pending pause at the track's end to the handler; a new session's handler is asked again. */
+  private askForTrackEnd(): void {
+    const pending = this.trackEnd;
+    const handler = this.audioHandler;
+    if (!pending || !handler) return;
+    const request = ++pending.request;
+    void handler.pauseAtTrackEnd().then((reached) => {
+      if (reached && this.trackEnd === pending && pending.request === request) this.settleTrackEnd(true);
+    });
+  }
+
+  private settleTrackEnd(reached: boolean): void {
+    const pending = this.trackEnd;
+    if (!pending) return;
+    this.trackEnd = null;
+    this.audioHandler?.cancelPauseAtTrackEnd();
+    pending.settle(reached);
+  }
+
+  /** The time (ms) still to be heard of the current track, or none while its length is unknown. */
+  get trackTimeLeft(): number | null {
+    return this.audioHandler?.trackTimeLeft ?? null;
+  }
+
   /** Loop off becomes loop one; any other mode becomes off. */
   toggleLoopMode(): void {
     const handler = this.audioHandler;
@@ -416,6 +463,11 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     void handler
       .customAction(CustomActions.updateTrackDuration, { duration: Math.floor(this.state.duration) })
       .catch(() => {});
+  }
+
+  /** The screen goes: so does a pause at the track's end that it asked for. */
+  protected override async onClose(): Promise<void> {
+    this.cancelPauseAtTrackEnd();
   }
 
   /** The next button's command for `state`, or none on the last entry (the button is then disabled). */

@@ -278,6 +278,21 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     return this.engine.setVolume(volume);
   }
 
+  /** Pauses where the track playing then ends, and starts nothing after it; see the engine's. */
+  pauseAtTrackEnd(): Promise<boolean> {
+    return this.engine.pauseAtEndOfItem();
+  }
+
+  cancelPauseAtTrackEnd(): void {
+    this.engine.cancelPauseAtEndOfItem();
+  }
+
+  /** The time (ms) still to be heard of the current track at its speed, or none while its length is unknown. */
+  get trackTimeLeft(): number | null {
+    const { duration, position, speed } = this.engine;
+    return duration === null ? null : Math.max(0, duration - position) / speed;
+  }
+
   override setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
     const loop =
       mode === AudioServiceRepeatMode.none

@@ -1,4 +1,4 @@
-import { LoopMode } from '../../platform/playback-engine';
+import { LoopMode } from '../../platform/playback-engine/index.ts';
 
 export const RESUME_RECORD_VERSION = 1;
 /** A record older than this is of no use: the listener will not remember where they were. */

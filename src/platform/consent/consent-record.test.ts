@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../clock/fake';
 import { FakePreferences } from '../preferences/fake';
 import { MethodChannelUmpOutdate } from '../ump-outdate';
-import { createHandlerChannels, MethodChannel } from '../ump-outdate/method-channel';
+import { MethodChannel } from '../ump-outdate/method-channel';
+import { createHandlerChannels } from '../ump-outdate/platform-channels';
 import { createUmpOutdateHandlers } from '../ump-outdate/web';
 import {
   addCalendarMonths,

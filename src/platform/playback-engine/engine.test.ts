@@ -4,6 +4,7 @@ import { type FakeMediaFile, FakePlaybackEngineFactory, type LoadStep } from './
 import {
   ConcatenatingAudioSource,
   LoopMode,
+  type PlaybackEngine,
   PlayerException,
   PlayerInterruptedException,
   ProcessingState,
@@ -490,5 +491,25 @@ describe('the engine over an element as rough as a browser', () => {
     el.runToEnd();
     await flushMicrotasks();
     expect([engine.currentIndex, Math.round(engine.position), el.sources]).toEqual([1, 3_000, ['/t1.mp3']]);
+  });
+});
+
+describe('a pause at the end of the entry playing', () => {
+  // Each row: what becomes of the wish before the end, and whether the element loops the entry
+  // itself afterwards (none: a released engine leaves the element alone).
+  it.each<[string, (e: PlaybackEngine) => unknown, boolean | null]>([
+    ['cancelled', (e) => e.cancelPauseAtEndOfItem(), true],
+    ['asked for again, the second wish standing', (e) => void e.pauseAtEndOfItem(), false],
+    ['released with the engine', (e) => e.release(), null],
+  ])('settles with no when %s', async (_, undo, loops) => {
+    const { engine, el } = setup();
+    await engine.setAudioSource(playlist(2));
+    await engine.setLoopMode(LoopMode.one);
+    const wish = engine.pauseAtEndOfItem();
+    // A looping element never ends, so it stops looping while the end is awaited.
+    expect(el.loop).toBe(false);
+    await undo(engine);
+    expect(await settledSoon(wish)).toBe(false);
+    if (loops !== null) expect(el.loop).toBe(loops);
   });
 });

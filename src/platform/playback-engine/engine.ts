@@ -57,6 +57,10 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   private playWaiters: Array<() => void> = [];
   private timer: TimerHandle | null = null;
   private active = true;
+  /** Settles the pending `pauseAtEndOfItem`. */
+  private endPause: ((reached: boolean) => void) | null = null;
+  /** Paused where an entry ended for `pauseAtEndOfItem`: the next play goes on with what follows. */
+  private heldAtEnd = false;
 
   private readonly events$: BehaviorSubject<PlaybackEvent>;
   private readonly errors$ = new Subject<PlayerException>();
@@ -228,7 +232,11 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
       this.intent = true;
       this.playing$.next(true);
     }
-    if (this.index !== null && this.playlist && !this.el.hasAttribute('src')) {
+    const next = this.heldAtEnd ? this.nextIndex : null;
+    this.heldAtEnd = false;
+    if (next !== null) {
+      this.goOnFromEnd(next);
+    } else if (this.index !== null && this.playlist && !this.el.hasAttribute('src')) {
       // Stopped: load the entry again where it was left.
       void this.loadEntry(this.index, this.storedPosition).catch(() => {});
     } else {
@@ -242,6 +250,10 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
 
   async pause(): Promise<void> {
     if (!this.active) return;
+    this.halt();
+  }
+
+  private halt(): void {
     this.intent = false;
     this.playing$.next(false);
     this.el.pause();
@@ -266,6 +278,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     const target = options.index ?? this.index;
     if (target === null || target < 0 || target >= this.playlist.length) return;
     this.moves++;
+    this.heldAtEnd = false;
     const max = this.durationMs ?? Number.POSITIVE_INFINITY;
     const ms = Math.min(Math.max(0, position ?? 0), target === this.index ? max : Number.POSITIVE_INFINITY);
     if (target !== this.index || !this.el.hasAttribute('src')) {
@@ -284,6 +297,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     }
     this.position$.next(ms);
     this.emitEvent();
+    if (this.endPause && this.atEnd(ms)) this.holdAtEnd();
   }
 
   async seekToNext(): Promise<void> {
@@ -299,7 +313,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.mode = mode;
     // Looping one entry is the element's own gapless loop.
-    this.el.loop = this.active ? mode === LoopMode.one : this.el.loop;
+    this.el.loop = this.active ? this.elementLoops : this.el.loop;
     this.emitEvent();
   }
 
@@ -330,6 +344,21 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.el.volume = Math.min(1, Math.max(0, volume));
   }
 
+  pauseAtEndOfItem(): Promise<boolean> {
+    this.settleEndPause(false);
+    if (!this.active) return Promise.resolve(false);
+    const reached = new Promise<boolean>((resolve) => {
+      this.endPause = resolve;
+    });
+    // A looping element never ends: the end of this round has to be seen.
+    this.el.loop = this.elementLoops;
+    return reached;
+  }
+
+  cancelPauseAtEndOfItem(): void {
+    this.settleEndPause(false);
+  }
+
   async release(): Promise<void> {
     if (!this.active) return;
     this.detach();
@@ -354,9 +383,37 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
       this.playing$.next(false);
     }
     this.releaseWaiters();
+    this.settleEndPause(false);
   }
 
   // ---- inside ----
+
+  /** Whether the element loops the entry itself: loop one, unless a pause at its end is awaited. */
+  private get elementLoops(): boolean {
+    return this.mode === LoopMode.one && this.endPause === null;
+  }
+
+  private atEnd(position: number): boolean {
+    return this.durationMs !== null && this.durationMs > 0 && position >= this.durationMs;
+  }
+
+  /**
+   * The end `pauseAtEndOfItem` waits for: paused there before anything that follows can start, and
+   * before the end's position is reported, so that its listeners find playback paused.
+   */
+  private holdAtEnd(): void {
+    this.heldAtEnd = true;
+    this.halt();
+    this.settleEndPause(true);
+  }
+
+  private settleEndPause(reached: boolean): void {
+    const settle = this.endPause;
+    if (!settle) return;
+    this.endPause = null;
+    if (this.active) this.el.loop = this.elementLoops;
+    settle(reached);
+  }
 
   private relativeIndex(offset: 1 | -1): number | null {
     const length = this.playlist?.length ?? 0;
@@ -380,12 +437,13 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
       this.pendingLoad = { gen, resolve, reject };
     });
     this.loadedGen = -1;
+    this.heldAtEnd = false;
     this.durationMs = null;
     this.bufferedMs = 0;
     this.pendingSeek = position > 0 ? position : null;
     this.storedPosition = position;
     this.state = ProcessingState.loading;
-    this.el.loop = this.mode === LoopMode.one;
+    this.el.loop = this.elementLoops;
     this.el.src = this.resolveUri(source.uri);
     this.el.defaultPlaybackRate = this.rate;
     this.el.playbackRate = this.rate;
@@ -403,6 +461,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   private unload(): void {
     this.el.pause();
     this.stopTimer();
+    this.heldAtEnd = false;
     this.gen++;
     this.moves++;
     this.loadedGen = -1;
@@ -447,7 +506,10 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   }
 
   private emitPosition(): void {
-    this.position$.next(this.position);
+    const position = this.position;
+    this.position$.next(position);
+    // A tick may find the element at its end before its `ended` arrives.
+    if (this.endPause && this.intent && this.atEnd(position)) this.holdAtEnd();
   }
 
   private emitEvent(): void {
@@ -604,13 +666,20 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   }
 
   private onEnded(): void {
-    if (this.loadedGen !== this.gen) return;
+    if (this.loadedGen !== this.gen || this.heldAtEnd) return;
     // What follows is read from the entry that ended. A listener of the last position may move
     // playback (the end-of-playlist reset goes to the first entry); its command then stands.
     const next = this.nextIndex;
     const moves = this.moves;
+    const hold = this.endPause !== null;
+    if (hold) this.holdAtEnd();
     this.position$.next(this.durationMs ?? this.el.currentTime * 1000);
-    if (moves !== this.moves || !this.active) return;
+    if (hold || moves !== this.moves || !this.active) return;
+    this.goOnFromEnd(next);
+  }
+
+  /** What follows the end of the current entry: the entry `next`, the same one again, or nothing. */
+  private goOnFromEnd(next: number | null): void {
     if (next !== null && next !== this.index) {
       void this.loadEntry(next, 0).catch(() => {});
       return;
@@ -634,6 +703,13 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     const error = new PlayerException(code, message, this.index);
     this.state = ProcessingState.idle;
     this.stopTimer();
+    // The end a pause at the end waits for: what follows the failed entry does not start either.
+    if (this.endPause) {
+      this.intent = false;
+      this.playing$.next(false);
+      this.releaseWaiters();
+      this.settleEndPause(true);
+    }
     const pending = this.pendingLoad;
     if (pending?.gen === this.gen) {
       this.pendingLoad = null;

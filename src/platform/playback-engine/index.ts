@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { isLazyList, withoutEntry } from '../../toolkit/lazy-list';
+import { isLazyList, withoutEntry } from '../../toolkit/lazy-list.ts';
 import type { Clock } from '../clock';
 
 export enum LoopMode {
@@ -115,6 +115,15 @@ export interface PlaybackEngine {
   setSpeed(speed: number): Promise<void>;
   /** Sets the volume, 0 to 1; does nothing where the page cannot change it (`volumeAdjustable`). */
   setVolume(volume: number): Promise<void>;
+  /**
+   * Pauses playback where the entry playing then ends, instead of going on to what follows (the
+   * next entry, or the next round of a looped one): once, at the end of whichever entry is playing
+   * when it comes, so a skip moves it along. A seek to the end and a playback error count as the
+   * end. The next play goes on with what would have followed. Settles with yes once paused there,
+   * and with no when cancelled, asked for again or the engine is released.
+   */
+  pauseAtEndOfItem(): Promise<boolean>;
+  cancelPauseAtEndOfItem(): void;
   /** Frees the media resources; the engine cannot play afterwards. */
   release(): Promise<void>;
 

@@ -1,4 +1,4 @@
-import { MissingPluginException, type PlatformChannels } from './method-channel';
+import { MissingPluginException, type PlatformChannels } from './platform-channels';
 
 /** Channels answered by handlers a test sets; every call is recorded as "channel/method". */
 export class FakePlatformChannels implements PlatformChannels {

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock';
 import { CONSENT_STRING_KEY, isConsentStringOutdated } from '../consent/consent-record';
 import type { Preferences } from '../preferences';
-import type { MethodHandler } from './method-channel';
+import type { MethodHandler } from './platform-channels';
 
 /**
  * The other end of the "ump_outdate" channel in the browser: "deleteTCString" removes the stored

@@ -4,8 +4,8 @@
 // painted, fills in its texts and shows it, or takes it out where the app will draw no row, so the
 // frame's tree is the app's. The app's own rules decide: a record it would drop shows no row here
 // either, apart from one whose track this build no longer has (the page knows no track list).
-import { decodeResumeRecord, isResumable, resumeKey } from '../../audio/resume/resume-record';
-import { timeText } from '../timeline/time-text';
+import { decodeResumeRecord, isResumable, resumeKey } from '../../audio/resume/resume-record.ts';
+import { timeText } from '../timeline/time-text.ts';
 
 /** On the document's root element while the frame shows the row: its styles show it only then. */
 export const RESUME_MARK = 'data-resume';

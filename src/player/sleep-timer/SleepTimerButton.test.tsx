@@ -38,7 +38,7 @@ async function openSheet() {
 }
 
 /** Presses a button of the sheet and lets its slide out run to its end. */
-async function press(sheet: HTMLElement, name: 'Ok' | 'Cancel') {
+async function press(sheet: HTMLElement, name: 'Ok' | 'Cancel' | 'End of track') {
   await act(async () => fireEvent.click(within(sheet).getByRole('button', { name })));
   await act(() => vi.advanceTimersByTimeAsync(SHEET_SLIDE_MS));
   expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
@@ -126,13 +126,46 @@ describe('the sleep timer', { timeout: 20_000 }, () => {
     expect(timer().getAttribute('aria-label')).toBe('Stop sleep timer, 1 hours : 29 min : 55 sec left');
   });
 
-  it('ends with the player screen: closed during a countdown, it pauses nothing', async () => {
+  it('"End of track" pauses where the track ends, nothing after it; the button says so, and a press cancels it', async () => {
+    const { platform } = await playing();
+    let sheet = await openSheet();
+    await press(sheet, 'End of track');
+    expect(label()).toBe('End of track');
+    expect(timer().getAttribute('aria-label')).toBe('Stop sleep timer, End of track');
+    await advance(platform, 3000);
+    await act(async () => fireEvent.click(timer()));
+    expect(label()).toBe('Sleep timer');
+    expect(platform.playbackEngines.element?.volume).toBe(1);
+
+    sheet = await openSheet();
+    await press(sheet, 'End of track');
+    await advance(platform, 6999);
+    const el = platform.playbackEngines.element!;
+    expect(el.paused).toBe(false);
+    await advance(platform, 1);
+    expect([el.paused, el.sources.length, el.volume, label()]).toEqual([true, 1, 1, 'Sleep timer']);
+    await advance(platform, 20_000);
+    expect([el.paused, el.sources.length]).toEqual([true, 1]);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
+  /** Starts the countdown of 3 s, or sets "End of track". */
+  const choices: Array<[string, (sheet: HTMLElement) => Promise<void>]> = [
+    [
+      'a countdown',
+      async (sheet) => {
+        turn(sheet, 0, 0, 3);
+        await press(sheet, 'Ok');
+        expect(label()).toBe('0 min : 3 sec');
+      },
+    ],
+    ['"End of track"', (sheet) => press(sheet, 'End of track')],
+  ];
+
+  it.each(choices)('ends with the player screen: closed during %s, it pauses nothing', async (_, choose) => {
     const pause = vi.spyOn(ActivePlayerCubit.prototype, 'pausePlayer');
     const { platform, history } = await playing();
-    const sheet = await openSheet();
-    turn(sheet, 0, 0, 3);
-    await press(sheet, 'Ok');
-    expect(label()).toBe('0 min : 3 sec');
+    await choose(await openSheet());
     await act(async () => history.pressBack());
     await until(
       'the screen closed',
@@ -143,16 +176,17 @@ describe('the sleep timer', { timeout: 20_000 }, () => {
     expect(platform.playbackEngines.element?.paused).toBe(false);
   });
 
-  it('stops without pausing anything when another player becomes the active one', async () => {
-    const pause = vi.spyOn(ActivePlayerCubit.prototype, 'pausePlayer');
-    const globalPlayer = catchGlobalPlayer();
-    const { platform } = await playing();
-    const sheet = await openSheet();
-    turn(sheet, 0, 0, 3);
-    await press(sheet, 'Ok');
-    await act(async () => globalPlayer().setActivePlayer('/audioplayer_other'));
-    await advance(platform, 10_000);
-    expect(pause).not.toHaveBeenCalled();
-    expect(platform.playbackEngines.element?.paused).toBe(false);
-  });
+  it.each(choices)(
+    'stops %s without pausing anything when another player becomes the active one',
+    async (_, choose) => {
+      const pause = vi.spyOn(ActivePlayerCubit.prototype, 'pausePlayer');
+      const globalPlayer = catchGlobalPlayer();
+      const { platform } = await playing();
+      await choose(await openSheet());
+      await act(async () => globalPlayer().setActivePlayer('/audioplayer_other'));
+      await advance(platform, 10_000);
+      expect(pause).not.toHaveBeenCalled();
+      expect(platform.playbackEngines.element?.paused).toBe(false);
+    },
+  );
 });

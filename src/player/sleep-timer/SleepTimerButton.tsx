@@ -8,6 +8,7 @@ import { css, textStyleCss, useAppTheme, withOpacity } from '../../toolkit/theme
 import { useOwned } from '../../toolkit/ui/use-owned';
 import { usePlayer, usePlayerState } from '../player-holder';
 import { countdownText } from './countdown-text';
+import { EndOfTrackSleep } from './end-of-track';
 import { SleepCountdown } from './sleep-countdown';
 
 const loadSheet = () => import('./SleepTimerSheet');
@@ -15,8 +16,9 @@ const SleepTimerSheet = lazy(() => loadSheet().then((m) => ({ default: m.SleepTi
 
 /**
  * Sleep timer: opens a picker of a span, counts it down on its label and pauses playback one tick
- * after zero, the sound fading out over the last seconds. A press while it counts stops it; the player ceasing to be active stops it too,
- * without pausing anything.
+ * after zero, the sound fading out over the last seconds; or, with "End of track", pauses where the
+ * track playing ends. The two exclude each other. A press while either is on stops it; the player
+ * ceasing to be active stops it too, without pausing anything.
  */
 export function SleepTimerButton(): ReactNode {
   const player = usePlayer();
@@ -27,27 +29,38 @@ export function SleepTimerButton(): ReactNode {
     () => new SleepCountdown(currentPlatform().clock, () => player.pausePlayer(), player),
   );
   const { running, remainingSeconds } = useHolderState(countdown);
+  const endOfTrack = useOwned(() => new EndOfTrackSleep(currentPlatform().clock, player));
+  const { set: atTrackEnd } = useHolderState(endOfTrack);
   const [sheet, setSheet] = useState<'never' | 'open' | 'closed'>('never');
   const theme = useAppTheme();
   countRender('sleepTimer');
 
   useEffect(() => {
-    if (!isPlayerActive) countdown.stop();
-  }, [isPlayerActive, countdown]);
+    if (isPlayerActive) return;
+    countdown.stop();
+    endOfTrack.cancel();
+  }, [isPlayerActive, countdown, endOfTrack]);
 
-  const label = running ? countdownText(remainingSeconds) : 'Sleep timer';
+  const on = running || atTrackEnd;
+  const label = running ? countdownText(remainingSeconds) : atTrackEnd ? 'End of track' : 'Sleep timer';
   const color = css(theme.colorScheme.primary);
   return (
     <>
       <Button
         variant="outlined"
         disabled={!isPlayerActive}
-        aria-label={running ? `Stop sleep timer, ${label} left` : undefined}
-        aria-haspopup={running ? undefined : 'dialog'}
-        startIcon={running ? <CancelIcon /> : <NightlightRound />}
+        aria-label={
+          running ? `Stop sleep timer, ${label} left` : atTrackEnd ? `Stop sleep timer, ${label}` : undefined
+        }
+        aria-haspopup={on ? undefined : 'dialog'}
+        startIcon={on ? <CancelIcon /> : <NightlightRound />}
         onPointerEnter={() => void loadSheet()}
         onFocus={() => void loadSheet()}
-        onClick={() => (running ? countdown.stop() : setSheet('open'))}
+        onClick={() => {
+          if (running) countdown.stop();
+          else if (atTrackEnd) endOfTrack.cancel();
+          else setSheet('open');
+        }}
         sx={{
           ...textStyleCss(theme.textTheme.labelLarge),
           color,
@@ -69,7 +82,13 @@ export function SleepTimerButton(): ReactNode {
             onCancel={() => setSheet('closed')}
             onOk={() => {
               setSheet('closed');
+              endOfTrack.cancel();
               countdown.start();
+            }}
+            onEndOfTrack={() => {
+              setSheet('closed');
+              countdown.stop();
+              endOfTrack.set();
             }}
           />
         </Suspense>

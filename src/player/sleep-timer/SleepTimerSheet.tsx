@@ -1,3 +1,4 @@
+import MusicOff from '@mui/icons-material/MusicOff';
 import Button from '@mui/material/Button';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
@@ -6,15 +7,18 @@ import { css, textStyleCss, useAppTheme, withOpacity } from '../../toolkit/theme
 import { TimerPicker } from '../../toolkit/ui/wheel-picker/TimerPicker';
 
 /**
- * The sheet that slides up over the player with the span picker, "Cancel" and "Ok". Tapping
- * outside it, dragging it down, Escape or the back button act like "Cancel". Each opening starts
- * the picker at 0:00:00: the sheet's content is made anew for each opening.
+ * The sheet that slides up over the player with "End of track" at its top, then the span picker,
+ * "Cancel" and "Ok". Tapping outside it, dragging it down, Escape or the back button act like
+ * "Cancel". Each opening starts the picker at 0:00:00: the sheet's content is made anew for each
+ * opening.
  */
 export function SleepTimerSheet(props: {
   open: boolean;
   onPick: (seconds: number) => void;
   onCancel: () => void;
   onOk: () => void;
+  /** "End of track" chosen: the sheet closes. */
+  onEndOfTrack: () => void;
 }): ReactNode {
   const theme = useAppTheme();
   const { colorScheme } = theme;
@@ -65,6 +69,21 @@ export function SleepTimerSheet(props: {
           background: css(withOpacity(colorScheme.onBackground, 0.4)),
         }}
       />
+      <Button
+        variant="text"
+        fullWidth
+        startIcon={<MusicOff />}
+        onClick={props.onEndOfTrack}
+        sx={{
+          ...buttonSx,
+          justifyContent: 'flex-start',
+          paddingInline: '24px',
+          borderRadius: 0,
+          borderBottom: `1px solid ${css(withOpacity(colorScheme.onBackground, 0.12))}`,
+        }}
+      >
+        End of track
+      </Button>
       <div style={{ padding: '8px 0' }}>
         <TimerPicker
           label="Sleep timer span"

@@ -63,7 +63,7 @@ export class SleepCountdown extends Cubit<SleepCountdownState> {
     this.deadline = this.clock.setTimeout(() => this.tick(), length);
     if (this.fadeTarget) {
       const endsAt = this.startedAt + length;
-      this.fade = new SleepFade(
+      this.fade = SleepFade.between(
         this.clock,
         this.fadeTarget,
         Math.max(this.startedAt, endsAt - FADE_MS),

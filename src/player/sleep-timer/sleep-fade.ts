@@ -15,11 +15,10 @@ export interface FadeTarget {
 }
 
 /**
- * The sleep timer's fade: from `FADE_MS` before the pause (or from the start, for a shorter span)
- * the volume goes down evenly to silence at the pause. Each step reads the clock, so a page whose
- * timers the browser slows down still fades on time, only in coarser steps. Pause or play pressed
- * during the fade puts the volume back at once, and the sound stays as it is for the rest of the
- * countdown.
+ * The sleep timer's fade: over the last `length` before the pause the volume goes down evenly to
+ * silence at the pause. Each step reads the time left afresh, so a page whose timers the browser
+ * slows down still fades on time, only in coarser steps. Pause or play pressed during the fade puts
+ * the volume back at once, and the fade is over.
  */
 export class SleepFade {
   private startTimer: TimerHandle | null = null;
@@ -29,14 +28,22 @@ export class SleepFade {
   private from: number | null = null;
   private done = false;
 
-  /** `endsAt` and `startsAt` are readings of the clock's monotonic time. */
+  /** `timeLeft` gives the time (ms) until the pause; `begin` starts the fade. */
   constructor(
     private readonly clock: Clock,
     private readonly target: FadeTarget,
-    private readonly startsAt: number,
-    private readonly endsAt: number,
-  ) {
-    this.startTimer = clock.setTimeout(() => this.begin(), Math.max(0, startsAt - clock.monotonic()));
+    private readonly timeLeft: () => number,
+    private readonly length: number,
+  ) {}
+
+  /**
+   * A fade from `startsAt` to silence at `endsAt` (readings of the clock's monotonic time), begun
+   * by a timer: the countdown's, whose pause comes at a known time.
+   */
+  static between(clock: Clock, target: FadeTarget, startsAt: number, endsAt: number): SleepFade {
+    const fade = new SleepFade(clock, target, () => endsAt - clock.monotonic(), endsAt - startsAt);
+    fade.startTimer = clock.setTimeout(() => fade.begin(), Math.max(0, startsAt - clock.monotonic()));
+    return fade;
   }
 
   /** Whether the volume is being faded now. */
@@ -64,10 +71,12 @@ export class SleepFade {
     this.from = null;
   }
 
-  private begin(): void {
+  /** Starts fading from the volume there is now; nothing once the fade is under way or over. */
+  begin(): void {
+    this.clock.clearTimeout(this.startTimer);
     this.startTimer = null;
     const volume = this.target.volume;
-    if (this.done || volume === null) return;
+    if (this.done || this.from !== null || volume === null) return;
     this.from = volume;
     const wasPlaying = this.target.state.playing;
     this.playing = this.target.stream.subscribe((s) => {
@@ -79,8 +88,7 @@ export class SleepFade {
 
   private step(): void {
     if (this.from === null) return;
-    const left = Math.max(0, this.endsAt - this.clock.monotonic());
-    const length = Math.max(1, this.endsAt - this.startsAt);
-    this.target.setVolume(this.from * Math.min(1, left / length));
+    const left = Math.max(0, this.timeLeft());
+    this.target.setVolume(this.from * Math.min(1, left / Math.max(1, this.length)));
   }
 }

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import type { NavigatorController } from '../../toolkit/navigator';
 import type { ScaffoldMessenger } from '../../toolkit/ui/snack-bar';
-import type { AppModel } from './app-model';
+import type { AppIdentity } from './app-identity';
 
 /** What an app bar action gets when it runs: the app's values and the navigator of the screen. */
 export interface ActionContext {
-  readonly appModel: AppModel;
+  readonly appModel: AppIdentity;
   readonly navigator: NavigatorController;
   /** The snack bars of the screen the action runs on. */
   readonly messenger?: ScaffoldMessenger;

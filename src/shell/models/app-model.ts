@@ -5,6 +5,7 @@ import type { NativeAdController } from '../../ads/native/native-ad-controller';
 import type { RewardedController } from '../../ads/rewarded/rewarded-controller';
 import type { RateAppConfig } from '../../services/rate-app';
 import type { ThemeData } from '../../toolkit/theme';
+import type { AppIdentity } from './app-identity';
 import type { BaseActivity } from './base-activity';
 import type { AppDrawer } from './drawer';
 import type { SentryConfig } from './sentry-config';
@@ -15,12 +16,7 @@ export interface EcommerceApiConfig {
 }
 
 /** The one configuration record of the app, built once at start-up and read-only afterwards. */
-export interface AppModel {
-  readonly appName: string;
-  readonly appVersion: string;
-  readonly versionCode: number;
-  readonly appId: string;
-  readonly builderVersion: string;
+export interface AppModel extends AppIdentity {
   readonly activityList: readonly BaseActivity[];
   readonly globalTheme: ThemeData;
   readonly appDrawer: AppDrawer;
@@ -35,6 +31,5 @@ export interface AppModel {
   readonly flurryIosKey: string;
   readonly rateAppConfig: RateAppConfig;
   readonly sentryConfig: SentryConfig;
-  readonly projectId: string;
   readonly ecommerceApiConfig?: EcommerceApiConfig;
 }

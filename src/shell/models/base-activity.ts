@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import type { DashboardWidget } from '../../dashboard/dashboard-widget';
-import type { AppModel } from './app-model';
 import type { BaseActivityModel } from './base-activity-model';
+
+/** What an activity reads of the app model: its list of activities. */
+export interface AppActivities {
+  readonly activityList: readonly BaseActivity[];
+}
 
 /** One screen kind of the configuration: its model and the tiles it contributes to dashboards. */
 export abstract class BaseActivity<M extends BaseActivityModel = BaseActivityModel> {
@@ -15,13 +19,13 @@ export abstract class BaseActivity<M extends BaseActivityModel = BaseActivityMod
    * The model to build the screen from: the first activity of the app's list with this activity's
    * route wins, falling back to this activity.
    */
-  resolveModel(appModel: AppModel): M {
+  resolveModel(appModel: AppActivities): M {
     const found = appModel.activityList.find((a) => a.model.route === this.model.route);
     return (found ?? this).model as M;
   }
 
   /** The activity's screen for the app model of the UI it is built in. */
-  getActivity(appModel: AppModel): ReactNode {
+  getActivity(appModel: AppActivities): ReactNode {
     return this.buildScreen(this.resolveModel(appModel));
   }
 

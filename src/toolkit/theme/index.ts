@@ -1,6 +1,7 @@
 export { type Argb, alphaOf, Colors, css, withOpacity } from './color';
 export { textStyleCss, toMuiTheme } from './mui';
 export { AppThemeProvider, TextDirectionProvider, useAppTheme, useTextDirection } from './react';
+export { type TextRole, type TextStyle, type TextTheme, textThemeRoles } from './text-theme';
 export {
   type AppBarThemeData,
   type CardThemeData,
@@ -12,11 +13,7 @@ export {
   type IconThemeData,
   mapTextTheme,
   mergeTextTheme,
-  type TextRole,
-  type TextStyle,
-  type TextTheme,
   type ThemeData,
-  textThemeRoles,
   themeFromColorScheme,
 } from './theme-data';
 export {

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { css } from './color';
-import type { TextStyle, ThemeData } from './theme-data';
+import type { TextStyle } from './text-theme';
+import type { ThemeData } from './theme-data';
 
 function typo(s: TextStyle) {
   return {

@@ -1,4 +1,5 @@
 import { type Argb, Colors, withOpacity } from './color';
+import { type TextRole, type TextStyle, type TextTheme, textThemeRoles } from './text-theme';
 import { englishLike2018 } from './typography';
 
 export interface ColorScheme {
@@ -16,35 +17,6 @@ export interface ColorScheme {
   readonly surface: Argb;
   readonly onSurface: Argb;
 }
-
-export interface TextStyle {
-  readonly fontFamily?: string;
-  readonly fontSize?: number;
-  readonly fontWeight?: number;
-  readonly color?: Argb;
-  readonly letterSpacing?: number;
-  readonly height?: number;
-}
-
-export const textThemeRoles = [
-  'displayLarge',
-  'displayMedium',
-  'displaySmall',
-  'headlineLarge',
-  'headlineMedium',
-  'headlineSmall',
-  'titleLarge',
-  'titleMedium',
-  'titleSmall',
-  'bodyLarge',
-  'bodyMedium',
-  'bodySmall',
-  'labelLarge',
-  'labelMedium',
-  'labelSmall',
-] as const;
-export type TextRole = (typeof textThemeRoles)[number];
-export type TextTheme = { readonly [K in TextRole]: TextStyle };
 
 export interface IconThemeData {
   readonly size?: number;

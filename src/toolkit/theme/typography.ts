@@ -1,4 +1,4 @@
-import type { TextStyle, TextTheme } from './theme-data';
+import type { TextStyle, TextTheme } from './text-theme';
 
 /** How a locale's script sets type: Latin-like, dense (Chinese, Japanese, Korean) or tall (Arabic, Thai, …). */
 export type ScriptCategory = 'englishLike' | 'dense' | 'tall';

@@ -1,6 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import type { ReactNode } from 'react';
-import type { SnackBarMessage } from './snack-bar';
+import type { SnackBarMessage } from './snack-bar-message';
 
 /** The material snack bar for one message, over the bottom of the area it is placed in. */
 export function SnackBarView(props: {

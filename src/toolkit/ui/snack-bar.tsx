@@ -1,25 +1,6 @@
 import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { Cubit, holderToken, useHolder, useHolderState, useOptionalHolder } from '../state';
-
-/** Colours and type of one message, in place of the host's. */
-export interface SnackBarStyle {
-  /** CSS colours. */
-  readonly background: string;
-  readonly color: string;
-  /** CSS declarations of the text style. */
-  readonly text?: Readonly<Record<string, string | number | undefined>>;
-}
-
-/** One short message at the bottom of a screen. */
-export class SnackBarMessage {
-  constructor(
-    readonly id: number,
-    readonly text: string,
-    /** Milliseconds on screen. */
-    readonly durationMs: number,
-    readonly style: SnackBarStyle | null = null,
-  ) {}
-}
+import { SnackBarMessage, type SnackBarStyle } from './snack-bar-message';
 
 let nextMessageId = 1;
 

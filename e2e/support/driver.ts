@@ -1,0 +1,30 @@
+// What a test asks of one engine's client: the contract each engine's driver in engine-drivers.ts keeps.
+
+/** What one engine's client does; everything else of a test is written once, in `EnginePage`. */
+export interface Driver {
+  /** "Firefox 153.9.0esr" and the like. */
+  readonly version: string;
+  /** Evaluates a JavaScript expression in the page; a promise is awaited, the value comes back as JSON. */
+  run(expression: string): Promise<unknown>;
+  /** The element an expression evaluates to, as the client's handle of it. */
+  element(expression: string): Promise<unknown>;
+  click(element: unknown): Promise<void>;
+  press(element: unknown, key: Key): Promise<void>;
+  navigate(url: string): Promise<void>;
+  screenshot(): Promise<Buffer>;
+  /** Console errors and uncaught page errors, where the client hears of them; null where it cannot. */
+  readonly errors: string[] | null;
+  close(): Promise<void>;
+}
+
+export type Key = 'ArrowUp' | 'ArrowRight';
+
+export interface OpenInOptions {
+  baseUrl: string;
+  /** The proxy standing for the outside world (see outside.ts). */
+  proxy: string;
+  /** What Firefox and WebKitGTK need of the run's services: DISPLAY, XDG_RUNTIME_DIR. */
+  env: Record<string, string>;
+  /** Where the browsers are (see scripts/ensure-browsers.mjs). */
+  paths: { chromium: string; firefox: string; webkitDriver: string; miniBrowser: string };
+}
