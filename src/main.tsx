@@ -3,6 +3,7 @@ import './styles.css';
 import playerFiles from 'virtual:chunks-of:player';
 import pictureVariants from 'virtual:picture-variants';
 import { createRoot } from 'react-dom/client';
+import { resumeDownloads } from './downloads/resume-downloads';
 import { registerServiceWorker } from './offline/register-service-worker';
 import { audioPlayerScreenRequested } from './player/AudioPlayerActivityWidget';
 import { takeOverFirstFrame } from './shell/first-frame/take-over';
@@ -15,7 +16,8 @@ import { registerPictureVariants } from './toolkit/ui/asset-url';
 registerPictureVariants(pictureVariants);
 const container = document.getElementById('root') as HTMLElement;
 
-void startApp(createWebPlatform(), {
+const platform = createWebPlatform();
+void startApp(platform, {
   mount: (root) => {
     createRoot(container).render(root);
     void takeOverFirstFrame(container);
@@ -25,6 +27,8 @@ void startApp(createWebPlatform(), {
     void afterPageLoad(window, 1000, 2000).then(() => {
       if (!audioPlayerScreenRequested()) prefetch(playerFiles);
     });
+    // Downloads a former visit left unfinished go on, once the first screen is done with the network.
+    void afterPageLoad(window, 3000, 2000).then(() => resumeDownloads(platform));
   },
 });
 

@@ -198,3 +198,29 @@ describe('downloads', () => {
     expect(server.asked).toEqual([]);
   });
 });
+
+describe('at the start', () => {
+  it('takes up unfinished downloads only where the store holds downloads at all', async () => {
+    const { resumeDownloads } = await import('./resume-downloads');
+    const w = world();
+    const clock = w.clock;
+    expect(await resumeDownloads({ offlineAudio: w.platform, clock })).toBe(false);
+    expect(await w.platform.caches.keys()).toEqual([]);
+
+    w.platform.facts = {
+      bundled: false,
+      sizes: Object.fromEntries(PATHS.map((p, i) => [p, SIZES[i]!])),
+    };
+    w.server.state.cutAfter = 64 * KIB;
+    const first = w.open();
+    await first.download(A);
+    await until(first, (s) => statusOf(s, A) === 'waiting');
+    await first.close();
+
+    expect(await resumeDownloads({ offlineAudio: w.platform, clock })).toBe(true);
+    const { DownloadsCubit } = await import('./downloads-cubit');
+    const app = DownloadsCubit.of({ offlineAudio: w.platform, clock });
+    cubits.push(app);
+    await until(app, (s) => statusOf(s, A) === 'stored');
+  });
+});
