@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { offlineAudioFacts } from './scripts/pwa/offline-audio.ts';
 
 // The browser tests' harness page (e2e/harness): the audio engine on the web platform, built with
 // the production settings into dist-harness/, apart from the app's dist/.
@@ -7,6 +8,7 @@ const at = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
   root: at('./e2e/harness'),
+  plugins: [offlineAudioFacts()],
   publicDir: at('./public'),
   optimizeDeps: { include: ['music-metadata'] },
   build: { outDir: at('./dist-harness'), emptyOutDir: true, target: 'es2022', sourcemap: true },

@@ -80,6 +80,10 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
   /** The order of the last download asked for. */
   private lastSince = 0;
   private readonly started: Promise<void>;
+  private markRead: () => void = () => undefined;
+  private readonly read = new Promise<void>((resolve) => {
+    this.markRead = resolve;
+  });
 
   constructor(private readonly deps: DownloadsDeps) {
     super({
@@ -104,8 +108,13 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
     this.started = this.start();
   }
 
-  /** Resolves once what is stored has been read and any cut-short download has been taken up. */
+  /** Resolves once what the device holds has been read (the state is `ready`). */
   whenReady(): Promise<void> {
+    return this.read;
+  }
+
+  /** Resolves once, besides, the storage figures are read and any cut-short download is taken up. */
+  whenStarted(): Promise<void> {
     return this.started;
   }
 
@@ -114,6 +123,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
     if (!this.store || this.facts.bundled) {
       this.ready = true;
       this.publish();
+      this.markRead();
       return;
     }
     const listed = await this.store.list().catch(() => new Map());
@@ -140,10 +150,12 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
       }
     }
     this.ready = true;
+    this.publish();
+    this.markRead();
     this.storage = { ...this.storage, persisted: await this.deps.platform.persisted() };
     await this.refreshEstimate(true);
     this.publish();
-    this.run();
+    void this.run();
   }
 
   /** The size the build gives for the file at `url`, or null. */
@@ -200,7 +212,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
       }
     }
     await this.askToPersist();
-    this.run();
+    void this.run();
   }
 
   private async askToPersist(): Promise<void> {

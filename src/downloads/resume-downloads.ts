@@ -11,6 +11,6 @@ export async function resumeDownloads(
   const caches = platform.offlineAudio.caches;
   if (!caches || !(await caches.has(AUDIO_DOWNLOADS_CACHE).catch(() => false))) return false;
   const { DownloadsCubit } = await import('./downloads-cubit');
-  await DownloadsCubit.of(platform).whenReady();
+  await DownloadsCubit.of(platform).whenStarted();
   return true;
 }
