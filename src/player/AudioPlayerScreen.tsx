@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivePlayerStatus } from '../audio/active-player/active-player-state';
 import { GlobalAudioPlayerCubitToken } from '../audio/global-audio-player';
+import { DownloadsCubit } from '../downloads/downloads-cubit';
 import { currentPlatform } from '../platform/platform';
 import { HolderProvider, holderToken, useHolder, useHolderListener, useHolderState } from '../toolkit/state';
 import { css, textStyleCss, useAppTheme } from '../toolkit/theme';
@@ -17,6 +18,11 @@ import {
 } from './on-boarding/on-boarding-soundboard-cubit';
 import { ActivePlayerCubitToken, usePlayer } from './player-holder';
 import { useSoundFirst } from './use-sound-first';
+
+/** Resolves once the app's downloads holder has read what the device holds. */
+export function downloadsRead(): Promise<void> {
+  return DownloadsCubit.of(currentPlatform()).whenReady();
+}
 
 /** How long the playlist panel takes to open or close. */
 export const PLAYLIST_ANIMATION_MS = 200;
