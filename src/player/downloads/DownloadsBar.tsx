@@ -2,6 +2,7 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
 import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import StopRounded from '@mui/icons-material/StopRounded';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -14,13 +15,19 @@ import { currentPlatform } from '../../platform/platform';
 import { ONGOING_WORK } from '../../shell/first-frame/take-over';
 import { useBackHandler } from '../../toolkit/navigator';
 import { countRender, useDrawnAhead, useHolderState } from '../../toolkit/state';
-import { type Argb, css, textStyleCss, useAppTheme, withOpacity } from '../../toolkit/theme';
-import { AppIconButton } from '../../toolkit/ui/AppIconButton';
+import {
+  type Argb,
+  css,
+  textStyleCss,
+  useAppTheme,
+  useTextDirection,
+  withOpacity,
+} from '../../toolkit/theme';
 import { GRAPHIC_CONTRAST, readableOn, TEXT_CONTRAST } from '../../toolkit/ui/contrast';
 import { byteText } from './byte-text';
 
 /** The bar's height: the same whether "Download all" waits or runs, so the list never moves for it. */
-export const DOWNLOADS_BAR_HEIGHT = 64;
+export const DOWNLOADS_BAR_HEIGHT = 88;
 
 /** What the app's audio takes and what the browser says is left. */
 export function storageText(storage: StorageLine): string {
@@ -36,15 +43,28 @@ export function persistenceText(storage: StorageLine): string {
     : 'The browser may remove downloads when space runs low';
 }
 
-/** The notice of the holder in words, naming the track by its title. */
-export function noticeText(notice: DownloadsNotice, title: string): string {
+/** The notice of the holder in words, around the track's title: what comes before it and after it. */
+export function noticeText(notice: DownloadsNotice): { readonly before: string; readonly after: string } {
   if (notice.kind === 'full') {
-    const allows = notice.free === null ? '' : `, and the browser allows ${byteText(notice.free)} more`;
-    return `Not enough storage to download ${title}: it needs ${byteText(notice.needed)}${allows}.`;
+    // A browser that says more is free than the download needed has not told the whole story.
+    const allows =
+      notice.free === null || notice.free >= notice.needed
+        ? ''
+        : `, and the browser allows ${byteText(notice.free)} more`;
+    return {
+      before: 'Not enough storage to download ',
+      after: `: it needs ${byteText(notice.needed)}${allows}.`,
+    };
   }
-  return notice.status === null
-    ? `Could not download ${title}.`
-    : `Could not download ${title}: the server answered ${notice.status}.`;
+  return {
+    before: 'Could not download ',
+    after: notice.status === null ? '.' : `: the server answered ${notice.status}.`,
+  };
+}
+
+/** Each sentence keeps its own writing direction, at the start of the layout's. */
+function sentence(direction: 'ltr' | 'rtl'): CSSProperties {
+  return { unicodeBidi: 'plaintext', textAlign: direction === 'rtl' ? 'right' : 'left' };
 }
 
 function storedOf(state: DownloadsState): { count: number; bytes: number } {
@@ -74,6 +94,7 @@ export function DownloadsBar(props: { downloads: DownloadsCubit; tracks: readonl
   const state = useHolderState(downloads);
   const drawnAhead = useDrawnAhead();
   const theme = useAppTheme();
+  const direction = useTextDirection();
   const [confirming, setConfirming] = useState(false);
   countRender('downloadsBar');
   if (!state.offered) return null;
@@ -109,6 +130,7 @@ export function DownloadsBar(props: { downloads: DownloadsCubit; tracks: readonl
     overflow: 'hidden',
     textOverflow: 'ellipsis',
     color: 'inherit',
+    ...sentence(direction),
   });
   const textButton = {
     flex: 'none',
@@ -118,84 +140,98 @@ export function DownloadsBar(props: { downloads: DownloadsCubit; tracks: readonl
     fontWeight: 500,
     '&.Mui-disabled': { color: css(withOpacity(text, 0.38)) },
   } as const;
+  const action = (
+    label: string,
+    name: string,
+    iconNode: ReactNode,
+    onClick: () => void,
+    disabled = false,
+  ) => (
+    <Button
+      variant="text"
+      aria-label={name}
+      startIcon={iconNode}
+      disabled={disabled}
+      onClick={onClick}
+      sx={textButton}
+    >
+      {label}
+    </Button>
+  );
   return (
     <section
       aria-label="Downloads"
       className="downloads-bar"
-      style={{ flex: 'none', background: css(background), color: css(text) }}
+      style={{ flex: 'none', position: 'relative', background: css(background), color: css(text) }}
     >
-      <div
-        style={{
-          position: 'relative',
-          height: DOWNLOADS_BAR_HEIGHT,
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          paddingInlineStart: 16,
-          paddingInlineEnd: 4,
-        }}
-      >
-        <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ height: DOWNLOADS_BAR_HEIGHT, boxSizing: 'border-box', paddingTop: 8 }}>
+        <div style={{ paddingInline: 16 }}>
           <span style={{ ...textStyleCss(textTheme.bodyMedium), ...line(20) }}>{first}</span>
           <span style={{ ...textStyleCss(textTheme.bodySmall), ...line(16), opacity: 0.8 }}>{second}</span>
         </div>
-        {running ? (
-          <Button
-            variant="text"
-            aria-label="Cancel all downloads"
-            onClick={() => void downloads.cancelAll()}
-            sx={textButton}
-          >
-            Cancel
-          </Button>
-        ) : (
-          <Button
-            variant="text"
-            startIcon={<DownloadForOfflineOutlined aria-hidden />}
-            disabled={state.tracks.size >= tracks.length}
-            onClick={() => {
-              const urls: string[] = [];
-              for (let i = 0; i < tracks.length; i++) {
-                const url = trackAddress(tracks[i]!.id, base);
-                if (url) urls.push(url);
-              }
-              void downloads.downloadAll(urls);
-            }}
-            sx={textButton}
-          >
-            Download all
-          </Button>
-        )}
-        <AppIconButton
-          label="Delete all downloads"
-          icon={<DeleteSweepOutlined />}
-          color={css(icon)}
-          disabled={stored.count === 0}
-          aria-haspopup="dialog"
-          onClick={() => setConfirming(true)}
-        />
-        {running ? (
-          <LinearProgress
-            variant="determinate"
-            value={state.all.total > 0 ? (state.all.done / state.all.total) * 100 : 0}
-            aria-label="Download of all tracks"
-            aria-valuetext={second}
-            {...{ [ONGOING_WORK]: '' }}
-            sx={{
-              position: 'absolute',
-              insetInline: 0,
-              bottom: 0,
-              height: 4,
-              background: css(withOpacity(icon, 0.24)),
-              '& .MuiLinearProgress-bar': { background: css(icon) },
-            }}
-          />
-        ) : null}
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+            gap: 8,
+            height: 40,
+            paddingInline: 8,
+          }}
+        >
+          {running
+            ? action(
+                'Cancel',
+                'Cancel all downloads',
+                <StopRounded aria-hidden />,
+                () => void downloads.cancelAll(),
+              )
+            : action(
+                'Download all',
+                'Download all',
+                <DownloadForOfflineOutlined aria-hidden />,
+                () => {
+                  const urls: string[] = [];
+                  for (let i = 0; i < tracks.length; i++) {
+                    const url = trackAddress(tracks[i]!.id, base);
+                    if (url) urls.push(url);
+                  }
+                  void downloads.downloadAll(urls);
+                },
+                // Every track of the list is on the device or on its way.
+                state.tracks.size >= tracks.length,
+              )}
+          {action(
+            'Delete all',
+            'Delete all downloads',
+            <DeleteSweepOutlined aria-hidden />,
+            () => setConfirming(true),
+            stored.count === 0,
+          )}
+        </div>
       </div>
+      {running ? (
+        <LinearProgress
+          variant="determinate"
+          value={state.all.total > 0 ? (state.all.done / state.all.total) * 100 : 0}
+          aria-label="Download of all tracks"
+          aria-valuetext={second}
+          {...{ [ONGOING_WORK]: '' }}
+          sx={{
+            position: 'absolute',
+            insetInline: 0,
+            top: DOWNLOADS_BAR_HEIGHT - 4,
+            height: 4,
+            background: css(withOpacity(icon, 0.24)),
+            '& .MuiLinearProgress-bar': { background: css(icon) },
+          }}
+        />
+      ) : null}
       {state.notice ? (
         <NoticeBanner
-          text={noticeText(state.notice, titleOf(tracks, state.notice.url, base))}
+          direction={direction}
+          text={noticeText(state.notice)}
+          title={titleOf(tracks, state.notice.url, base)}
           color={icon}
           labelColor={css(icon)}
           onDismiss={() => downloads.dismissNotice()}
@@ -204,7 +240,9 @@ export function DownloadsBar(props: { downloads: DownloadsCubit; tracks: readonl
       {!state.online && !drawnAhead ? (
         <div role="status" style={bannerStyle(textTheme.bodyMedium)}>
           <CloudOffOutlined aria-hidden style={{ color: css(icon) }} />
-          <span style={{ flex: 1, minWidth: 0 }}>You are offline: only the tracks on this device play.</span>
+          <span style={{ flex: 1, minWidth: 0, ...sentence(direction) }}>
+            You are offline: only the tracks on this device play.
+          </span>
         </div>
       ) : null}
       <DeleteAllDialog
@@ -237,7 +275,9 @@ function bannerStyle(type: Parameters<typeof textStyleCss>[0]): CSSProperties {
 }
 
 function NoticeBanner(props: {
-  text: string;
+  direction: 'ltr' | 'rtl';
+  text: { before: string; after: string };
+  title: string;
   color: Argb;
   labelColor: string;
   onDismiss: () => void;
@@ -246,7 +286,12 @@ function NoticeBanner(props: {
   return (
     <div role="alert" style={bannerStyle(theme.textTheme.bodyMedium)}>
       <ErrorOutline aria-hidden style={{ color: css(props.color) }} />
-      <span style={{ flex: 1, minWidth: 0 }}>{props.text}</span>
+      <span style={{ flex: 1, minWidth: 0, ...sentence(props.direction) }}>
+        {props.text.before}
+        {/* A title in another script keeps its place in the sentence. */}
+        <bdi style={{ whiteSpace: 'nowrap' }}>{props.title}</bdi>
+        {props.text.after}
+      </span>
       <Button
         variant="text"
         onClick={props.onDismiss}
@@ -272,6 +317,7 @@ function DeleteAllDialog(props: {
   onDelete: () => void;
 }): ReactNode {
   const theme = useAppTheme();
+  const direction = useTextDirection();
   const titleId = useId();
   const bodyId = useId();
   useBackHandler(props.open, props.onClose);
@@ -310,12 +356,25 @@ function DeleteAllDialog(props: {
         },
       }}
     >
-      <h2 id={titleId} style={{ margin: 0, ...textStyleCss(theme.textTheme.titleLarge), color: 'inherit' }}>
+      <h2
+        id={titleId}
+        style={{
+          margin: 0,
+          ...textStyleCss(theme.textTheme.titleLarge),
+          color: 'inherit',
+          ...sentence(direction),
+        }}
+      >
         Delete all downloads?
       </h2>
       <p
         id={bodyId}
-        style={{ margin: '16px 0 0', ...textStyleCss(theme.textTheme.bodyMedium), color: 'inherit' }}
+        style={{
+          margin: '16px 0 0',
+          ...textStyleCss(theme.textTheme.bodyMedium),
+          color: 'inherit',
+          ...sentence(direction),
+        }}
       >
         {`${tracks} downloaded to this device (${byteText(bytes)}) will be deleted. You can download them again.`}
       </p>

@@ -177,14 +177,14 @@ function DownloadProgress(props: {
   const { entry, title, color } = props;
   const total = entry.total ?? props.size;
   const percent = total ? Math.min(100, Math.floor((entry.done / total) * 100)) : null;
-  const ring: CSSProperties = { position: 'absolute', inset: 4, color };
+  const ring: CSSProperties = { position: 'absolute', inset: 6, color };
   return (
     <>
       <CircularProgress
         variant={percent === null ? 'indeterminate' : 'determinate'}
         value={percent ?? undefined}
-        size={40}
-        thickness={3}
+        size={36}
+        thickness={3.2}
         enableTrackSlot
         aria-label={`Download of ${title}`}
         aria-valuetext={progressText(entry, percent)}
