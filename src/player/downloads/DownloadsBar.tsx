@@ -213,7 +213,7 @@ export function DownloadsBar(props: { downloads: DownloadsCubit; tracks: readonl
       {running ? (
         <LinearProgress
           variant="determinate"
-          value={state.all.total > 0 ? (state.all.done / state.all.total) * 100 : 0}
+          value={state.all.total > 0 ? Math.round((state.all.done / state.all.total) * 100) : 0}
           aria-label="Download of all tracks"
           aria-valuetext={second}
           {...{ [ONGOING_WORK]: '' }}
