@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { offlineAudioFacts } from './scripts/pwa/offline-audio.ts';
 
 // The browser tests' harness page (e2e/harness): the audio engine on the web platform, built with
 // the production settings into dist-harness/, apart from the app's dist/.
@@ -8,6 +9,8 @@ const at = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 export default defineConfig({
   root: at('./e2e/harness'),
   publicDir: at('./public'),
+  // The web platform asks for what the build holds of audio.
+  plugins: [offlineAudioFacts()],
   optimizeDeps: { include: ['music-metadata'] },
   build: { outDir: at('./dist-harness'), emptyOutDir: true, target: 'es2022', sourcemap: true },
   worker: { format: 'es' },
