@@ -19,9 +19,21 @@ import {
 import { ActivePlayerCubitToken, usePlayer } from './player-holder';
 import { useSoundFirst } from './use-sound-first';
 
-/** Resolves once the app's downloads holder has read what the device holds. */
+/** The longest the screen waits for the downloads holder: a storage that never answers holds no screen. */
+export const DOWNLOADS_READ_LIMIT_MS = 1000;
+
+/** Resolves once the app's downloads holder has read what the device holds, or after the limit. */
 export function downloadsRead(): Promise<void> {
-  return DownloadsCubit.of(currentPlatform()).whenReady();
+  const platform = currentPlatform();
+  return new Promise((resolve) => {
+    const timer = platform.clock.setTimeout(resolve, DOWNLOADS_READ_LIMIT_MS);
+    void DownloadsCubit.of(platform)
+      .whenReady()
+      .finally(() => {
+        platform.clock.clearTimeout(timer);
+        resolve();
+      });
+  });
 }
 
 /** How long the playlist panel takes to open or close. */
