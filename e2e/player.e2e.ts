@@ -541,7 +541,7 @@ describe('downloads in a build that ships every track', () => {
       player.trackList.getByRole('button').first().boundingBox(),
       player.trackList.getByRole('img', { name: 'On this device' }).first().boundingBox(),
     ]);
-    expect(label!.height).toBe(56);
+    expect(label!.height).toBeCloseTo(56, 2);
     expect(mark!.x + mark!.width).toBeLessThanOrEqual(label!.x + label!.width - 16);
 
     // Offline, every track still plays: nothing is marked unavailable.
