@@ -10,6 +10,8 @@ export default defineConfig({
   root: at('./e2e/harness'),
   plugins: [offlineAudioFacts()],
   publicDir: at('./public'),
+  // The web platform asks for what the build holds of audio.
+  plugins: [offlineAudioFacts()],
   optimizeDeps: { include: ['music-metadata'] },
   build: { outDir: at('./dist-harness'), emptyOutDir: true, target: 'es2022', sourcemap: true },
   worker: { format: 'es' },

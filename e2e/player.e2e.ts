@@ -514,3 +514,51 @@ describe('the end of the playlist', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('downloads in a build that ships every track', () => {
+  it('marks every row of both lists as on the device, offers no download and no downloads bar, offline too', async () => {
+    const { app, player } = await open();
+    const { page } = app;
+    await player.openFromDashboard();
+    await player.trackList.waitFor();
+    const rows = (list: string) =>
+      page.locator(`main[aria-label="Audio player page"] ${list} li`).evaluateAll((lis) =>
+        lis.map((li) => ({
+          buttons: li.querySelectorAll('button, [role="button"]').length,
+          marks: [...li.querySelectorAll('[role="img"]')].map((m) => m.getAttribute('aria-label')),
+        })),
+      );
+    const everyRowOnTheDevice = async (list: string) => {
+      const drawn = await rows(list);
+      expect(drawn.length).toBeGreaterThan(5);
+      expect(drawn.filter((r) => r.buttons !== 1 || r.marks.join() !== 'On this device')).toEqual([]);
+    };
+    await everyRowOnTheDevice('[aria-label="Tracks"]');
+    expect(await player.main.getByRole('region', { name: 'Downloads' }).count()).toBe(0);
+    expect(await player.main.getByRole('button', { name: /download/i }).count()).toBe(0);
+    // the label keeps its ellipsis short of the mark
+    const [label, mark] = await Promise.all([
+      player.trackList.getByRole('button').first().boundingBox(),
+      player.trackList.getByRole('img', { name: 'On this device' }).first().boundingBox(),
+    ]);
+    expect(label!.height).toBeCloseTo(56, 2);
+    expect(mark!.x + mark!.width).toBeLessThanOrEqual(label!.x + label!.width - 16);
+
+    // Offline, every track still plays: nothing is marked unavailable.
+    await app.context.setOffline(true);
+    await player.trackList.getByRole('button').first().focus();
+    await page.keyboard.press('End');
+    await everyRowOnTheDevice('[aria-label="Tracks"]');
+    expect(await player.main.getByRole('img', { name: 'Not available offline' }).count()).toBe(0);
+    await app.context.setOffline(false);
+
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Enter');
+    await player.button('Pause').waitFor();
+    await player.button('Playlist').click();
+    await player.panel.waitFor();
+    await player.settle();
+    await everyRowOnTheDevice('#audio-player-playlist');
+    expect(app.errors).toEqual([]);
+  });
+});

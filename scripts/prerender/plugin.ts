@@ -2,10 +2,12 @@
 // the screen from the HTML before any script has run. The app attaches under the frame later and
 // takes over from it (src/shell/first-frame/take-over.ts).
 import { build, createServer, createServerModuleRunner, type Plugin, type ResolvedConfig } from 'vite';
+import type { OfflineAudioFacts } from '../../src/platform/offline-audio/index.ts';
 import { RESUME_ROW } from '../../src/player/resume/first-frame-row.ts';
 import { FRAME_FONTS_ATTRIBUTE } from '../../src/shell/first-frame/frame-fonts.ts';
 import type { FirstFrame } from '../../src/shell/first-frame/render.tsx';
 import type { PictureVariantsApi, VariantsByPicture } from '../pictures/plugin.ts';
+import { offlineAudioFactsOf } from '../pwa/offline-audio.ts';
 import { preactRenderer } from '../renderer/plugin.ts';
 import { subsetWoff2 } from './font-subsets.ts';
 import { distinctDrawings, FRAME_LOCALES, frameOfDrawings } from './locale-frames.ts';
@@ -35,7 +37,11 @@ type RenderModule = typeof import('../../src/shell/first-frame/render.tsx');
  * Draws the frames with the app's own modules on a server-side module runner of their own per
  * route, so each frame starts from fresh singletons as a page load does.
  */
-async function drawFrames(root: string, variants: VariantsByPicture): Promise<Map<string, FirstFrame>> {
+async function drawFrames(
+  root: string,
+  variants: VariantsByPicture,
+  audioFacts: OfflineAudioFacts,
+): Promise<Map<string, FirstFrame>> {
   const server = await createServer({
     root,
     configFile: false,
@@ -61,7 +67,7 @@ async function drawFrames(root: string, variants: VariantsByPicture): Promise<Ma
     for (const route of routes) {
       const drawings: FirstFrame[] = [];
       for (const locale of FRAME_LOCALES)
-        drawings.push(await load((m) => m.renderFirstFrame(route, variants, locale)));
+        drawings.push(await load((m) => m.renderFirstFrame(route, variants, locale, audioFacts)));
       frames.set(route, frameOfDrawings(distinctDrawings(drawings)));
     }
   } finally {
@@ -116,7 +122,12 @@ export function firstFramePages(): Plugin {
       const pictures = config.plugins.find((p) => p.name === 'picture-variants')?.api as
         | PictureVariantsApi
         | undefined;
-      const frames = await drawFrames(config.root, pictures?.variants() ?? {});
+      // The frame holds the room of the download controls where the build offers downloads.
+      const frames = await drawFrames(
+        config.root,
+        pictures?.variants() ?? {},
+        offlineAudioFactsOf(config.publicDir),
+      );
       const earlyInput = await bundleEarlyInput(config.root);
       if (/<\/script|<!--/i.test(earlyInput)) throw new Error('The early input script cannot stay inline');
       // Frames with the same text in a face share its file.

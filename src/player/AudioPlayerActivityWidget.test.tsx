@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActivePlayerCubit } from '../audio/active-player/active-player-cubit';
 import { GlobalAudioPlayerCubit, GlobalAudioPlayerCubitToken } from '../audio/global-audio-player';
 import { audioPlayerActivity1723059734775929Theme, globalTheme } from '../config';
+import { flushMicrotasks } from '../platform/clock/fake';
 import { installFakePlatform } from '../platform/fake-platform';
 import { FakeMediaElement } from '../platform/playback-engine/fake';
 import { renderApp, settle } from '../shell/testing/app-harness';
@@ -58,6 +59,27 @@ describe('the player route', () => {
     });
     await settle();
     expect(platform.playbackEngines.element?.sources).toEqual(['/sample/t1.mp3']);
+  });
+});
+
+describe('the wait for what the device holds', () => {
+  it('ends when the downloads holder has read the store, or after its limit where the storage never answers', async () => {
+    const { downloadsRead, DOWNLOADS_READ_LIMIT_MS } = await import('./AudioPlayerScreen');
+    const answering = installFakePlatform();
+    let read = false;
+    void downloadsRead().then(() => (read = true));
+    await flushMicrotasks();
+    expect(read).toBe(true);
+    expect(answering.clock.nextDue).toBeNull();
+
+    const silent = installFakePlatform();
+    silent.offlineAudio.loadFacts = () => new Promise(() => {});
+    read = false;
+    void downloadsRead().then(() => (read = true));
+    await silent.clock.advance(DOWNLOADS_READ_LIMIT_MS - 1);
+    expect(read).toBe(false);
+    await silent.clock.advance(1);
+    expect(read).toBe(true);
   });
 });
 

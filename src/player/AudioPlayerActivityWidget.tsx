@@ -1,5 +1,5 @@
 import { lazy, type ReactNode, Suspense, useMemo } from 'react';
-import { loadAudioPlatform } from '../platform/platform';
+import { currentPlatform, loadAudioPlatform } from '../platform/platform';
 import { BaseActivityWidget } from '../shell/frame/BaseActivityWidget';
 import { usePortraitOnlyOrientation } from '../shell/frame/portrait-only';
 import { Colors, copyTheme, type ThemeData } from '../toolkit/theme';
@@ -9,11 +9,19 @@ import type { AudioPlayerModel } from './audio-player-model';
 
 // The player's views, its state holder and the audio engine (with the platform's audio half) load
 // when the route opens: the dashboard, the first screen, needs none of them. The screen shows only
-// once both are there, so a tap on a track finds the engine ready.
+// once both are there, so a tap on a track finds the engine ready, and once what the device holds of
+// the tracks has been read, so the list shows it from its first drawing and nothing moves after.
 let screenRequested = false;
 const loadScreen = () => {
   screenRequested = true;
-  return Promise.all([import('./AudioPlayerScreen'), loadAudioPlatform()]).then(([screen]) => screen);
+  return Promise.all([
+    import('./AudioPlayerScreen').then((screen) => screen.downloadsRead().then(() => screen)),
+    loadAudioPlatform(),
+    // What the build holds of audio, fetched beside the screen's code rather than after it.
+    currentPlatform()
+      .offlineAudio.loadFacts()
+      .catch(() => undefined),
+  ]).then(([screen]) => screen);
 };
 const AudioPlayerScreen = lazy(() => loadScreen().then((m) => ({ default: m.AudioPlayerScreen })));
 

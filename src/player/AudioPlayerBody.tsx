@@ -9,6 +9,8 @@ import type { AudioPlayerModel } from './audio-player-model';
 import { PlaybackControlButtons } from './controls/PlaybackControlButtons';
 import { PlaybackSpeedButton } from './controls/PlaybackSpeedButton';
 import { CoverImage } from './cover/CoverImage';
+import { DownloadsBar } from './downloads/DownloadsBar';
+import { useDownloads } from './downloads/use-downloads';
 import { usePlayer } from './player-holder';
 import { AudioPlaylistWidget } from './playlists/AudioPlaylistWidget';
 import { InactiveAudioPlayerPlaylist } from './playlists/InactiveAudioPlayerPlaylist';
@@ -38,12 +40,7 @@ export const AudioPlayerBody = memo(function AudioPlayerBody(props: AudioPlayerB
           playlistAnimationController={props.playlistAnimationController}
         />
       ) : (
-        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <ContinueControl tracks={state.inactiveQueue} playerId={model.route} />
-          <div style={{ flex: 1, minHeight: 0 }}>
-            <InactiveAudioPlayerPlaylist tracks={state.inactiveQueue} playerId={model.route} />
-          </div>
-        </div>
+        <PlainList tracks={state.inactiveQueue} playerId={model.route} />
       );
     case TracksStatus.tracksError:
     case TracksStatus.tracksEmpty:
@@ -58,6 +55,21 @@ export const AudioPlayerBody = memo(function AudioPlayerBody(props: AudioPlayerB
       return <CenteredProgress />;
   }
 });
+
+/** "Continue", the downloads bar (where downloads are offered) and the track list. */
+function PlainList(props: { tracks: readonly MediaItem[]; playerId: string }): ReactNode {
+  const { tracks, playerId } = props;
+  const downloads = useDownloads();
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <ContinueControl tracks={tracks} playerId={playerId} />
+      <DownloadsBar downloads={downloads} tracks={tracks} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <InactiveAudioPlayerPlaylist tracks={tracks} playerId={playerId} />
+      </div>
+    </div>
+  );
+}
 
 /**
  * The full player, top to bottom: the cover with the playlist panel over it (taking what height is

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivePlayerStatus } from '../audio/active-player/active-player-state';
 import { GlobalAudioPlayerCubitToken } from '../audio/global-audio-player';
+import { DownloadsCubit } from '../downloads/downloads-cubit';
 import { currentPlatform } from '../platform/platform';
 import { HolderProvider, holderToken, useHolder, useHolderListener, useHolderState } from '../toolkit/state';
 import { css, textStyleCss, useAppTheme } from '../toolkit/theme';
@@ -17,6 +18,23 @@ import {
 } from './on-boarding/on-boarding-soundboard-cubit';
 import { ActivePlayerCubitToken, usePlayer } from './player-holder';
 import { useSoundFirst } from './use-sound-first';
+
+/** The longest the screen waits for the downloads holder: a storage that never answers holds no screen. */
+export const DOWNLOADS_READ_LIMIT_MS = 1000;
+
+/** Resolves once the app's downloads holder has read what the device holds, or after the limit. */
+export function downloadsRead(): Promise<void> {
+  const platform = currentPlatform();
+  return new Promise((resolve) => {
+    const timer = platform.clock.setTimeout(resolve, DOWNLOADS_READ_LIMIT_MS);
+    void DownloadsCubit.of(platform)
+      .whenReady()
+      .finally(() => {
+        platform.clock.clearTimeout(timer);
+        resolve();
+      });
+  });
+}
 
 /** How long the playlist panel takes to open or close. */
 export const PLAYLIST_ANIMATION_MS = 200;

@@ -1,10 +1,15 @@
 import ListItemButton from '@mui/material/ListItemButton';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import type { DownloadsCubit } from '../../downloads/downloads-cubit';
+import { trackAddress } from '../../downloads/track-address';
 import type { MediaItem } from '../../platform/media-session';
+import { currentPlatform } from '../../platform/platform';
 import { type Argb, css, textStyleCss, useAppTheme, withOpacity } from '../../toolkit/theme';
 import { readableOn, TEXT_CONTRAST } from '../../toolkit/ui/contrast';
 import type { ScrollController } from '../../toolkit/ui/scroll-controller';
 import { WindowedList } from '../../toolkit/ui/WindowedList';
+import { TRAILING_ROOM, TrackDownloadControl } from '../downloads/TrackDownloadControl';
+import { useDownloads, useTrackUnavailable } from '../downloads/use-downloads';
 
 /** An entry's label: "title - artist", or the title alone when there is no artist. */
 export function entryLabel(item: MediaItem): string {
@@ -30,7 +35,8 @@ export interface PlaylistEntriesProps {
 
 /**
  * A scrolling list of tracks, one row each, separated by lines indented 16 px. The marked row is
- * drawn in the primary container colour. Only the rows in view and a few beyond are drawn.
+ * drawn in the primary container colour. Only the rows in view and a few beyond are drawn. Each row
+ * ends in its track's download control.
  */
 export function PlaylistEntries(props: PlaylistEntriesProps): ReactNode {
   const theme = useAppTheme();
@@ -45,30 +51,47 @@ export function PlaylistEntries(props: PlaylistEntriesProps): ReactNode {
     textTheme.titleMedium.color ?? colorScheme.onBackground,
     0xff000000,
   );
+  const labelColor = css(textTheme.titleMedium.color ?? colorScheme.onBackground);
+  const downloads = useDownloads();
+  const base = currentPlatform().offlineAudio.baseUrl;
   const { items, marked, onTap } = props;
   const last = items.length - 1;
-  const row = (i: number) => (
-    <>
-      <ListItemButton
-        aria-current={i === marked ? 'true' : undefined}
-        onClick={() => onTap(i)}
-        sx={rowSx(i === marked, colorScheme.primaryContainer)}
-      >
-        <span
-          style={{
-            ...label,
-            ...(i === marked ? { color: css(markedColor) } : null),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
+  const row = (i: number) => {
+    const item = items[i];
+    const url = trackAddress(item.id, base);
+    const color = i === marked ? css(markedColor) : null;
+    return (
+      <>
+        <ListItemButton
+          aria-current={i === marked ? 'true' : undefined}
+          onClick={() => onTap(i)}
+          sx={rowSx(i === marked, colorScheme.primaryContainer)}
         >
-          {entryLabel(items[i])}
-        </span>
-      </ListItemButton>
-      {i < last ? <EntryDivider color={colorScheme.onBackground} /> : null}
-    </>
-  );
+          <EntryText
+            downloads={downloads}
+            url={url}
+            style={{
+              ...label,
+              ...(color ? { color } : null),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {entryLabel(item)}
+          </EntryText>
+        </ListItemButton>
+        <TrackDownloadControl
+          key={url}
+          downloads={downloads}
+          url={url}
+          title={item.title}
+          color={color ?? labelColor}
+        />
+        {i < last ? <EntryDivider color={colorScheme.onBackground} /> : null}
+      </>
+    );
+  };
   return (
     <WindowedList
       count={items.length}
@@ -84,10 +107,23 @@ export function PlaylistEntries(props: PlaylistEntriesProps): ReactNode {
   );
 }
 
+/** A row's label, dimmed as disabled text while its track cannot play (offline, not on the device). */
+function EntryText(props: {
+  downloads: DownloadsCubit;
+  url: string | null;
+  style: CSSProperties;
+  children: string;
+}): ReactNode {
+  const unavailable = useTrackUnavailable(props.downloads, props.url);
+  return <span style={unavailable ? { ...props.style, opacity: 0.38 } : props.style}>{props.children}</span>;
+}
+
 function rowSx(marked: boolean, container: Argb) {
   return {
     height: ENTRY_HEIGHT,
     padding: '0 16px',
+    // The download control sits over the row's end.
+    paddingInlineEnd: `${TRAILING_ROOM}px`,
     ...(marked
       ? { background: css(container), '&:hover, &.Mui-focusVisible': { background: css(container) } }
       : null),

@@ -40,6 +40,25 @@ describe('the first frame drawn at build time', () => {
     expect(frame.title).toBe('Quran Recitations');
   });
 
+  it('marks every row as on the device where the build ships every track; keeps the downloads bar and the controls empty where it does not', async () => {
+    const player = '/audioplayer_1723040947_7276a6e60e';
+    const rows = (html: string) => html.match(/<li [^>]*aria-posinset=/g)?.length ?? 0;
+    const bundled = (await renderFirstFrame(player)).html;
+    expect(bundled.match(/role="img" aria-label="On this device"/g)?.length).toBe(rows(bundled));
+    expect(bundled).not.toContain('aria-label="Downloads"');
+
+    const sizes = Object.fromEntries(TRACKS.map((t) => [t.path, 100e6]));
+    const offered = (await renderFirstFrame(player, {}, 'en-US', { bundled: false, sizes })).html;
+    // the bar in its place, without the device's figures, which only the device knows
+    expect(offered).toContain('aria-label="Downloads"');
+    expect(offered).toContain('Download all');
+    expect(offered).not.toContain('On this device');
+    // each row's slot, empty: the page cannot know what is stored
+    const slots = offered.match(/<span aria-hidden="true"[^>]* class="track-download"><\/span>/g) ?? [];
+    expect(slots.length).toBe(rows(offered));
+    expect(rows(offered)).toBeGreaterThan(5);
+  });
+
   it('draws a right-to-left locale with the styles the app draws it with there: mirrored, in type of its script', async () => {
     const player = '/audioplayer_1723040947_7276a6e60e';
     // one after the other, as the build draws them: the drawing installs the platform for the app

@@ -7,6 +7,7 @@ import { createAppointmentRepository } from '../../extensions/appointments';
 import { installFakePlatform } from '../../platform/fake-platform';
 import { FakeHistory } from '../../platform/history/fake';
 import { FakeLocales } from '../../platform/locales/fake';
+import type { OfflineAudioFacts } from '../../platform/offline-audio';
 import type { DrawnAheadHolders } from '../../toolkit/state';
 import { type PictureVariant, registerPictureVariants } from '../../toolkit/ui/asset-url';
 import { createAppModel } from '../create-app-model';
@@ -36,18 +37,21 @@ const SUSPENDED_MARK = '<!--$s';
 
 /**
  * Draws the first frame of the app opened at `path`, as a browser at phone size whose first locale
- * is `localeTag` would show it.
+ * is `localeTag` would show it. `audioFacts` says what the build holds of audio (whether downloads
+ * are offered); every track bundled by default.
  */
 export async function renderFirstFrame(
   path: string,
   pictureVariants: Readonly<Record<string, readonly PictureVariant[]>> = {},
   localeTag = US_ENGLISH.tag,
+  audioFacts?: OfflineAudioFacts,
 ): Promise<FirstFrame> {
   registerPictureVariants(pictureVariants);
   const platform = installFakePlatform({
     history: new FakeHistory(path),
     locales: new FakeLocales([localeTag]),
   });
+  if (audioFacts) platform.offlineAudio.facts = audioFacts;
   const appModel = createAppModel();
   const appointmentRepository = createAppointmentRepository(platform.preferences);
   // The cache the app draws with in that locale, so the frame has the very styles the app will.

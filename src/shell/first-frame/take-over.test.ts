@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { retireFrameFonts } from './frame-fonts';
-import { appShowsFrame, counterpart, handOver, takeOverFirstFrame } from './take-over';
+import { appShowsFrame, counterpart, handOver, ONGOING_WORK, takeOverFirstFrame } from './take-over';
 
 // The same route drawn twice: once as the frame in the HTML, once by the app under it.
 const PAGE = (route: string, extra = '') => `
@@ -40,6 +40,9 @@ describe('the app taking over from the first frame', () => {
     expect(appShowsFrame(frame, app)).toBe(false);
     app.innerHTML = PAGE('/dash', '<span role="progressbar"></span>');
     expect(appShowsFrame(frame, app)).toBe(false);
+    // the progress of a download that runs beside the screen is no loading
+    app.innerHTML = PAGE('/dash', `<span role="progressbar" ${ONGOING_WORK}></span>`);
+    expect(appShowsFrame(frame, app)).toBe(true);
     app.innerHTML = '';
     expect(appShowsFrame(frame, app)).toBe(false);
   });

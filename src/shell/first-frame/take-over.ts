@@ -4,6 +4,12 @@
 import { type EarlyInputEvent, takeEarlyInput } from './early-input-queue';
 import { retireFrameFonts } from './frame-fonts';
 
+/**
+ * Marks a progress indicator of work that goes on beside the screen (a download): the screen is
+ * drawn while it runs, so it does not hold the take-over back as a loading indicator does.
+ */
+export const ONGOING_WORK = 'data-ongoing-work';
+
 /** The longest the frame stays once the app is attached, should the app never look ready. */
 export const TAKE_OVER_LIMIT_MS = 10_000;
 
@@ -60,7 +66,7 @@ export function appShowsFrame(frame: Element, app: Element): boolean {
   const appPage = topPage(app);
   if (!framePage || !appPage) return false;
   if (appPage.getAttribute('data-route') !== framePage.getAttribute('data-route')) return false;
-  const busy = (page: Element) => page.querySelectorAll('[role="progressbar"]').length;
+  const busy = (page: Element) => page.querySelectorAll(`[role="progressbar"]:not([${ONGOING_WORK}])`).length;
   if (busy(appPage) > busy(framePage)) return false;
   // An entering page animates in; the frame goes once it stands where the frame's page stands.
   return !appPage.getAnimations?.().some((a) => a.playState === 'running');

@@ -131,6 +131,8 @@ function TooltipBubble(props: { text: string; anchor: DOMRect }): ReactNode {
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
+        // A name that quotes a title in another script keeps the name's own direction.
+        unicodeBidi: 'plaintext',
       }}
     >
       {props.text}

@@ -1,0 +1,45 @@
+import { DownloadsCubit } from '../../downloads/downloads-cubit';
+import { type DownloadsState, isOnDevice } from '../../downloads/downloads-state';
+import { currentPlatform } from '../../platform/platform';
+import { useHolderState } from '../../toolkit/state';
+
+/** The app's downloads holder: one for the whole app, so a download outlives the screen it began on. */
+export function useDownloads(): DownloadsCubit {
+  return DownloadsCubit.of(currentPlatform());
+}
+
+/** Whether the track at `url` (null: one from elsewhere) cannot play now: offline and not on the device. */
+export function isUnavailable(state: DownloadsState, url: string | null): boolean {
+  return state.ready && !state.online && (url === null || !isOnDevice(state, url));
+}
+
+/**
+ * The downloads state as a row of the track at `url` last drew it: drawn again only when that
+ * track's entry, the connection or what the build offers changes, not for another track's progress.
+ */
+export function useTrackDownloadState(downloads: DownloadsCubit, url: string | null): DownloadsState {
+  const key = url ?? '';
+  return useHolderState(
+    downloads,
+    (previous, current) =>
+      previous.tracks.get(key) !== current.tracks.get(key) ||
+      previous.online !== current.online ||
+      previous.ready !== current.ready ||
+      previous.offered !== current.offered ||
+      previous.bundled !== current.bundled,
+  );
+}
+
+/** Whether the track at `url` cannot play now, drawn again only when that changes. */
+export function useTrackUnavailable(downloads: DownloadsCubit, url: string | null): boolean {
+  const state = useHolderState(
+    downloads,
+    (previous, current) => isUnavailable(previous, url) !== isUnavailable(current, url),
+  );
+  return isUnavailable(state, url);
+}
+
+/** Whether what is stored has been read, drawn again only once it has. */
+export function useDownloadsRead(downloads: DownloadsCubit): boolean {
+  return useHolderState(downloads, (previous, current) => previous.ready !== current.ready).ready;
+}
