@@ -8,7 +8,6 @@ const at = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
   root: at('./e2e/harness'),
-  plugins: [offlineAudioFacts()],
   publicDir: at('./public'),
   // The web platform asks for what the build holds of audio.
   plugins: [offlineAudioFacts()],

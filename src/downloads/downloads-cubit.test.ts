@@ -164,6 +164,19 @@ describe('downloads', () => {
     expect(cubit.state.notice).toBeNull();
   });
 
+  it('stops when a part is refused midway, naming the whole track as needed, and keeps none of it', async () => {
+    const { open, platform, store } = world();
+    // the browser's estimate says there is room; the storage refuses once 400 KiB are in
+    platform.storage.quota = 400 * KIB;
+    platform.reportedQuota = 10 * 2 ** 30;
+    const cubit = open();
+    await cubit.download(A);
+    const full = await until(cubit, (s) => s.notice !== null);
+    expect(full.notice).toMatchObject({ kind: 'full', url: A, needed: SIZES[0] });
+    expect(statusOf(full, A)).toBe('remote');
+    await vi.waitFor(async () => expect((await store.list()).size).toBe(0));
+  });
+
   it('reports a file the server will not give, and drops it', async () => {
     const { open, server } = world();
     server.state.status.set(C, 404);

@@ -207,7 +207,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
       for (const url of urls) await this.store.begin(url, this.tracks.get(url)!.record);
     } catch (error) {
       if (isStorageFull(error)) {
-        await this.failFull(urls[0]!, this.remainingOf(urls[0]!));
+        await this.failFull(urls[0]!);
         return;
       }
     }
@@ -291,8 +291,13 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
     return Math.max(0, total - (t?.done ?? 0));
   }
 
-  /** Storage is full: every download stops, the one that failed gives back what it had stored. */
-  private async failFull(url: string, needed: number): Promise<void> {
+  /**
+   * Storage is full: every download stops, the one that failed gives back what it had stored, and
+   * the notice names the whole track's size, which a new try needs.
+   */
+  private async failFull(url: string): Promise<void> {
+    const t = this.tracks.get(url);
+    const needed = t?.total ?? t?.record.total ?? this.sizeOf(url) ?? t?.done ?? 0;
     const dropped = [...this.queue];
     this.queue.length = 0;
     this.batch.clear();
@@ -323,7 +328,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
         const needed = this.remainingOf(url);
         const free = this.storage.freeBytes;
         if (free !== null && needed > free) {
-          await this.failFull(url, needed);
+          await this.failFull(url);
           break;
         }
         const abort = new AbortController();
@@ -361,7 +366,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
             continue;
           }
           if (isStorageFull(error)) {
-            await this.failFull(url, this.remainingOf(url));
+            await this.failFull(url);
             break;
           }
           const transient =

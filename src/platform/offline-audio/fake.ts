@@ -106,8 +106,11 @@ export class FakeOfflineAudio implements OfflineAudioPlatform {
     return this.facts;
   }
 
+  /** The quota the estimate reports, where it is not the storage's own (a browser whose figure is off). */
+  reportedQuota: number | null = null;
+
   async estimate(): Promise<StorageEstimateFigures> {
-    const quota = this.storage.quota;
+    const quota = this.reportedQuota ?? this.storage.quota;
     return { usage: this.storage.used(), quota: Number.isFinite(quota) ? quota : 10 * 2 ** 30 };
   }
 
