@@ -199,13 +199,14 @@ export function ensureRealSizeBuild({ force = false, log = console.log } = {}) {
     await generateSampleAssets({ outRoot: SAMPLE_PUBLIC, inputs });
     const stamps = force ? {} : readStamps();
     const { tracks, audio } = stagePublic(inputs, stamps, log);
-    writeStamps({ audio });
     const key = sha()
       .update(buildInputsId())
       .update(JSON.stringify(audio))
       .update(filesUnder(STAGE).join('\n'))
       .digest('hex');
     const fresh = stamps.build === key && fs.existsSync(path.join(REAL_SIZE_DIST, 'sw.js'));
+    // The audio's stamps first: a build that fails leaves them, and no stamp of a build.
+    writeStamps(fresh ? { audio, build: key } : { audio });
     if (!fresh) {
       await viteBuild();
       checkNoAudioPrecached(tracks);
