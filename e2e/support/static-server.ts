@@ -79,7 +79,7 @@ type Sending = { -readonly [K in keyof Answer]: Answer[K] };
  * answer (no header, one the server may ignore: malformed, or several ranges), "unsatisfiable" where
  * it asks only for bytes past the end.
  */
-export function byteRange(header: string | undefined, size: number): Range | null | 'unsatisfiable' {
+function byteRange(header: string | undefined, size: number): Range | null | 'unsatisfiable' {
   const m = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
   if (!m || (m[1] === '' && m[2] === '')) return null;
   if (m[1] === '') {
@@ -99,7 +99,7 @@ export function byteRange(header: string | undefined, size: number): Range | nul
  * `If-Range` validator names, by a strong comparison of its entity tag or its exact modification
  * time; otherwise the whole file goes out, so that a client never joins parts of two versions.
  */
-export function ifRangeHolds(value: string | undefined, etag: string, modified: Date): boolean {
+function ifRangeHolds(value: string | undefined, etag: string, modified: Date): boolean {
   if (value === undefined) return true;
   const v = value.trim();
   if (v.startsWith('"') || v.startsWith('W/')) return v === etag;
@@ -190,7 +190,7 @@ export function serveStatic(root = 'dist', options: StaticServerOptions = {}): P
     requests.push(path);
     if (path.startsWith('/__/firebase/init.json')) return void res.writeHead(204).end();
     const head = req.method === 'HEAD';
-    const answer = (
+    const respond = (
       status: number,
       headers: Record<string, string | number>,
       body: Parameters<typeof deliver>[2],
@@ -206,7 +206,7 @@ export function serveStatic(root = 'dist', options: StaticServerOptions = {}): P
     const extra = options.files?.[path];
     if (extra && typeof extra === 'object') {
       const body = Buffer.from(extra.body);
-      return answer(
+      return respond(
         200,
         { 'content-type': extra.type, 'cache-control': 'no-cache', 'content-length': body.length },
         body,
@@ -230,7 +230,7 @@ export function serveStatic(root = 'dist', options: StaticServerOptions = {}): P
     if (rewrite) {
       const changed = rewrite(`/${file.slice(root.length).replace(/^\/+/, '')}`, readFileSync(file));
       const body = gzip ? gzipSync(changed) : changed;
-      return answer(200, { ...headers, ...(gzip ? compressed : {}), 'content-length': body.length }, body);
+      return respond(200, { ...headers, ...(gzip ? compressed : {}), 'content-length': body.length }, body);
     }
 
     const etag = `"${size}-${Math.round(mtime.getTime())}"`;
@@ -241,10 +241,9 @@ export function serveStatic(root = 'dist', options: StaticServerOptions = {}): P
       const key = `${file}:${etag}`;
       if (!gzipped.has(key)) gzipped.set(key, gzipSync(readFileSync(file), { level: 9 }));
       const body = gzipped.get(key)!;
-      return answer(200, { ...headers, ...compressed, 'content-length': body.length }, body);
+      return respond(200, { ...headers, ...compressed, 'content-length': body.length }, body);
     }
-    if (!state.ranges)
-      return answer(200, { ...headers, 'content-length': size }, { file, range: whole(size) });
+    if (!state.ranges) return respond(200, { ...headers, 'content-length': size }, wholeFile(file, size));
     headers['accept-ranges'] = 'bytes';
     const asked = ifRangeHolds(req.headers['if-range'] as string | undefined, etag, mtime)
       ? byteRange(req.headers.range, size)
@@ -252,9 +251,8 @@ export function serveStatic(root = 'dist', options: StaticServerOptions = {}): P
     if (asked === 'unsatisfiable') {
       return void res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
     }
-    if (asked === null)
-      return answer(200, { ...headers, 'content-length': size }, { file, range: whole(size) });
-    return answer(
+    if (asked === null) return respond(200, { ...headers, 'content-length': size }, wholeFile(file, size));
+    return respond(
       206,
       {
         ...headers,
@@ -295,7 +293,9 @@ export function serveStatic(root = 'dist', options: StaticServerOptions = {}): P
   }));
 }
 
-const whole = (size: number): Range => ({ start: 0, end: size - 1 });
+/** A file's whole body; an empty file has no byte range to read. */
+const wholeFile = (file: string, size: number) =>
+  size === 0 ? Buffer.alloc(0) : { file, range: { start: 0, end: size - 1 } };
 
 /** Listens on a free loopback port; `close` drops the open connections rather than wait for them. */
 export function listenOnLoopback(
