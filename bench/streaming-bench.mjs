@@ -548,7 +548,7 @@ export function streamingRows({ chromium, webkit, memory, rate }) {
     const last = seeks('app').find((s) => s.ms === null);
     rows.push({
       figure: seekFigure,
-      value: `played on in ${appPlayed.length} of ${seeks('app').length} runs; stuck at ${last.currentTime.toFixed(1)} s, ${last.paused ? 'paused' : 'not paused'}${last.error ? `, error ${last.error}` : ''}`,
+      value: `played on in ${appPlayed.length} of ${seeks('app').length} runs; stuck at ${last.currentTime.toFixed(1)} s, ${last.paused ? 'paused' : 'not paused'}${last.error ? `, error ${last.error.split(': ')[0]}` : ''}`,
       floor: barePlayed.length
         ? `bare page ${ms(medianOf(barePlayed.map((s) => s.ms)))}`
         : 'bare page did not play on',
@@ -583,13 +583,13 @@ export function streamingRows({ chromium, webkit, memory, rate }) {
       );
   }
   if (memory) {
-    const during = `while the two-hour track comes down whole (${memory.how})`;
+    const during = `two-hour track coming down whole (${memory.how})`;
     for (const [what, growth] of [
-      ['worker: V8 heap + array buffers', memory.growth.worker],
-      ['page: V8 heap + array buffers', memory.growth.page],
+      ['worker heap + array buffers', memory.growth.worker],
+      ['page heap + array buffers', memory.growth.page],
     ]) {
       rows.push({
-        figure: `memory ${during}, ${what}: growth`,
+        figure: `memory, ${during}: ${what}, growth`,
         value: mb(growth),
         floor: 'before the download',
         target: '< 16 MB',
@@ -597,7 +597,7 @@ export function streamingRows({ chromium, webkit, memory, rate }) {
       });
     }
     rows.push({
-      figure: `memory ${during}, renderer processes: resident growth`,
+      figure: `memory, ${during}: renderer processes, resident growth`,
       value: mb(memory.growth.renderers),
       floor: `bare page, played and paused as long: ${mb(memory.bareRenderers)}`,
     });
