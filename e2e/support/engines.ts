@@ -134,6 +134,11 @@ export class EnginePage {
     );
   }
 
+  /** Opens an address of the server that is not the app's (a bare page), waiting only for the load. */
+  async visit(path: string): Promise<void> {
+    await this.driver.navigate(new URL(path, this.baseUrl).toString());
+  }
+
   /** Runs `fn` in the page; it must be self-contained, since only its source crosses over. */
   evaluate<A, R>(fn: (arg: A) => R, arg?: A): Promise<Awaited<R>> {
     return this.driver.run(`(${fn.toString()})(${JSON.stringify(arg)})`) as Promise<Awaited<R>>;
@@ -273,11 +278,20 @@ function describe(t: Target): string {
   return t.within ? `${self} in ${describe(t.within)}` : self;
 }
 
-/** Opens the app's start page in a fresh browser of the engine, at phone size where it allows. */
-export async function openIn(engine: EngineName, options: OpenInOptions): Promise<EnginePage> {
+/**
+ * Opens the app's start page in a fresh browser of the engine, at phone size where it allows; or,
+ * with `app` false, a browser that has not seen the app (for a bare page, which the app's service
+ * worker would otherwise control).
+ */
+export async function openIn(
+  engine: EngineName,
+  options: OpenInOptions,
+  { app = true }: { app?: boolean } = {},
+): Promise<EnginePage> {
   const open = { chromium: openChromium, firefox: openFirefox, webkit: openWebKit }[engine];
   const driver = await open(options, PHONE);
   const page = new EnginePage(engine, driver, options.baseUrl);
+  if (!app) return page;
   try {
     await page.goto('/');
   } catch (e) {
