@@ -11,13 +11,17 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,tsx}', 'e2e/support/**/*.test.ts'],
     environment: 'jsdom',
     setupFiles: ['src/testing/setup.ts'],
     reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
     restoreMocks: true,
-    // The first test of a file that draws a screen compiles its libraries first.
-    testTimeout: 15_000,
+    // The first test of a file that draws a screen compiles its libraries first, and a test that
+    // draws the whole app in jsdom takes the machine's processor time alone, which a CI machine
+    // shared with other suites (load averages of 30 to 50 on 15 cores seen) stretches several
+    // times over. Nothing waits on these limits: they only bound a test that hangs.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // The libraries that import React's names run on the same renderer as the app.
     server: { deps: { inline: REACT_LIBRARY_FILES } },
   },

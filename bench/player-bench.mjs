@@ -8,7 +8,7 @@ const TILE = 'Quran Recitations: Surahs 44 to 114';
 const PHONE = { width: 412, height: 915 };
 
 /** Counts the object URLs made and not yet revoked; notes when the engine's element plays. */
-function instrument() {
+export function instrument() {
   const live = new Set();
   const create = URL.createObjectURL.bind(URL);
   const revoke = URL.revokeObjectURL.bind(URL);
@@ -40,9 +40,12 @@ function instrument() {
   );
 }
 
-export async function playerContext(browser, origin) {
-  // No service worker: every run starts from the same cold state, as the bare play does.
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, serviceWorkers: 'block' });
+/**
+ * A fresh phone-sized context whose pages note their taps and plays. No service worker by default:
+ * every run starts from the same cold state, as the bare play does.
+ */
+export async function playerContext(browser, origin, { serviceWorkers = 'block' } = {}) {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, serviceWorkers });
   await answerOutsideHosts(context, origin);
   // Interstitials are left unfilled, so that the tile opens the player at once.
   await context.route('**/ads/interstitial.json*', (route) => route.fulfill({ status: 204 }));

@@ -1,5 +1,6 @@
 // The benchmark suite (not a test; `npm run bench` builds first): on the production build in
-// Chromium, each figure beside its floor measured in the same run. Prints a table and writes
+// Chromium, and the streaming figures on the real-size build (made when it is missing or stale),
+// each figure beside its floor measured in the same run. Prints a table and writes
 // bench/results/bench.json.  Runs: node bench/run.mjs [runs]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { summary } from './lib/stats.mjs';
 import { table } from './lib/table.mjs';
 import { measurePlaybackRenders, measureSkipMemory } from './player-bench.mjs';
 import { BARE_TAP_PAGE, BARE_TAP_PATH, measureTapAndScale } from './scale-bench.mjs';
+import { measureStreamingSuite } from './streaming-bench.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.argv[2] ?? 7);
@@ -172,6 +174,8 @@ async function main() {
   const tapAndScale = await measureTapAndScale({ browser, origin: app.url, runs: RUNS });
   const renders = await measurePlaybackRenders({ browser, origin: instrumented.url, tracks, seconds: 10 });
   const memory = await measureSkipMemory({ browser, origin: app.url, tracks });
+  // Each run of these waits for seconds of playback on the real-size files.
+  const streaming = await measureStreamingSuite({ browser, runs: Math.min(RUNS, 3) });
   await browser.close();
   const lighthouse = await lighthouseScores({
     executablePath,
@@ -258,6 +262,7 @@ async function main() {
       target: '≤ 2',
       met: memory.afterAll.objectUrls <= 2,
     },
+    ...streaming.rows,
   ];
   for (const [path, r] of Object.entries(lighthouse.results)) {
     const screen = path === DASHBOARD ? 'dashboard' : 'player';
@@ -295,6 +300,7 @@ async function main() {
     tapAndScale: tapAndScale.result,
     playbackRenders: renders,
     memory,
+    streaming: streaming.result,
     lighthouse: lighthouse.results,
   };
   mkdirSync(join(root, 'bench/results'), { recursive: true });

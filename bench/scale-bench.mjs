@@ -177,7 +177,7 @@ async function bareTap(browser, origin, path) {
 }
 
 /** From the last click to the "playing" of `path`, and to the moment the page handled the click. */
-function tapFigures(path) {
+export function tapFigures(path) {
   const played = globalThis.__plays.find((p) => decodeURI(p.src).endsWith(path));
   return {
     tap: played.at - globalThis.__lastClick,

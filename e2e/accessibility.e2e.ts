@@ -44,7 +44,8 @@ describe('focus and audits', () => {
     const player = new PlayerPage(page);
     await player.trackList.waitFor();
     expect(pathOf(page)).toBe(PLAYER);
-    expect(await focused(page)).toBe(`main "Audio player page" on ${PLAYER}`);
+    // The page takes the focus once it is drawn, which may be after the list is seen.
+    await expect.poll(() => focused(page)).toBe(`main "Audio player page" on ${PLAYER}`);
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe(`button "Back" on ${PLAYER}`);
 
@@ -52,13 +53,13 @@ describe('focus and audits', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await player.button('Pause').waitFor();
-    expect(await focused(page)).toBe(`button "Pause" on ${PLAYER}`);
+    await expect.poll(() => focused(page)).toBe(`button "Pause" on ${PLAYER}`);
 
     await player.button('Back').focus();
     await page.keyboard.press('Enter');
     await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
     expect(pathOf(page)).toBe(DASHBOARD);
-    expect(await focused(page)).toBe(`button "${TILE}" on ${DASHBOARD}`);
+    await expect.poll(() => focused(page)).toBe(`button "${TILE}" on ${DASHBOARD}`);
   });
 
   it('keeps the focus in the open drawer and gives it back to its button when it closes', async () => {
@@ -72,7 +73,7 @@ describe('focus and audits', () => {
     await expectTabsStayIn(page, '.MuiDrawer-root', 5);
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'detached' });
-    expect(await focused(page)).toBe(`button "Open navigation menu" on ${DASHBOARD}`);
+    await expect.poll(() => focused(page)).toBe(`button "Open navigation menu" on ${DASHBOARD}`);
   });
 
   it('audits the consent form, which takes the focus, keeps it, and lets it go when answered', async () => {
@@ -116,7 +117,7 @@ describe('focus and audits', () => {
     await page.getByRole('button', { name: 'Close ad' }).press('Enter');
     await ad.waitFor({ state: 'detached' });
     await new PlayerPage(page).trackList.waitFor();
-    expect(await focused(page)).toBe(`main "Audio player page" on ${PLAYER}`);
+    await expect.poll(() => focused(page)).toBe(`main "Audio player page" on ${PLAYER}`);
     expect(app.errors).toEqual([]);
   });
 });

@@ -2,7 +2,13 @@
 // has chosen "Consent", whatever the consent-information answer does meanwhile.
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AdRequest, consentRequired, countResponses, recordAdRequests } from './support/ads';
+import {
+  type AdRequest,
+  consentRequired,
+  countResponses,
+  recordAdRequests,
+  untilFormAnswerHandled,
+} from './support/ads';
 import { type AppSession, openApp } from './support/app';
 
 const TILE = 'Quran Recitations: Surahs 44 to 114';
@@ -96,7 +102,7 @@ describe('ad requests where consent is required', () => {
     await expect.poll(formLoads, PATIENT).toBe(2);
     await expect.poll(() => bannerAndInterstitial(requests), PATIENT).toBe(true);
     expect(new Set(personalisation(requests))).toEqual(new Set([afterwards]));
-    await page.waitForTimeout(300);
+    await untilFormAnswerHandled(page);
     expect(await consentForm(page).count()).toBe(0);
     expect(app?.errors).toEqual([]);
   });

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   type AdRequest,
@@ -11,27 +10,13 @@ import {
   recordStartOrder,
   setPageVisibility,
   startOrder,
+  untilFormAnswerHandled,
 } from './support/ads';
 import { type AppSession, openApp, pathOf, shot } from './support/app';
 import { untilAnimationsEnd } from './support/waits';
 
 const DASHBOARD = '/dashboard_1723036721_7c32030943';
 const APP_KEY = 'a1b2c3d4';
-
-/**
- * Waits until the page has the consent form's description whole and has drawn what it does with it:
- * the form would be on screen by then, had the page decided to show it.
- */
-async function untilFormAnswerHandled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    performance
-      .getEntriesByType('resource')
-      .some(
-        (e) => e.name.endsWith('/ads/consent-form.json') && (e as PerformanceResourceTiming).responseEnd > 0,
-      ),
-  );
-  await untilAnimationsEnd(page);
-}
 
 let app: AppSession | undefined;
 afterEach(async () => {

@@ -54,17 +54,33 @@ export interface Harness {
   readonly errors: string[];
   /** The player's state, summed up. */
   summary(): Promise<Summary>;
-  element(): Promise<{
-    src: string;
-    currentTime: number;
-    paused: boolean;
-    playbackRate: number;
-    count: number;
-  }>;
+  element(): Promise<ElementSummary>;
+  /** The player's state and the element's, read at the same moment. */
+  both(): Promise<{ summary: Summary; element: ElementSummary }>;
   /** Presses a media-session button, as the notification, lock screen or a media key would. */
   press(action: string, details?: object): Promise<void>;
   waitFor(test: string, timeout?: number): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface ElementSummary {
+  src: string;
+  currentTime: number;
+  paused: boolean;
+  playbackRate: number;
+  count: number;
+}
+
+/** The harness's audio element, summed up; run in the page. */
+function elementSummary(): ElementSummary {
+  const el = window.harness.element()!;
+  return {
+    src: el.currentSrc,
+    currentTime: el.currentTime,
+    paused: el.paused,
+    playbackRate: el.playbackRate,
+    count: document.querySelectorAll('audio').length,
+  };
 }
 
 export interface Summary {
@@ -102,17 +118,12 @@ export async function openHarness(prepare?: (context: BrowserContext) => Promise
     context,
     errors,
     summary: () => page.evaluate(() => window.harness.summary()),
-    element: () =>
-      page.evaluate(() => {
-        const el = window.harness.element()!;
-        return {
-          src: el.currentSrc,
-          currentTime: el.currentTime,
-          paused: el.paused,
-          playbackRate: el.playbackRate,
-          count: document.querySelectorAll('audio').length,
-        };
-      }),
+    element: () => page.evaluate(elementSummary),
+    both: () =>
+      page.evaluate(`({ summary: window.harness.summary(), element: (${elementSummary})() })`) as Promise<{
+        summary: Summary;
+        element: ElementSummary;
+      }>,
     press: (action, details = {}) =>
       page.evaluate(
         ([a, d]) => {

@@ -68,9 +68,10 @@ async function measuredRate(): Promise<number> {
 
 describe('audio engine in Chromium', () => {
   it('plays the sample tracks: the element’s time moves and the position follows it, through one element', async () => {
-    const { page, summary, element, errors } = await startAt(0);
+    const { page, both, errors } = await startAt(0);
     await h!.waitFor(`${E}.currentTime > 1.5`);
-    const [el, s] = [await element(), await summary()];
+    // read together: the element plays on between two looks
+    const { element: el, summary: s } = await both();
     expect(Math.abs(s.position - el.currentTime * 1000)).toBeLessThan(600);
     expect(s.duration).toBeGreaterThan(10_000);
     expect(s.title).toBe(TRACKS[0].title);
@@ -214,10 +215,9 @@ describe('audio engine in Chromium', () => {
   });
 
   it('obeys the media session’s play, pause, next, previous, seek and stop', async () => {
-    const { page, summary, element, press } = await startAt(4);
+    const { page, both, press } = await startAt(4);
     await press('pause');
-    await h!.waitFor(`${E}.paused && !${S}.playing`);
-    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+    await h!.waitFor(`${E}.paused && !${S}.playing && navigator.mediaSession.playbackState === 'paused'`);
     await press('play');
     await h!.waitFor(`!${E}.paused && ${S}.playing`);
     await press('nexttrack');
@@ -232,7 +232,7 @@ describe('audio engine in Chromium', () => {
     await h!.waitFor(`${E}.currentTime >= 20 && ${E}.currentTime < 23`);
     await press('stop');
     await h!.waitFor(`window.harness.global.state.activePlayerId === 'stopped'`);
-    const [s, el] = [await summary(), await element()];
+    const { summary: s, element: el } = await both();
     expect([s.isPlayerActive, s.processingState]).toEqual([false, 'idle']);
     expect(el.paused).toBe(true);
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');

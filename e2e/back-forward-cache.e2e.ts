@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import { PlayerPage } from './player-page';
 import { type AppSession, openApp } from './support/app';
+import { untilIdle } from './support/waits';
 
 /** Leaves the page for another document and comes back with the browser's back button. */
 async function leaveAndComeBack(page: Page): Promise<boolean> {
@@ -13,10 +14,18 @@ async function leaveAndComeBack(page: Page): Promise<boolean> {
   // A page restored from the cache fires no load event.
   await page.goBack({ waitUntil: 'commit' });
   // Polled by evaluation: a page restored from the cache is not seen by waitForFunction.
-  const shown = () => page.evaluate(() => (window as unknown as { __restored?: boolean }).__restored);
+  let restored: boolean | undefined;
+  const shown = async () => {
+    restored = await page.evaluate(() => (window as unknown as { __restored?: boolean }).__restored);
+    return restored;
+  };
   await expect.poll(shown).toBeTypeOf('boolean');
-  return (await shown()) === true;
+  return restored === true;
 }
+
+/** Whether one of the ad-report pings after the first `from` says the app came back from the background. */
+const pingedBack = (app: AppSession, from: number) =>
+  app.adReportRequests.slice(from).some((u) => /[?&]f=1\b/.test(u));
 
 const sessionState = (page: Page) =>
   page.evaluate(() => ({
@@ -59,14 +68,16 @@ describe('the back/forward cache', () => {
     expect((await player.audio()).currentTime).toBeGreaterThan(before);
     await player.button('Pause').waitFor();
     expect(await sessionState(page)).toEqual({ playbackState: 'playing', title });
-    await expect.poll(() => app!.adReportRequests.slice(pings).some((u) => /[?&]f=1\b/.test(u))).toBe(true);
+    await expect.poll(() => pingedBack(app!, pings)).toBe(true);
 
-    // paused: it stays paused
+    // paused: it stays paused, once the app has taken the return in and has nothing left to do
     await player.button('Pause').click();
     await player.button('Play').waitFor();
     const at = (await player.audio()).currentTime;
+    const pingsWhilePaused = app.adReportRequests.length;
     expect(await leaveAndComeBack(page)).toBe(true);
-    await page.waitForTimeout(500);
+    await expect.poll(() => pingedBack(app!, pingsWhilePaused)).toBe(true);
+    await untilIdle(page);
     expect(await player.audio()).toMatchObject({ paused: true, currentTime: at });
     await player.button('Play').waitFor();
     expect(await sessionState(page)).toEqual({ playbackState: 'paused', title });

@@ -41,15 +41,14 @@ export function audioState(page: EnginePage): Promise<AudioState> {
 
 /** Waits until the page's audio element really plays: its time moves on. */
 export async function untilAudioAdvances(page: EnginePage): Promise<void> {
-  await page.waitFor(
+  const currentTime = await page.waitFor(
     () => {
       const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement | null;
-      return !!el && !el.paused && el.currentTime > 0.2;
+      return !!el && !el.paused && el.currentTime > 0.2 && el.currentTime;
     },
     undefined,
     { what: 'the audio to play' },
   );
-  const { currentTime } = await audioState(page);
   await page.waitFor(
     (t) => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime > t + 0.3,
     currentTime,
@@ -67,17 +66,32 @@ export async function untilAudioPlays(page: EnginePage, path: string): Promise<v
   await untilAudioAdvances(page);
 }
 
-/** Four steps of the seek bar forward: playback goes on some twenty seconds later, without an error. */
+/**
+ * Four steps of the seek bar forward: playback goes on some twenty seconds later, without an error.
+ * The element reports the new time as soon as it is asked to seek, while its seeking, waiting and
+ * seeked events are still to come: the seek has landed once the element no longer seeks and has
+ * played on from where it landed.
+ */
 export async function seekTwentySeconds(page: EnginePage): Promise<void> {
-  const before = (await audioState(page)).currentTime;
+  const before = await page.evaluate(() => {
+    delete (window as unknown as { __landedAt?: number }).__landedAt;
+    return (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime;
+  });
   await page.press(inPlayer('slider', 'Seek'), 'ArrowRight', 4);
   await page.waitFor(
     (t) => {
       const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
-      return el.currentTime > t + 15 && !el.paused && el.error === null;
+      const w = window as unknown as { __landedAt?: number };
+      // past where the third step lands, so that it is the fourth step's seek that is waited for
+      if (el.seeking || el.currentTime < t + 17 || el.error !== null) {
+        w.__landedAt = undefined;
+        return false;
+      }
+      w.__landedAt ??= el.currentTime;
+      return !el.paused && el.currentTime > w.__landedAt + 0.2;
     },
     before,
-    { what: 'the seek to land' },
+    { what: 'the seek to land and playback to go on from there' },
   );
 }
 
@@ -89,18 +103,15 @@ const RING = 'main[aria-label="Audio player page"] .play-pause [role="progressba
  */
 export async function ringWithin(page: EnginePage, seconds: number): Promise<'full' | 'spinning'> {
   const from = (await audioState(page)).currentTime;
-  await page.waitFor(
-    ({ ring, until }) =>
-      document.querySelector(ring)?.hasAttribute('aria-valuenow') ||
-      (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime > until,
+  return page.waitFor(
+    ({ ring, until }): 'full' | 'spinning' | false => {
+      if (document.querySelector(ring)?.hasAttribute('aria-valuenow')) return 'full';
+      const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+      return el.currentTime > until && 'spinning';
+    },
     { ring: RING, until: from + seconds },
     { what: `the ring to be full or the track to play ${seconds} s on` },
   );
-  const full = await page.evaluate(
-    (ring) => document.querySelector(ring)?.hasAttribute('aria-valuenow'),
-    RING,
-  );
-  return full ? 'full' : 'spinning';
 }
 
 /** Waits until the full player's cover picture is loaded and shown. */
@@ -147,8 +158,8 @@ export async function openPlayerFromDashboard(page: EnginePage): Promise<void> {
 
 export const pathOf = (page: EnginePage) => page.evaluate(() => decodeURI(location.pathname));
 
-export function untilText(page: EnginePage, text: string): Promise<void> {
-  return page.waitFor((t) => (document.body.textContent ?? '').includes(t), text, {
+export async function untilText(page: EnginePage, text: string): Promise<void> {
+  await page.waitFor((t) => (document.body.textContent ?? '').includes(t), text, {
     what: `the text "${text}"`,
   });
 }

@@ -10,6 +10,7 @@ import {
   holdAppScript,
   layoutShift,
 } from './support/first-frame';
+import { untilSettled } from './support/waits';
 
 const KEY = `app.resume:${PLAYER}`;
 const DAY = 24 * 60 * 60 * 1000;
@@ -137,7 +138,7 @@ describe('the first frame of a returning listener', () => {
       const player = new PlayerPage(page);
       const drawn = player.main.getByRole('button', { name, exact: true });
       await drawn.waitFor();
-      await page.waitForTimeout(300);
+      await untilSettled(page);
       const after = await page.screenshot();
       await shot(page, `first-frame-resume-${locale}-taken-over`);
       expect(await seen(drawn)).toEqual(inFrame);
@@ -165,7 +166,7 @@ describe('the first frame of a returning listener', () => {
     await attached(page);
     const player = new PlayerPage(page);
     await player.trackList.waitFor();
-    await page.waitForTimeout(300);
+    await untilSettled(page);
     expect(await player.main.locator('.continue-control').count()).toBe(0);
     expect(await layoutShift(page)).toBeLessThanOrEqual(0.01);
     // The app dropped what it could not carry on.

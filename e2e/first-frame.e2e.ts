@@ -10,6 +10,7 @@ import {
   layoutShift,
 } from './support/first-frame';
 import { type StaticServer, serveStatic } from './support/static-server';
+import { untilSettled } from './support/waits';
 
 const PLAYER = '/audioplayer_1723040947_7276a6e60e';
 
@@ -75,7 +76,7 @@ describe('the first frame in the HTML', () => {
       gate!.release();
       await attached(page);
       await page.locator(`#root [data-route="${route}"]`).getByRole('main', { name: label }).waitFor();
-      await page.waitForTimeout(300);
+      await untilSettled(page);
       const after = await page.screenshot();
       await shot(page, `${name}-taken-over`);
       const direction = locale === 'en-US' ? 'ltr' : 'rtl';

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import { PlayerPage } from './player-page';
 import { type AppSession, openApp } from './support/app';
+import { until } from './support/waits';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -59,17 +60,19 @@ async function timeMovedBy(page: Page, act: () => Promise<void>, seeks: 0 | 1 = 
   });
   const before = (await audio(page)).time;
   await act();
-  if (seeks) {
-    await page.waitForFunction(() => (window as unknown as Seeks).__seeked > 0);
-  } else {
-    await page.waitForFunction(
-      (t) =>
-        (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime > t + 0.3,
-      before,
-    );
-  }
-  expect(await page.evaluate(() => (window as unknown as Seeks).__seeked)).toBe(seeks);
-  return (await audio(page)).time - before;
+  // The count and the time as the check that ended the wait saw them.
+  const after = await until(
+    page,
+    ([t, seeks]) => {
+      const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+      const seeked = (window as unknown as Seeks).__seeked;
+      const done = seeks ? seeked > 0 : el.currentTime > t + 0.3;
+      return done && { seeked, time: el.currentTime };
+    },
+    [before, seeks] as const,
+  );
+  expect(after.seeked).toBe(seeks);
+  return after.time - before;
 }
 
 describe('the player on a desktop', () => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { type AppSession, type OpenOptions, openApp } from './support/app';
-import { nextFrame, untilAnimationsEnd } from './support/waits';
+import { nextFrame, until, untilAnimationsEnd } from './support/waits';
 
 export const DASHBOARD = '/dashboard_1723036721_7c32030943';
 export const PLAYER = '/audioplayer_1723040947_7276a6e60e';
@@ -60,11 +60,10 @@ export class PlayerPage {
 
   /** Waits until the audio element really plays: its time moves on. */
   async untilAudioAdvances(): Promise<void> {
-    await this.page.waitForFunction(() => {
+    const before = await until(this.page, () => {
       const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement | null;
-      return !!el && !el.paused && el.currentTime > 0.2;
+      return !!el && !el.paused && el.currentTime > 0.2 && el.currentTime;
     });
-    const before = (await this.audio()).currentTime;
     await this.page.waitForFunction(
       (t) =>
         (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime > t + 0.3,
@@ -117,6 +116,23 @@ export class PlayerPage {
       const img = document.querySelector('.album-cover img') as HTMLImageElement | null;
       return !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1';
     });
+  }
+
+  /**
+   * The sleep timer's countdown as its button shows it the first time it is seen running, with
+   * whether the element was paused then: read at once, as the countdown moves on every second.
+   */
+  async sleepCountdown(): Promise<{ text: string; paused: boolean }> {
+    return until(
+      this.page,
+      () => {
+        const button = document.querySelector('main [aria-label^="Stop sleep timer"]');
+        const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+        return !!button && { text: button.textContent ?? '', paused: el.paused };
+      },
+      undefined,
+      { polling: 'raf' },
+    );
   }
 
   /** Waits until the audio element's own clock has moved on by `seconds` of the track. */

@@ -99,9 +99,11 @@ describe('the audio player in Chromium', () => {
     for (let i = 0; i < 3; i++) await seconds.press('ArrowUp');
     expect(await seconds.getAttribute('aria-valuenow')).toBe('3');
     await sheet.getByRole('button', { name: 'Ok' }).click();
+    expect(await player.sleepCountdown()).toEqual({
+      text: expect.stringMatching(/^0 min : [23] sec$/),
+      paused: false,
+    });
     await sheet.waitFor({ state: 'detached' });
-    expect(await player.button(/^Stop sleep timer/).textContent()).toMatch(/^0 min : [23] sec$/);
-    expect((await player.audio()).paused).toBe(false);
     await page.waitForFunction(
       () => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).paused,
       undefined,
@@ -413,10 +415,8 @@ describe('the audio player while it plays', () => {
     });
     expect(await seconds.getAttribute('aria-valuenow')).toBe('2');
     await sheet.getByRole('button', { name: 'Ok' }).click();
+    expect((await player.sleepCountdown()).text).toMatch(new RegExp(`^${swiped} min : [12] sec$`));
     await sheet.waitFor({ state: 'detached' });
-    expect(await player.button(/^Stop sleep timer/).textContent()).toMatch(
-      new RegExp(`^${swiped} min : [12] sec$`),
-    );
     expect(app.errors).toEqual([]);
   });
 

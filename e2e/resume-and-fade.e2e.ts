@@ -4,6 +4,7 @@ import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/track
 import { openWithPlayer, PLAYER, type PlayerPage } from './player-page';
 import { type AppSession, type OpenOptions, shot, waitForApp } from './support/app';
 import { seriousViolations } from './support/axe';
+import { until } from './support/waits';
 
 let app: AppSession | undefined;
 async function open(options: OpenOptions = {}): Promise<{ app: AppSession; player: PlayerPage }> {
@@ -169,16 +170,21 @@ describe('the sleep timer in Chromium', () => {
     // Full volume until ten seconds before the pause, which comes 13 seconds after "Ok"; half
     // way down five seconds before it, still playing.
     expect(await elementVolume(page)).toBe(1);
-    await page.waitForFunction(
-      () => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).volume < 0.5,
+    // the element as the check that saw it below half volume found it
+    const halfway = await until(
+      page,
+      () => {
+        const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+        return el.volume < 0.5 && { volume: el.volume, paused: el.paused };
+      },
       undefined,
       { timeout: 12_000, polling: 100 },
     );
-    const halfway = Date.now() - started;
-    expect(halfway).toBeGreaterThan(6_500);
-    expect(halfway).toBeLessThan(10_500);
-    expect(await elementVolume(page)).toBeGreaterThan(0);
-    expect((await player.audio()).paused).toBe(false);
+    const after = Date.now() - started;
+    expect(after).toBeGreaterThan(6_500);
+    expect(after).toBeLessThan(10_500);
+    expect(halfway.volume).toBeGreaterThan(0);
+    expect(halfway.paused).toBe(false);
 
     await page.waitForFunction(
       () => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).paused,

@@ -27,17 +27,17 @@ afterEach(async () => {
   close = undefined;
 });
 
-/** The seek bar's length and the element's duration agree once the track is known. */
-async function seekBarLength(page: EnginePage): Promise<{ max: number; duration: number }> {
-  await page.waitFor(
-    () => Number(document.querySelector('[aria-label="Seek"]')?.getAttribute('aria-valuemax')) > 0,
+/** The seek bar's length, once it has one, beside the element's duration at that moment. */
+function seekBarLength(page: EnginePage): Promise<{ max: number; duration: number }> {
+  return page.waitFor(
+    () => {
+      const max = Number(document.querySelector('[aria-label="Seek"]')?.getAttribute('aria-valuemax'));
+      const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+      return max > 0 && { max, duration: el.duration };
+    },
     undefined,
     { what: 'the seek bar to have a length', timeout: 10_000 },
   );
-  return page.evaluate(() => ({
-    max: Number(document.querySelector('[aria-label="Seek"]')?.getAttribute('aria-valuemax')),
-    duration: (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).duration,
-  }));
 }
 
 describe.each(ENGINES)('the typical run in %s', (engine) => {
@@ -156,13 +156,18 @@ describe.each(ENGINES)('the typical run in %s', (engine) => {
     await page.click(inPlayer('button', 'Playlist'));
     const panel = inPlayer('region', 'Playlist');
     await page.waitForTarget(panel);
-    const marked = await page.evaluate(() => {
-      const row = [...document.querySelectorAll('section[aria-label="Playlist"] li')].find(
-        (li) => li.querySelector('[aria-current="true"]') !== null,
-      );
-      return row ? Number(row.getAttribute('aria-posinset')) - 1 : -1;
-    });
-    expect(marked).toBe(5);
+    // the place of the marked entry, once the panel has drawn one
+    const place = await page.waitFor(
+      () => {
+        const row = [...document.querySelectorAll('section[aria-label="Playlist"] li')].find(
+          (li) => li.querySelector('[aria-current="true"]') !== null,
+        );
+        return row ? Number(row.getAttribute('aria-posinset')) : 0;
+      },
+      undefined,
+      { what: 'an entry of the playlist to be marked' },
+    );
+    expect(place - 1).toBe(5);
     await page.shot('player-playlist');
     await page.click(inPlayer('button', 'Playlist'));
     await page.waitForGone(panel);

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { untilAnimationsEnd, untilIdle } from './waits';
 
 /** The ad-report server's answer to pings, as `openApp({ adReport })` takes it. */
 export function adReportAnswer(status: number, body: string, contentType = 'application/json') {
@@ -66,6 +67,24 @@ export async function startOrder(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     (window as unknown as { __startOrder: Array<[string, number]> }).__startOrder.map(([line]) => line),
   );
+}
+
+/**
+ * Waits until the page has the consent form's description whole and has drawn what it does with it:
+ * the form would be on screen by then, had the page decided to show it.
+ */
+export async function untilFormAnswerHandled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some(
+        (e) =>
+          new URL(e.name).pathname === '/ads/consent-form.json' &&
+          (e as PerformanceResourceTiming).responseEnd > 0,
+      ),
+  );
+  await untilIdle(page);
+  await untilAnimationsEnd(page);
 }
 
 /** Counts the answers the page got for addresses ending in `suffix`, from the very start. */

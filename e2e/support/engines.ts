@@ -98,6 +98,9 @@ function actionable(target: Target): boolean {
 const installFinder = `globalThis.__findTarget = ${findTarget.toString()};`;
 const withFinder = (expression: string) => `(() => { ${installFinder} return ${expression}; })()`;
 
+/** What a wait for a true value can end on. */
+export type Truthy<T> = Exclude<T, false | 0 | '' | null | undefined>;
+
 export interface WaitOptions {
   timeout?: number;
   /** What is waited for, for the message when it does not come. */
@@ -131,14 +134,26 @@ export class EnginePage {
     );
   }
 
+  /** Opens an address of the server that is not the app's (a bare page), waiting only for the load. */
+  async visit(path: string): Promise<void> {
+    await this.driver.navigate(new URL(path, this.baseUrl).toString());
+  }
+
   /** Runs `fn` in the page; it must be self-contained, since only its source crosses over. */
   evaluate<A, R>(fn: (arg: A) => R, arg?: A): Promise<Awaited<R>> {
     return this.driver.run(`(${fn.toString()})(${JSON.stringify(arg)})`) as Promise<Awaited<R>>;
   }
 
-  /** Waits until `fn` in the page returns a true value, checking again every 50 ms. */
-  async waitFor<A>(fn: (arg: A) => unknown, arg?: A, options: WaitOptions = {}): Promise<void> {
-    await this.poll(`(${fn.toString()})(${JSON.stringify(arg)})`, options.what ?? fn.toString(), options);
+  /**
+   * Waits until `fn` in the page returns a true value, checking again every 50 ms, and answers that
+   * value: what ended the wait is what the caller judges, not a later look at a page that moves on.
+   */
+  async waitFor<A, R>(fn: (arg: A) => R, arg?: A, options: WaitOptions = {}): Promise<Truthy<Awaited<R>>> {
+    return (await this.poll(
+      `(${fn.toString()})(${JSON.stringify(arg)})`,
+      options.what ?? fn.toString(),
+      options,
+    )) as Truthy<Awaited<R>>;
   }
 
   async waitForTarget(target: Target, options: WaitOptions = {}): Promise<void> {
@@ -153,15 +168,14 @@ export class EnginePage {
     );
   }
 
-  /** Waits until one of the targets is there; answers which. */
+  /** Waits until one of the targets is there; answers which, as the check that found it saw. */
   async waitForFirst(targets: readonly Target[], options: WaitOptions = {}): Promise<number> {
-    const list = JSON.stringify(targets);
-    await this.poll(
-      withFinder(`${list}.some((t) => !!__findTarget(t))`),
+    const found = await this.poll(
+      withFinder(`${JSON.stringify(targets)}.findIndex((t) => !!__findTarget(t)) + 1`),
       targets.map(describe).join(' or '),
       options,
     );
-    return (await this.driver.run(withFinder(`${list}.findIndex((t) => !!__findTarget(t))`))) as number;
+    return (found as number) - 1;
   }
 
   /** Whether the target is there now. */
@@ -179,19 +193,23 @@ export class EnginePage {
     for (let i = 0; i < times; i++) await this.driver.press(el, key);
   }
 
-  /** The target's text as shown (innerText). */
+  /** The target's text as shown (innerText), read by the check that finds it. */
   async text(target: Target): Promise<string> {
-    await this.waitForTarget(target);
-    return (await this.driver.run(
-      withFinder(`__findTarget(${JSON.stringify(target)})?.innerText ?? ''`),
-    )) as string;
+    return (await this.readTarget(target, 'el.innerText')) as string;
   }
 
   async attribute(target: Target, name: string): Promise<string | null> {
-    await this.waitForTarget(target);
-    return (await this.driver.run(
-      withFinder(`__findTarget(${JSON.stringify(target)})?.getAttribute(${JSON.stringify(name)}) ?? null`),
-    )) as string | null;
+    return (await this.readTarget(target, `el.getAttribute(${JSON.stringify(name)})`)) as string | null;
+  }
+
+  /** Waits for the target and answers `read` of it (an expression of `el`) from the same look. */
+  private async readTarget(target: Target, read: string): Promise<unknown> {
+    const found = (await this.poll(
+      withFinder(`((el) => el && { value: ${read} })(__findTarget(${JSON.stringify(target)}))`),
+      describe(target),
+      {},
+    )) as { value: unknown };
+    return found.value;
   }
 
   /** Saves what the page shows, once its fonts are in and its transitions are over. */
@@ -221,19 +239,28 @@ export class EnginePage {
     return this.driver.close();
   }
 
+  /** The target's element, handed over by the same check that found it ready for input. */
   private async actionableElement(target: Target): Promise<unknown> {
-    await this.poll(
-      `(() => { ${installFinder} return (${actionable.toString()})(${JSON.stringify(target)}); })()`,
+    const t = JSON.stringify(target);
+    return this.poll(
+      `(() => { ${installFinder} return (${actionable.toString()})(${t}) ? __findTarget(${t}) : null; })()`,
       `${describe(target)}, ready for input`,
       {},
+      (expression) => this.driver.element(expression),
     );
-    return this.driver.element(withFinder(`__findTarget(${JSON.stringify(target)})`));
   }
 
-  private async poll(expression: string, what: string, { timeout = 20_000 }: WaitOptions): Promise<void> {
+  /** Evaluates `expression` (through `read`) until it gives a true value, and answers that value. */
+  private async poll(
+    expression: string,
+    what: string,
+    { timeout = 20_000 }: WaitOptions,
+    read: (expression: string) => Promise<unknown> = (e) => this.driver.run(e),
+  ): Promise<unknown> {
     const deadline = Date.now() + timeout;
     for (;;) {
-      if (await this.driver.run(expression)) return;
+      const value = await read(expression);
+      if (value) return value;
       if (Date.now() > deadline) {
         // what the page showed then, for the one who reads the failure
         mkdirSync(ARTIFACTS, { recursive: true });
@@ -251,11 +278,20 @@ function describe(t: Target): string {
   return t.within ? `${self} in ${describe(t.within)}` : self;
 }
 
-/** Opens the app's start page in a fresh browser of the engine, at phone size where it allows. */
-export async function openIn(engine: EngineName, options: OpenInOptions): Promise<EnginePage> {
+/**
+ * Opens the app's start page in a fresh browser of the engine, at phone size where it allows; or,
+ * with `app` false, a browser that has not seen the app (for a bare page, which the app's service
+ * worker would otherwise control).
+ */
+export async function openIn(
+  engine: EngineName,
+  options: OpenInOptions,
+  { app = true }: { app?: boolean } = {},
+): Promise<EnginePage> {
   const open = { chromium: openChromium, firefox: openFirefox, webkit: openWebKit }[engine];
   const driver = await open(options, PHONE);
   const page = new EnginePage(engine, driver, options.baseUrl);
+  if (!app) return page;
   try {
     await page.goto('/');
   } catch (e) {

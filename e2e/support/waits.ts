@@ -1,8 +1,37 @@
 import type { Locator, Page } from 'playwright-core';
 
+/**
+ * Waits until `fn` in the page returns a true value and answers that value: a verdict comes from
+ * the check that ended the wait, not from a second look at a page that has moved on meanwhile.
+ */
+export async function until<A, R>(
+  page: Page,
+  fn: (arg: A) => R | Promise<R>,
+  arg?: A,
+  options?: { timeout?: number; polling?: number | 'raf' },
+): Promise<Exclude<R, false | 0 | '' | null | undefined>> {
+  // Arguments here are plain JSON, which Playwright hands over as they are.
+  const handle = await page.waitForFunction(fn as (arg: unknown) => R | Promise<R>, arg, options);
+  try {
+    return (await handle.jsonValue()) as Exclude<R, false | 0 | '' | null | undefined>;
+  } finally {
+    await handle.dispose();
+  }
+}
+
 /** Waits for the page to draw its next frame. */
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+}
+
+/**
+ * Waits until the page has drawn two more frames and then found itself with nothing to do: what
+ * the last event set off has run by then, however slowly a busy machine runs it.
+ */
+export async function untilIdle(page: Page): Promise<void> {
+  await nextFrame(page);
+  await nextFrame(page);
+  await page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r())));
 }
 
 /**
@@ -51,6 +80,15 @@ export async function untilPicturesAndFonts(page: Page): Promise<void> {
     await document.fonts.ready;
   });
   await untilAnimationsEnd(page);
+}
+
+/**
+ * Waits until the page has done what it had to do and shows it whole: nothing left to run, its
+ * fonts and pictures in, its transitions over.
+ */
+export async function untilSettled(page: Page): Promise<void> {
+  await untilIdle(page);
+  await untilPicturesAndFonts(page);
 }
 
 /**

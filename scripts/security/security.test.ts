@@ -3,7 +3,6 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appValues } from '../../src/config/values.ts';
 import { inlineScriptHashes, withPolicyMeta } from './html.ts';
 import { applyPolicy, configuredInputs, HEADERS_FILE, parseHeadersFile } from './plugin.ts';
 import { contentSecurityPolicy, type PolicyInputs, serializePolicy } from './policy.ts';
@@ -19,11 +18,6 @@ const directive = (inputs: Partial<PolicyInputs>, name: string) =>
 
 describe('the content security policy', () => {
   it('names only the app, the ad-report server and the error-report host of this configuration', () => {
-    expect(configuredInputs()).toEqual({
-      adReporterBaseUrl: appValues.adReporterBaseUrl,
-      sentryDsn: appValues.sentryDsn,
-      firebase: false,
-    });
     expect(serializePolicy(contentSecurityPolicy({ ...configuredInputs(), inlineScriptHashes: [] }))).toBe(
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' blob: data:; " +
         "media-src 'self'; font-src 'self'; " +

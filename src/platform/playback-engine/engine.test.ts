@@ -241,6 +241,7 @@ describe('the engine over an element as rough as a browser', () => {
     ['the duration before the metadata, then canplay alone', [185, 'canplay'], 185_000],
     ['the duration known before metadata and canplay', [185, 'canplay', 'loadedmetadata'], 185_000],
     ['a duration that stays Infinity', [Infinity, 'loadedmetadata', 'canplay'], null],
+    ['the metadata unheard, then the duration alone, no canplay', ['metadata unheard', 185], 185_000],
   ])('takes the duration whatever the order: %s', async (_name, loadSteps, expected) => {
     const { engine } = setup({ '/t0.mp3': { duration: 185, loadSteps } });
     const durations = record(engine.durationStream);

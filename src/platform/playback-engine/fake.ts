@@ -12,9 +12,11 @@ import {
 
 /**
  * One step of a load, a task each: a number sets the duration (seconds; `NaN` and `Infinity` too) and
- * fires `durationchange`; `loadedmetadata` and `canplay` raise the ready state and fire.
+ * fires `durationchange`; `loadedmetadata` and `canplay` raise the ready state and fire;
+ * `metadata unheard` raises it to the metadata with no event a listener hears (its `loadedmetadata`
+ * was fired before the listener was there).
  */
-export type LoadStep = 'loadedmetadata' | 'canplay' | number;
+export type LoadStep = 'loadedmetadata' | 'metadata unheard' | 'canplay' | number;
 
 export interface FakeMediaFile {
   /** Seconds: the length of the media. */
@@ -340,9 +342,9 @@ export class FakeMediaElement implements MediaElementPort {
       this.dispatch('durationchange');
       return;
     }
-    if (step === 'loadedmetadata') {
+    if (step === 'loadedmetadata' || step === 'metadata unheard') {
       this.ready = Math.max(this.ready, HAVE_METADATA);
-      this.dispatch('loadedmetadata');
+      if (step === 'loadedmetadata') this.dispatch('loadedmetadata');
       return;
     }
     this.ready = HAVE_ENOUGH_DATA;

@@ -43,8 +43,7 @@ beforeAll(() => import('../AudioPlayerScreen'));
 beforeEach(() => stubObjectUrls());
 afterEach(() => vi.restoreAllMocks());
 
-// A loaded machine can take seconds over the screen's first drawing.
-describe('the Continue control', { timeout: 20_000 }, () => {
+describe('the Continue control', () => {
   it('sits above the unchanged list and carries on at the saved place, speed and loop mode', async () => {
     const { platform } = await open(savedPlace());
     const resume = within(main()).getByRole('button', { name: 'Continue Track 2 from 01:08' });

@@ -82,9 +82,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-// Each test draws the whole app in jsdom. Nothing in them waits on real time, so their length is
-// the machine's processor time alone, which a shared machine can stretch several times over.
-describe('the sleep timer', { timeout: 20_000 }, () => {
+// Each test draws the whole app in jsdom. Nothing in them waits on real time.
+describe('the sleep timer', () => {
   it('"Ok" without turning a wheel pauses one second later; then play resumes as usual', async () => {
     const { platform } = await playing();
     const sheet = await openSheet();

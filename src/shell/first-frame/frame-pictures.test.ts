@@ -41,6 +41,16 @@ describe('decoding the preloaded pictures of the first frame', () => {
 
   it('leaves the pictures to the paint where the browser cannot be asked to decode', () => {
     document.head.innerHTML = HEAD;
-    expect(() => decodePreloadedPictures(document)).not.toThrow();
+    const made: HTMLElement[] = [];
+    const createElement = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation((name: string) => {
+      const el = createElement(name);
+      made.push(el);
+      return el;
+    });
+    decodePreloadedPictures(document);
+    // No picture is given to an image of its own, which would load it apart from the paint.
+    const sourced = made.filter((el) => ['src', 'srcset', 'sizes'].some((a) => el.hasAttribute(a)));
+    expect(sourced).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { FakeHistory } from '../../platform/history/fake';
 import { NavigatorController } from './navigator';
-import { NavigatorView } from './react';
+import { NavigatorView, useBackHandler } from './react';
 
 function Page(props: { name: string }) {
   return (
@@ -80,5 +81,55 @@ describe('NavigatorView drawing', () => {
     const home = document.querySelector('[data-route="/home"]');
     expect(home?.getAttribute('aria-hidden')).toBeNull();
     expect(home?.querySelector('button')?.textContent).toBe('Open from home');
+  });
+});
+
+describe('useBackHandler', () => {
+  /** A page with a sheet that back closes. */
+  function WithSheet() {
+    const [open, setOpen] = useState(false);
+    useBackHandler(open, () => setOpen(false));
+    return (
+      <main aria-label="player page">
+        <button type="button" onClick={() => setOpen(true)}>
+          Open sheet
+        </button>
+        {open ? <div role="dialog">Sheet</div> : null}
+      </main>
+    );
+  }
+
+  it('takes its step of the history as the sheet comes into the document: back pressed then closes the sheet, not the page', async () => {
+    const history = new FakeHistory('/home');
+    const nav = new NavigatorController({
+      routes: new Map([
+        ['/home', () => <Page name="home" />],
+        ['/player', () => <WithSheet />],
+      ]),
+      initialRoute: '/home',
+      history,
+    });
+    nav.start();
+    render(<NavigatorView controller={nav} />);
+    act(() => nav.pushNamed('/player'));
+    expect(history.index).toBe(1);
+
+    // The user's back press at the first moment the sheet is there to be seen, before any frame is drawn.
+    let pressed = false;
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[role="dialog"]')) return;
+      observer.disconnect();
+      pressed = true;
+      history.pressBack();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    // A native click, outside Testing Library's act(), which would run every effect at once.
+    (document.querySelector('[aria-label="player page"] button') as HTMLButtonElement).click();
+
+    await waitFor(() => expect(pressed).toBe(true));
+    await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
+    expect(nav.current?.name).toBe('/player');
+    expect([history.index, history.path]).toEqual([1, '/player']);
+    expect(document.querySelector('[aria-label="player page"]')).not.toBeNull();
   });
 });

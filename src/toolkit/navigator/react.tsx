@@ -3,6 +3,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -129,7 +130,10 @@ export function useBackHandler(active: boolean, onBack: () => void): void {
   const callback = useRef(onBack);
   callback.current = onBack;
   const owner = route?.route;
-  useEffect(() => {
+  // Taken as the view is put into the document, before the browser draws it: a passive effect
+  // would run only after the first frames that show it, and a back press meanwhile would leave the
+  // page under it.
+  useLayoutEffect(() => {
     if (!active || !nav) return;
     let removedByBack = false;
     const handle = nav.addLocalHistoryEntry(() => {
