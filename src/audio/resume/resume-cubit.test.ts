@@ -66,6 +66,21 @@ describe('the resume record', () => {
     });
   });
 
+  // Reads: the loop mode → the place saved once "End of track" has paused at the end of entry 2.
+  it.each([
+    [LoopMode.off, { mediaId: 'asset:///t3.mp3', position: 0, duration: null, title: 'Track 3' }],
+    [LoopMode.one, { mediaId: 'asset:///t2.mp3', position: 0, duration: MINUTES * 1000, title: 'Track 2' }],
+  ])('is saved as the start of what follows where a track ended, with loop %s', async (loop, expected) => {
+    const s = await playing();
+    if (loop === LoopMode.one) s.player.toggleLoopMode();
+    void s.player.pauseAtTrackEnd();
+    await s.player.seek(MINUTES * 1000 - 1500);
+    await s.platform.clock.advance(3000);
+    await flushMicrotasks();
+    expect([s.player.state.currentIndex, s.player.state.playing]).toEqual([2, false]);
+    expect(s.stored()).toMatchObject(expected);
+  });
+
   it('is saved every 5 seconds while playing and not while paused', async () => {
     const { platform, player, stored } = await playing();
     const saves = vi.spyOn(platform.preferences.values, 'set');

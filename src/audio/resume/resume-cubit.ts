@@ -3,7 +3,7 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { MediaItem } from '../../platform/media-session';
 import type { Platform } from '../../platform/platform';
-import { ProcessingState } from '../../platform/playback-engine';
+import { LoopMode, ProcessingState } from '../../platform/playback-engine';
 import type { PreferenceStore, Preferences } from '../../platform/preferences';
 import { Cubit } from '../../toolkit/state';
 import { indexOfMediaId } from '../audio-media-item';
@@ -25,6 +25,15 @@ import {
  */
 function resumableIndex(record: ResumeRecord, tracks: readonly MediaItem[], now: number): number {
   return isResumable(record, now) ? indexOfMediaId(tracks, record.mediaId) : -1;
+}
+
+/** What plays after `item` in `queue` when it ends: the same item again for loop one. */
+function followingItem(queue: readonly MediaItem[], item: MediaItem, loop: LoopMode): MediaItem | null {
+  if (loop === LoopMode.one) return item;
+  const at = indexOfMediaId(queue, item.id);
+  if (at < 0) return null;
+  if (at + 1 < queue.length) return queue[at + 1]!;
+  return loop === LoopMode.all ? (queue[0] ?? null) : null;
 }
 
 /** How often the place is saved while playing. */
@@ -201,15 +210,24 @@ export class ResumeCubit extends Cubit<ResumeState> {
 
   private save(handler: AudioHandlerBackgroundTask, playerId: string | null): void {
     const store = this.store;
-    const item = handler.mediaItem.value;
+    let item = handler.mediaItem.value;
     if (!store || !playerId || !item || this.ended.has(playerId) || this.isClosed) return;
     const engine = handler.engine;
     // A stopped engine has been rewound: its position says nothing of where the listener was.
     if (engine.processingState === ProcessingState.idle) return;
-    const position = Math.max(0, Math.floor(engine.position));
-    const duration = engine.duration === null ? null : Math.floor(engine.duration);
+    let position = Math.max(0, Math.floor(engine.position));
+    let duration = engine.duration === null ? null : Math.floor(engine.duration);
     // Until the length is known a place inside the track cannot be checked; the last record stays.
     if (duration === null && position > 0) return;
+    if (duration !== null && position >= duration) {
+      // Paused where a track ended (the sleep timer's "End of track"): the next play goes on with
+      // what follows, and so does the next visit. After the last track the playlist's end decides.
+      const next = followingItem(handler.queue.value, item, engine.loopMode);
+      if (!next) return;
+      item = next;
+      position = 0;
+      duration = next.id === handler.mediaItem.value?.id ? duration : null;
+    }
     const record: ResumeRecord = Object.freeze({
       version: RESUME_RECORD_VERSION,
       mediaId: item.id,
