@@ -69,6 +69,33 @@ export const untilPlaying = (page, path, after = 0) =>
   );
 
 /**
+ * Taps `target` and gives the time from its click to the next "playing" of `path` (by their time
+ * stamps), and from the click's time stamp to the moment the page handled it. The wait is a promise
+ * made in the page before the tap, not a poll: a poll runs in the page while the sound starts, and
+ * the first one loads Playwright's script into it, which held the main thread for several ms.
+ */
+export async function tapToPlaying(page, target, path) {
+  await page.evaluate((path) => {
+    globalThis.__nextPlaying = new Promise((resolve) => {
+      const listener = (e) => {
+        if (!decodeURI(e.target.src).endsWith(path)) return;
+        document.removeEventListener('playing', listener, true);
+        resolve(e.timeStamp);
+      };
+      document.addEventListener('playing', listener, true);
+    });
+  }, path);
+  await target.tap();
+  return page.evaluate(async () => {
+    const at = await globalThis.__nextPlaying;
+    return {
+      tap: at - globalThis.__lastClick,
+      clickDelay: globalThis.__clickHandled - globalThis.__lastClick,
+    };
+  });
+}
+
+/**
  * Until the cover routine of the track is done: its picture shows, or, for a track without one, the
  * cover area shows neither a picture nor the progress indicator.
  */

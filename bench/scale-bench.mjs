@@ -23,8 +23,8 @@ import {
   memoryFigures,
   openPlayer,
   playerContext,
+  tapToPlaying,
   untilCover,
-  untilPlaying,
 } from './player-bench.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -121,9 +121,8 @@ async function playerRun(browser, origin, track) {
   await cdp.send('Performance.enable');
   const listDraw = await page.evaluate(async () => (await globalThis.__listPaint) - globalThis.__lastClick);
   const listRows = (await drawnRows(page)).list;
-  await main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(TAPPED).tap();
-  await untilPlaying(page, track.path);
-  const { tap, clickDelay } = await page.evaluate(tapFigures, track.path);
+  const row = main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(TAPPED);
+  const { tap, clickDelay } = await tapToPlaying(page, row, track.path);
   await untilCover(page, track.title);
   await page.waitForTimeout(1500);
   const memory = await memoryFigures(page, cdp);
@@ -169,20 +168,9 @@ async function bareTap(browser, origin, path) {
   const context = await playerContext(browser, origin);
   const page = await context.newPage();
   await page.goto(`${origin}${BARE_TAP_PATH}?src=${encodeURIComponent(`/${path}`)}`);
-  await page.getByRole('button', { name: 'Play' }).tap();
-  await untilPlaying(page, path);
-  const figures = await page.evaluate(tapFigures, path);
+  const figures = await tapToPlaying(page, page.getByRole('button', { name: 'Play' }), path);
   await context.close();
   return figures;
-}
-
-/** From the last click to the "playing" of `path`, and to the moment the page handled the click. */
-function tapFigures(path) {
-  const played = globalThis.__plays.find((p) => decodeURI(p.src).endsWith(path));
-  return {
-    tap: played.at - globalThis.__lastClick,
-    clickDelay: globalThis.__clickHandled - globalThis.__lastClick,
-  };
 }
 
 /** A play of the same file asked for by a script, outside any tap, on the dashboard's page. */
