@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../clock/fake';
-import { type FakeMediaFile, FakePlaybackEngineFactory, type LoadStep } from './fake';
+import { type FakeMediaElement, type FakeMediaFile, FakePlaybackEngineFactory, type LoadStep } from './fake';
 import {
   ConcatenatingAudioSource,
   LoopMode,
+  type PlaybackEngine,
   PlayerException,
   PlayerInterruptedException,
   ProcessingState,
@@ -179,6 +180,36 @@ describe('playback engine over one media element', () => {
     await clock.advance(1000);
     expect(engine.position).toBeCloseTo(4000, -2);
     expect(engine.processingState).toBe(ProcessingState.ready);
+  });
+
+  // Reads: what happens after play() on a file whose metadata is in but whose sound is not yet →
+  // whether untilHeard has settled then.
+  it.each<[string, boolean, (el: FakeMediaElement, engine: PlaybackEngine) => unknown]>([
+    ['the sound comes ("canplay", then "playing")', true, (el) => el.refill()],
+    ['a pause', true, (_, engine) => engine.pause()],
+    ['a failure of the file', true, (el) => el.failNow()],
+    ['nothing', false, () => undefined],
+  ])(
+    'untilHeard waits past the metadata for the sound; after %s it has settled: %s',
+    async (_, settles, then) => {
+      const { engine, el } = setup({ '/t0.mp3': { duration: 10, loadSteps: [10, 'loadedmetadata'] } });
+      const loaded = engine.setAudioSource(playlist(2)).catch(() => null);
+      void engine.play();
+      await loaded;
+      const heard = engine.untilHeard();
+      expect(await settledSoon(heard)).toBe('unsettled');
+      await then(el, engine);
+      expect(await settledSoon(heard)).toBe(settles ? undefined : 'unsettled');
+    },
+  );
+
+  it('untilHeard settles at once when nothing is asked to play, or while the entry is heard', async () => {
+    const { engine, clock } = setup();
+    await engine.setAudioSource(playlist(2));
+    expect(await settledSoon(engine.untilHeard())).toBeUndefined();
+    void engine.play();
+    await clock.advance(300);
+    expect(await settledSoon(engine.untilHeard())).toBeUndefined();
   });
 
   it('follows a pause the system makes (another app took the audio)', async () => {

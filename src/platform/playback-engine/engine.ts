@@ -55,6 +55,9 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   private timeSeen: number | null = null;
   private pendingLoad: PendingLoad | null = null;
   private playWaiters: Array<() => void> = [];
+  /** Whether the current entry has been heard since it was loaded or played. */
+  private heard = false;
+  private hearingWaiters: Array<() => void> = [];
   private timer: TimerHandle | null = null;
   private active = true;
 
@@ -240,6 +243,13 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     return done;
   }
 
+  untilHeard(): Promise<void> {
+    if (!this.active || !this.intent || this.heard || this.state === ProcessingState.completed) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.hearingWaiters.push(resolve));
+  }
+
   async pause(): Promise<void> {
     if (!this.active) return;
     this.intent = false;
@@ -385,6 +395,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.pendingSeek = position > 0 ? position : null;
     this.storedPosition = position;
     this.state = ProcessingState.loading;
+    this.heard = false;
     this.el.loop = this.mode === LoopMode.one;
     this.el.src = this.resolveUri(source.uri);
     this.el.defaultPlaybackRate = this.rate;
@@ -457,6 +468,15 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   private releaseWaiters(): void {
     const waiters = this.playWaiters;
     this.playWaiters = [];
+    for (const w of waiters) w();
+    this.settleHearing(false);
+  }
+
+  /** Playback is heard (`heard`), or no longer on its way to it. */
+  private settleHearing(heard: boolean): void {
+    this.heard = heard;
+    const waiters = this.hearingWaiters;
+    this.hearingWaiters = [];
     for (const w of waiters) w();
   }
 
@@ -550,6 +570,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     if (!this.intent || this.state === ProcessingState.completed || this.state === ProcessingState.idle)
       return;
     if (this.state !== ProcessingState.loading) this.state = ProcessingState.buffering;
+    this.heard = false;
     if (!this.el.seeking) this.timeSeen = this.el.currentTime;
     this.emitEvent();
   }
@@ -567,6 +588,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     const before = this.timeSeen;
     this.timeSeen = now;
     if (before === null || now <= before || this.el.paused || !this.intent) return;
+    if (!this.heard) this.settleHearing(true);
     if (this.state === ProcessingState.buffering) {
       this.state = ProcessingState.ready;
       this.emitEvent();
@@ -581,6 +603,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     if (this.loadedGen !== this.gen) return;
     this.state = ProcessingState.ready;
     this.emitEvent();
+    if (this.intent) this.settleHearing(true);
   }
 
   /** A pause the engine did not ask for: the system took the audio (a call, unplugged headphones). */
@@ -623,6 +646,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.state = ProcessingState.completed;
     this.stopTimer();
     this.emitEvent();
+    this.settleHearing(false);
   }
 
   private onError(): void {
@@ -641,6 +665,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     }
     this.errors$.next(error);
     this.emitEvent();
+    this.settleHearing(false);
   }
 
   private onProgress(): void {
