@@ -4,27 +4,25 @@ import type { PlaybackEngine, PlaybackEngineFactory } from './index';
 import { volumeIsAdjustable } from './media-element';
 
 /**
- * Engines over the page's one audio element, made at the first engine and kept for the life of the
- * page. A new engine takes the element over from the one before it.
+ * Engines over the page's one audio element, made with the factory and kept for the life of the
+ * page. A new engine takes the element over from the one before it. The element is made ahead of
+ * the first engine, which a tap makes: the first media element of a page has the browser restyle
+ * the whole document (for the media controls' styles), milliseconds a tap would wait for.
  */
 export function createWebPlaybackEngines(
   resolveUri: (uri: string) => string,
   doc: Document = document,
 ): PlaybackEngineFactory {
-  let element: HTMLAudioElement | null = null;
+  const element = doc.createElement('audio');
+  element.preload = 'auto';
+  element.dataset.playbackEngine = '';
+  element.hidden = true;
+  doc.body.append(element);
+  const adjustable = volumeIsAdjustable(element);
+  resumeAfterBackForwardCache(element, doc.defaultView);
   let current: MediaElementPlaybackEngine | null = null;
-  let adjustable = true;
   return {
     create(clock: Clock): PlaybackEngine {
-      if (!element) {
-        element = doc.createElement('audio');
-        element.preload = 'auto';
-        element.dataset.playbackEngine = '';
-        element.hidden = true;
-        doc.body.append(element);
-        adjustable = volumeIsAdjustable(element);
-        resumeAfterBackForwardCache(element, doc.defaultView);
-      }
       current?.detach();
       current = new MediaElementPlaybackEngine(element, clock, resolveUri, adjustable);
       return current;
