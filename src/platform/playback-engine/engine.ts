@@ -382,6 +382,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   private loadEntry(index: number, position: number): Promise<number | null> {
     const source = this.playlist?.children[index];
     if (!source) return Promise.reject(new RangeError(`No entry ${index}`));
+    const first = this.gen === 0;
     this.gen++;
     this.moves++;
     const gen = this.gen;
@@ -397,18 +398,40 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.state = ProcessingState.loading;
     this.heard = false;
     this.el.loop = this.mode === LoopMode.one;
-    this.el.src = this.resolveUri(source.uri);
+    const url = this.resolveUri(source.uri);
+    // A tap on the page's first frame may have started this very file on the element before any
+    // engine was there: the first load takes it over where it is, rather than load it again (a
+    // later one, to another entry of the same file, starts that entry).
+    const takenOver = first && this.el.hasAttribute('src') && this.el.src === url && !this.el.error;
+    if (!takenOver) this.el.src = url;
     this.el.defaultPlaybackRate = this.rate;
     this.el.playbackRate = this.rate;
     this.setIndex(index);
     this.duration$.next(null);
     this.position$.next(position);
     this.emitEvent();
+    if (takenOver) this.takeOverLoad();
     if (this.intent) {
       this.startElement();
       this.startTimer();
     }
     return loaded;
+  }
+
+  /**
+   * The element's load of the current source began before this engine: it goes on from what that
+   * has reached (the events before it are gone), and playback that runs already counts as asked for.
+   */
+  private takeOverLoad(): void {
+    if (!this.el.paused && !this.intent) {
+      this.intent = true;
+      this.playing$.next(true);
+      this.startTimer();
+    }
+    if (this.el.readyState < HAVE_METADATA) return;
+    this.completeLoad();
+    this.heard = !this.el.paused && this.el.readyState >= HAVE_FUTURE_DATA;
+    this.emitPosition();
   }
 
   private unload(): void {

@@ -1,10 +1,12 @@
 import ListItemButton from '@mui/material/ListItemButton';
 import type { ReactNode } from 'react';
 import type { MediaItem } from '../../platform/media-session';
+import { useDrawnAhead } from '../../toolkit/state';
 import { type Argb, css, textStyleCss, useAppTheme, withOpacity } from '../../toolkit/theme';
 import { readableOn, TEXT_CONTRAST } from '../../toolkit/ui/contrast';
 import type { ScrollController } from '../../toolkit/ui/scroll-controller';
 import { WindowedList } from '../../toolkit/ui/WindowedList';
+import { FRAME_TRACK } from './first-frame-tracks';
 
 /** An entry's label: "title - artist", or the title alone when there is no artist. */
 export function entryLabel(item: MediaItem): string {
@@ -26,6 +28,8 @@ export interface PlaylistEntriesProps {
   readonly header?: ReactNode;
   /** Draws no entry while the list is out of sight. */
   readonly dormant?: boolean;
+  /** A tap on a row starts its track: drawn ahead of time, each row then names its track. */
+  readonly startsTracks?: boolean;
 }
 
 /**
@@ -47,9 +51,11 @@ export function PlaylistEntries(props: PlaylistEntriesProps): ReactNode {
   );
   const { items, marked, onTap } = props;
   const last = items.length - 1;
+  const namesTracks = useDrawnAhead() && props.startsTracks === true;
   const row = (i: number) => (
     <>
       <ListItemButton
+        {...(namesTracks ? { [FRAME_TRACK]: items[i].id } : null)}
         aria-current={i === marked ? 'true' : undefined}
         onClick={() => onTap(i)}
         sx={rowSx(i === marked, colorScheme.primaryContainer)}
