@@ -32,6 +32,8 @@ function instrument() {
   document.addEventListener(
     'click',
     (e) => {
+      // The tap's own click, not one a script makes (the first frame's kept taps are clicked again).
+      if (!e.isTrusted) return;
       globalThis.__lastClick = e.timeStamp;
       // When the page got to handle it: the browser's own way from the tap to its click.
       globalThis.__clickHandled = performance.now();
@@ -69,12 +71,13 @@ export const untilPlaying = (page, path, after = 0) =>
   );
 
 /**
- * Taps `target` and gives the time from its click to the next "playing" of `path` (by their time
- * stamps), and from the click's time stamp to the moment the page handled it. The wait is a promise
- * made in the page before the tap, not a poll: a poll runs in the page while the sound starts, and
- * the first one loads Playwright's script into it, which held the main thread for several ms.
+ * Taps (`tap()`) and gives the time from the tap's click to the next "playing" of `path` (by their
+ * time stamps), and from the click's time stamp to the moment the page handled it. The wait is a
+ * promise made in the page before the tap, not a poll: a poll runs in the page while the sound
+ * starts, and the first one loads Playwright's script into it, which held the main thread for
+ * several ms.
  */
-export async function tapToPlaying(page, target, path) {
+export async function tapToPlaying(page, tap, path) {
   await page.evaluate((path) => {
     globalThis.__nextPlaying = new Promise((resolve) => {
       const listener = (e) => {
@@ -85,7 +88,7 @@ export async function tapToPlaying(page, target, path) {
       document.addEventListener('playing', listener, true);
     });
   }, path);
-  await target.tap();
+  await tap();
   return page.evaluate(async () => {
     const at = await globalThis.__nextPlaying;
     return {
