@@ -116,6 +116,23 @@ describe('RegularAudioHandler', () => {
     },
   );
 
+  it('made to autoplay, counts its wait for the sound from the start: metadata after 400 ms waits no more', async () => {
+    const platform = installFakePlatform();
+    platform.playbackEngines.files.set('/t0.mp3', {
+      duration: 10,
+      slow: true,
+      loadSteps: [10, 'loadedmetadata'],
+    });
+    void initAudioService(new GlobalAudioPlayerCubit(), 0, queueOf(2), AudioPlayerType.regular, {
+      autoplay: true,
+    });
+    await platform.clock.advance(500);
+    expect(platform.mediaSession.handler).toBeNull();
+    platform.playbackEngines.element!.finishLoad();
+    await flushMicrotasks();
+    expect(platform.mediaSession.handler).not.toBeNull();
+  });
+
   it('reports "Player Error" when an id is no URI', async () => {
     const platform = installFakePlatform();
     const handler = await initAudioService(new GlobalAudioPlayerCubit(), 0, [
