@@ -34,20 +34,22 @@ const TAPPED = 3;
 /** The ways the player is opened, and the floor. */
 export const SIDES = ['address', 'tile', 'bare'];
 
-/** The centre of the first element `selector` finds that is in view: where a finger lands. */
-const centreOf = (page, selector) =>
-  page.evaluate((selector) => {
-    const el = [...document.querySelectorAll(selector)].find((e) => e.getClientRects().length > 0);
-    const r = el.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  }, selector);
-
-/** Waits, on the page's clock, until `SOON_MS` after `from` (ms on the page's clock). */
-const untilSoonAfter = (page, from) =>
+/**
+ * Waits, on the page's clock, until `SOON_MS` after `from` (ms on the page's clock), and gives the
+ * centre of the first element `selector` finds in view then: where the finger lands.
+ */
+const untilSoonAfter = (page, from, selector) =>
   page.evaluate(
-    ({ from, soon }) =>
-      new Promise((resolve) => setTimeout(resolve, Math.max(0, from + soon - performance.now()))),
-    { from, soon: SOON_MS },
+    ({ from, soon, selector }) =>
+      new Promise((resolve) => {
+        const centre = () => {
+          const el = [...document.querySelectorAll(selector)].find((e) => e.getClientRects().length > 0);
+          const r = el.getBoundingClientRect();
+          resolve({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+        };
+        setTimeout(centre, Math.max(0, from + soon - performance.now()));
+      }),
+    { from, soon: SOON_MS, selector },
   );
 
 /** The row of the list that a listener taps, in whichever list shows (the page's or the app's). */
@@ -89,13 +91,18 @@ export async function earlyTap(side, browser, origin, path, trace) {
   const context = await playerContext(browser, origin);
   await context.addInitScript(watchListPaint);
   const { page, shown, selector } = await open(side, context, origin, path);
-  // Found before the wait, so that the finger lands at the moment (the row stays where it is when
-  // the app takes over from the first frame).
-  const at = await centreOf(page, selector);
-  await untilSoonAfter(page, shown);
-  const onFrame = await page.evaluate(() => document.getElementById('first-frame') !== null);
   const stopTrace = trace ? await startTrace(context, page) : null;
-  const { tap } = await tapToPlaying(page, () => page.touchscreen.tap(at.x, at.y), path);
+  let onFrame = false;
+  const { tap } = await tapToPlaying(
+    page,
+    async () => {
+      // The finger lands where the row is at the moment, at once (no waiting for it to be still).
+      const at = await untilSoonAfter(page, shown, selector);
+      onFrame = await page.evaluate(() => document.getElementById('first-frame') !== null);
+      await page.touchscreen.tap(at.x, at.y);
+    },
+    path,
+  );
   if (stopTrace) await stopTrace(trace);
   await context.close();
   return { tap, onFrame };

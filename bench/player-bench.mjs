@@ -79,13 +79,14 @@ export const untilPlaying = (page, path, after = 0) =>
  */
 export async function tapToPlaying(page, tap, path) {
   await page.evaluate((path) => {
-    globalThis.__nextPlaying = new Promise((resolve) => {
+    globalThis.__nextPlaying = new Promise((resolve, reject) => {
       const listener = (e) => {
         if (!decodeURI(e.target.src).endsWith(path)) return;
         document.removeEventListener('playing', listener, true);
         resolve(e.timeStamp);
       };
       document.addEventListener('playing', listener, true);
+      setTimeout(() => reject(new Error(`${path} did not play within 30 s of the tap`)), 30_000);
     });
   }, path);
   await tap();
