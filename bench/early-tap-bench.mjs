@@ -8,7 +8,7 @@
 // busy processes, which the benchmark starts and stops itself.
 // Run alone: node bench/early-tap-bench.mjs [runs] [idle|loaded] [--trace dir]   (after
 // `npm run build`; both settings unless one is named; writes bench/results/early-tap.json, and with
-// --trace a Chromium trace of each side's last run)
+// --trace a Chromium trace of each side's last run, with what sat on the main thread in each)
 // bench/run.mjs runs it as part of the whole suite.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -18,6 +18,7 @@ import { launchChromium } from './lib/chromium.mjs';
 import { serve } from './lib/server.mjs';
 import { summary } from './lib/stats.mjs';
 import { table } from './lib/table.mjs';
+import { traceSummary } from './lib/trace-summary.mjs';
 import { DASHBOARD, playerContext, tapToPlaying } from './player-bench.mjs';
 import { BARE_TAP_PAGE, BARE_TAP_PATH, configuredTracks, watchListPaint } from './scale-bench.mjs';
 
@@ -239,6 +240,12 @@ async function main() {
     mkdirSync(join(root, 'bench/results'), { recursive: true });
     writeFileSync(join(root, 'bench/results/early-tap.json'), `${JSON.stringify(out, null, 2)}\n`);
     console.log(`\n${table(rows)}\n`);
+    for (const setting of traceDir ? settings : []) {
+      for (const side of SIDES) {
+        const file = join(traceDir, setting, `early-tap-${side}.json`);
+        console.log(`${setting}, ${side} (${file}):\n${traceSummary(file).join('\n')}\n`);
+      }
+    }
     console.log('Written to bench/results/early-tap.json');
   } finally {
     await browser.close();
