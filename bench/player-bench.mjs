@@ -32,6 +32,8 @@ export function instrument() {
   document.addEventListener(
     'click',
     (e) => {
+      // The tap's own click, not one a script makes (the first frame's kept taps are clicked again).
+      if (!e.isTrusted) return;
       globalThis.__lastClick = e.timeStamp;
       // When the page got to handle it: the browser's own way from the tap to its click.
       globalThis.__clickHandled = performance.now();
@@ -70,6 +72,35 @@ export const untilPlaying = (page, path, after = 0) =>
     { path, after },
     { timeout: 30_000 },
   );
+
+/**
+ * Taps (`tap()`) and gives the time from the tap's click to the next "playing" of `path` (by their
+ * time stamps), and from the click's time stamp to the moment the page handled it. The wait is a
+ * promise made in the page before the tap, not a poll: a poll runs in the page while the sound
+ * starts, and the first one loads Playwright's script into it, which held the main thread for
+ * several ms.
+ */
+export async function tapToPlaying(page, tap, path) {
+  await page.evaluate((path) => {
+    globalThis.__nextPlaying = new Promise((resolve, reject) => {
+      const listener = (e) => {
+        if (!decodeURI(e.target.src).endsWith(path)) return;
+        document.removeEventListener('playing', listener, true);
+        resolve(e.timeStamp);
+      };
+      document.addEventListener('playing', listener, true);
+      setTimeout(() => reject(new Error(`${path} did not play within 30 s of the tap`)), 30_000);
+    });
+  }, path);
+  await tap();
+  return page.evaluate(async () => {
+    const at = await globalThis.__nextPlaying;
+    return {
+      tap: at - globalThis.__lastClick,
+      clickDelay: globalThis.__clickHandled - globalThis.__lastClick,
+    };
+  });
+}
 
 /**
  * Until the cover routine of the track is done: its picture shows, or, for a track without one, the

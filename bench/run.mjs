@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runnerImport } from 'vite';
 import { buildHarness, makeBigMp3, measureCoverRead, serveHarness } from './audio-bench.mjs';
+import { measureEarlyTap } from './early-tap-bench.mjs';
 import { barePages, measureSlowPhone, measureWarmFirstPaint, SLOW_PHONE } from './first-paint-bench.mjs';
 import { launchChromium } from './lib/chromium.mjs';
 import { answerOutsideHosts, lighthouseScores } from './lib/lighthouse.mjs';
@@ -172,6 +173,7 @@ async function main() {
   });
   const cover = await measureCoverRead({ browser, server: harness, runs: Math.max(3, RUNS), ranges: true });
   const tapAndScale = await measureTapAndScale({ browser, origin: app.url, runs: RUNS });
+  const earlyTap = await measureEarlyTap({ browser, origin: app.url, runs: Math.max(RUNS, 9) });
   const renders = await measurePlaybackRenders({ browser, origin: instrumented.url, tracks, seconds: 10 });
   const memory = await measureSkipMemory({ browser, origin: app.url, tracks });
   // Each run of these waits for seconds of playback on the real-size files.
@@ -234,6 +236,7 @@ async function main() {
       met: cover.bytesRead <= big.tagBytes + 64 * 1024,
     },
     ...tapAndScale.rows,
+    ...earlyTap.rows,
     ...['body', 'cover', 'timeline', 'controls'].map((view) => ({
       figure: `renders of ${view} in ${renders.seconds} s of playback`,
       value: renders.counts[view] ?? 0,
@@ -298,6 +301,7 @@ async function main() {
     warmFirstPaint: warm,
     cover: { file: { bytes: big.bytes, tagBytes: big.tagBytes, pictureBytes: big.pictureBytes }, ...cover },
     tapAndScale: tapAndScale.result,
+    earlyTap: earlyTap.result,
     playbackRenders: renders,
     memory,
     streaming: streaming.result,

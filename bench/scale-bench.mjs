@@ -23,8 +23,8 @@ import {
   memoryFigures,
   openPlayer,
   playerContext,
+  tapToPlaying,
   untilCover,
-  untilPlaying,
 } from './player-bench.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -94,7 +94,7 @@ async function buildFromListFile(listFile, outDir) {
 }
 
 /** Marks the plain list's first row for Element Timing as soon as it is drawn. */
-function watchListPaint() {
+export function watchListPaint() {
   globalThis.__listPaint = new Promise((resolve) => {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.identifier === 'list') resolve(e.renderTime || e.loadTime);
@@ -121,9 +121,8 @@ async function playerRun(browser, origin, track) {
   await cdp.send('Performance.enable');
   const listDraw = await page.evaluate(async () => (await globalThis.__listPaint) - globalThis.__lastClick);
   const listRows = (await drawnRows(page)).list;
-  await main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(TAPPED).tap();
-  await untilPlaying(page, track.path);
-  const { tap, clickDelay } = await page.evaluate(tapFigures, track.path);
+  const row = main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(TAPPED);
+  const { tap, clickDelay } = await tapToPlaying(page, () => row.tap(), track.path);
   await untilCover(page, track.title);
   await page.waitForTimeout(1500);
   const memory = await memoryFigures(page, cdp);
@@ -169,9 +168,8 @@ async function bareTap(browser, origin, path) {
   const context = await playerContext(browser, origin);
   const page = await context.newPage();
   await page.goto(`${origin}${BARE_TAP_PATH}?src=${encodeURIComponent(`/${path}`)}`);
-  await page.getByRole('button', { name: 'Play' }).tap();
-  await untilPlaying(page, path);
-  const figures = await page.evaluate(tapFigures, path);
+  const button = page.getByRole('button', { name: 'Play' });
+  const figures = await tapToPlaying(page, () => button.tap(), path);
   await context.close();
   return figures;
 }

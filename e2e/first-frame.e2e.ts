@@ -146,6 +146,60 @@ describe('the first frame in the HTML', () => {
     },
   );
 
+  it('plays a track tapped on the frame before the app is there at once, and the app carries it on', async () => {
+    let gate: { release(): void } | undefined;
+    app = await openApp({
+      path: PLAYER,
+      waitForApp: false,
+      waitUntil: 'commit',
+      prepare: async (context) => {
+        gate = await holdAppScript(context);
+      },
+    });
+    const { page } = app;
+    const row = (i: number) =>
+      page.locator(`#first-frame [aria-label="Tracks"] li[data-index="${i}"] [role="button"]:visible`);
+    // Two taps: the later choice is the one heard, and the one the app starts.
+    await row(1).click();
+    await row(3).click();
+    const [title] = (await row(3).innerText()).split(' - ');
+    const audio = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+        return { src: decodeURI(el.src), time: el.currentTime, playing: !el.paused };
+      });
+    await page.waitForFunction(() => {
+      const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement | null;
+      return !!el && !el.paused && el.currentTime > 0.3;
+    });
+    // still without the app
+    expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+    const before = await audio();
+    await page.evaluate(() => {
+      const w = window as unknown as { __loads: number };
+      w.__loads = 0;
+      document.querySelector('audio')!.addEventListener('loadstart', () => w.__loads++);
+    });
+
+    gate!.release();
+    await attached(page);
+    await page.locator('.title-artist h2', { hasText: title! }).waitFor();
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await page.waitForFunction((t) => navigator.mediaSession.metadata?.title === t, title);
+    const after = await audio();
+    expect(after.src).toBe(before.src);
+    expect(after.playing).toBe(true);
+    // taken over where it was: not loaded again, not started again
+    expect(after.time).toBeGreaterThan(before.time);
+    expect(
+      await page.evaluate(() => [
+        document.querySelectorAll('audio').length,
+        (window as unknown as { __loads: number }).__loads,
+      ]),
+    ).toEqual([1, 0]);
+    expect(app.errors).toEqual([]);
+  });
+
   it('preloads the fonts and pictures the frame draws, and runs no script from the HTML', async () => {
     server = await serveStatic();
     for (const [path, pictures] of [

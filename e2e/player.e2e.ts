@@ -420,6 +420,61 @@ describe('the audio player while it plays', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('leaves the notification, the saved place and the full player until the tapped track is heard', async () => {
+    // When each first happens, on the page's clock: the tap's handling, the element's "playing",
+    // the session's metadata, the saved place, the full player.
+    const marks = () => {
+      const w = window as unknown as { __marks: Record<string, number> };
+      w.__marks = {};
+      const mark = (name: string) => {
+        w.__marks[name] ??= performance.now();
+      };
+      document.addEventListener('click', (e) => e.isTrusted && mark('tap'), true);
+      document.addEventListener('playing', () => mark('playing'), true);
+      const metadata = Object.getOwnPropertyDescriptor(MediaSession.prototype, 'metadata')!;
+      Object.defineProperty(MediaSession.prototype, 'metadata', {
+        ...metadata,
+        set(value) {
+          if (value) mark('metadata');
+          metadata.set!.call(this, value);
+        },
+      });
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key, value) {
+        if (key.includes('resume:')) mark('saved');
+        return setItem.call(this, key, value);
+      };
+      new MutationObserver(() => document.querySelector('.full-player') && mark('fullPlayer')).observe(
+        document,
+        { subtree: true, childList: true },
+      );
+    };
+    const { app, player } = await open({
+      prepare: async (context) => {
+        await context.addInitScript(marks);
+      },
+    });
+    const { page } = app;
+    await player.openFromDashboard();
+    await player.trackList.waitFor();
+    // From the track's tap on (the tile's came before).
+    await page.evaluate(() => {
+      (window as unknown as { __marks: Record<string, number> }).__marks = {};
+    });
+    await player.trackList.getByRole('button').nth(2).tap();
+    await player.button('Pause').waitFor();
+    await page.waitForFunction(() => {
+      const m = (window as unknown as { __marks: Record<string, number> }).__marks;
+      return ['playing', 'metadata', 'saved', 'fullPlayer'].every((k) => k in m);
+    });
+    const m = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+    // The start waits for its sound 400 ms after the tap at the most (a busy machine may take longer).
+    const heardOrGaveUp = Math.min(m.playing!, m.tap! + 400);
+    for (const follow of ['metadata', 'saved', 'fullPlayer'])
+      expect(m[follow], `${follow} ${JSON.stringify(m)}`).toBeGreaterThanOrEqual(heardOrGaveUp);
+    expect(app.errors).toEqual([]);
+  });
+
   it('keeps phone proportions on a desktop window', async () => {
     const { app, player } = await open({ viewport: { width: 1280, height: 800 } });
     const { page } = app;

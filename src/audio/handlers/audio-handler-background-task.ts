@@ -1,4 +1,5 @@
 import { firstValueFrom, type Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
+import type { TimerHandle } from '../../platform/clock';
 import {
   AudioProcessingState,
   AudioServiceRepeatMode,
@@ -41,6 +42,8 @@ export const TRACK_ERROR = new ErrorState(
 
 /** Attempts from entry 0 on after the start entry failed to load: entries 0 to 5 at most. */
 const RETRY_ENTRIES = 6;
+/** The longest a start made to autoplay waits for its first sound before it carries on (from the start). */
+export const FIRST_SOUND_WAIT_MS = 400;
 const DEFAULT_SEEK_INTERVAL_MS = 10_000;
 
 const PROCESSING: Record<ProcessingState, AudioProcessingState> = {
@@ -87,7 +90,10 @@ function isActionableError(value: unknown): boolean {
 
 /** How a session starts: at once or on the first play, and where a listener carrying on left off. */
 export interface HandlerOptions {
-  /** Ask for playback as soon as the start entry's source is set, before it has loaded. */
+  /**
+   * Ask for playback as soon as the start entry's source is set, before it has loaded, and carry on
+   * with the start once it is heard (`FIRST_SOUND_WAIT_MS` at the most).
+   */
   readonly autoplay?: boolean;
   /** Where (ms) the start entry begins playing. */
   readonly initialPosition?: number;
@@ -127,13 +133,39 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
   /** Creation: publish the queue, load the playlist, then follow the engine. */
   protected async start(): Promise<void> {
     this.queue.next(this.initialQueue);
+    const clock = currentPlatform().clock;
+    let timer: TimerHandle | null = null;
+    // Counted from the start: the player screen keeps its list for as long (use-sound-first.ts).
+    const limit = new Promise<void>((resolve) => {
+      if (this.options.autoplay) timer = clock.setTimeout(resolve, FIRST_SOUND_WAIT_MS);
+    });
     await this.loadPlaylist();
+    const failedMeanwhile = this.options.autoplay ? await this.untilFirstSound(limit) : false;
+    clock.clearTimeout(timer);
     this.engineSubscriptions.push(
       this.engine.playbackEventStream.subscribe((event) => this.publishPlaybackState(event)),
       this.engine.currentIndexStream.subscribe((index) => this.publishCurrentItem(index)),
       this.engine.sequenceStream.subscribe(() => this.publishSequence()),
       this.engine.errorStream.subscribe(() => this.reportPlaybackError()),
     );
+    if (failedMeanwhile) this.reportPlaybackError();
+  }
+
+  /**
+   * Until the start is heard, or its `limit`. From the file's metadata to its sound the element
+   * needs the page's main thread, and what follows the start (the session's notification, the
+   * player's state and the views drawn from it, the covers, the saved place) would hold it there.
+   * Gives whether playback failed meanwhile, which is then reported once the engine's errors are
+   * followed.
+   */
+  private async untilFirstSound(limit: Promise<void>): Promise<boolean> {
+    let failed = false;
+    const failures = this.engine.errorStream.subscribe(() => {
+      failed = true;
+    });
+    await Promise.race([this.engine.untilHeard(), limit]);
+    failures.unsubscribe();
+    return failed;
   }
 
   get durationStream(): Observable<number | null> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { FakeClock } from '../../platform/clock/fake';
 import { flushMicrotasks } from '../../platform/clock/fake';
 import { installFakePlatform } from '../../platform/fake-platform';
 import {
@@ -8,6 +9,8 @@ import {
   MediaItem,
 } from '../../platform/media-session';
 import { LoopMode, PlayerException } from '../../platform/playback-engine';
+import type { FakeMediaElement } from '../../platform/playback-engine/fake';
+import { HAVE_METADATA } from '../../platform/playback-engine/media-element';
 import { isLazyList } from '../../toolkit/lazy-list';
 import { audiosToQueue } from '../audio-media-item';
 import { AudioPlayerType, AudioSourceType, audioModelList } from '../audio-model';
@@ -84,6 +87,50 @@ describe('RegularAudioHandler', () => {
       false,
       true,
     ]);
+  });
+
+  // Reads: what follows the file's metadata (which comes without its sound) → whether the start has
+  // finished (the handler bound to the session) and the errors it reported.
+  it.each<[string, boolean, (el: FakeMediaElement, clock: FakeClock) => unknown, ErrorState[]]>([
+    ['nothing', false, () => undefined, []],
+    ['the sound', true, (el) => el.refill(), []],
+    ['399 ms without sound', false, (_, clock) => clock.advance(399), []],
+    ['400 ms without sound', true, (_, clock) => clock.advance(400), []],
+    ['a failure of the file', true, (el) => el.failNow(), [TRACK_ERROR]],
+  ])(
+    'made to autoplay, finishes its start after the metadata and %s: %s',
+    async (_, finished, then, reported) => {
+      const platform = installFakePlatform();
+      platform.playbackEngines.files.set('/t1.mp3', { duration: 10, loadSteps: [10, 'loadedmetadata'] });
+      const errors: ErrorState[] = [];
+      void initAudioService(new GlobalAudioPlayerCubit(), 1, queueOf(3), AudioPlayerType.regular, {
+        autoplay: true,
+      }).then((handler) => handler.errorStream.subscribe((e) => errors.push(e)));
+      await flushMicrotasks();
+      const el = platform.playbackEngines.element!;
+      expect([el.readyState, platform.mediaSession.handler]).toEqual([HAVE_METADATA, null]);
+      await then(el, platform.clock);
+      await flushMicrotasks();
+      expect(platform.mediaSession.handler !== null).toBe(finished);
+      expect(errors).toEqual(reported);
+    },
+  );
+
+  it('made to autoplay, counts its wait for the sound from the start: metadata after 400 ms waits no more', async () => {
+    const platform = installFakePlatform();
+    platform.playbackEngines.files.set('/t0.mp3', {
+      duration: 10,
+      slow: true,
+      loadSteps: [10, 'loadedmetadata'],
+    });
+    void initAudioService(new GlobalAudioPlayerCubit(), 0, queueOf(2), AudioPlayerType.regular, {
+      autoplay: true,
+    });
+    await platform.clock.advance(500);
+    expect(platform.mediaSession.handler).toBeNull();
+    platform.playbackEngines.element!.finishLoad();
+    await flushMicrotasks();
+    expect(platform.mediaSession.handler).not.toBeNull();
   });
 
   it('reports "Player Error" when an id is no URI', async () => {

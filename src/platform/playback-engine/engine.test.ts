@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../clock/fake';
-import { type FakeMediaFile, FakePlaybackEngineFactory, type LoadStep } from './fake';
+import { type FakeMediaElement, type FakeMediaFile, FakePlaybackEngineFactory, type LoadStep } from './fake';
 import {
   ConcatenatingAudioSource,
   LoopMode,
@@ -180,6 +180,84 @@ describe('playback engine over one media element', () => {
     await clock.advance(1000);
     expect(engine.position).toBeCloseTo(4000, -2);
     expect(engine.processingState).toBe(ProcessingState.ready);
+  });
+
+  // Reads: what happens after play() on a file whose metadata is in but whose sound is not yet →
+  // whether untilHeard has settled then.
+  it.each<[string, boolean, (el: FakeMediaElement, engine: PlaybackEngine) => unknown]>([
+    ['the sound comes ("canplay", then "playing")', true, (el) => el.refill()],
+    ['a pause', true, (_, engine) => engine.pause()],
+    ['a failure of the file', true, (el) => el.failNow()],
+    ['nothing', false, () => undefined],
+  ])(
+    'untilHeard waits past the metadata for the sound; after %s it has settled: %s',
+    async (_, settles, then) => {
+      const { engine, el } = setup({ '/t0.mp3': { duration: 10, loadSteps: [10, 'loadedmetadata'] } });
+      const loaded = engine.setAudioSource(playlist(2)).catch(() => null);
+      void engine.play();
+      await loaded;
+      const heard = engine.untilHeard();
+      expect(await settledSoon(heard)).toBe('unsettled');
+      await then(el, engine);
+      expect(await settledSoon(heard)).toBe(settles ? undefined : 'unsettled');
+    },
+  );
+
+  it('untilHeard settles at once when nothing is asked to play, or while the entry is heard', async () => {
+    const { engine, clock } = setup();
+    await engine.setAudioSource(playlist(2));
+    expect(await settledSoon(engine.untilHeard())).toBeUndefined();
+    void engine.play();
+    await clock.advance(300);
+    expect(await settledSoon(engine.untilHeard())).toBeUndefined();
+  });
+
+  it.each([
+    ['playing', true],
+    ['still loading', false],
+  ])(
+    'takes over an element that a tap made play the entry’s file before any engine (%s), where it is',
+    async (_, loadedBefore) => {
+      const clock = new FakeClock();
+      const factory = new FakePlaybackEngineFactory();
+      factory.files.set('/t2.mp3', { duration: 30, slow: true });
+      const engine = factory.create(clock);
+      const el = factory.element!;
+      el.src = '/t2.mp3';
+      void el.play();
+      if (loadedBefore) {
+        el.finishLoad();
+        await clock.advance(1500);
+      }
+      const playing = record(engine.playingStream);
+      const loaded = engine.setAudioSource(playlist(3), { initialIndex: 2 });
+      void engine.play();
+      if (!loadedBefore) el.finishLoad();
+      expect(await loaded).toBe(30_000);
+      await engine.untilHeard();
+      expect([el.sources, el.calls.filter((c) => c === 'load')]).toEqual([['/t2.mp3'], ['load']]);
+      expect(engine.position).toBeCloseTo(loadedBefore ? 1500 : 0, -1);
+      expect([engine.currentIndex, engine.processingState, playing.at(-1)]).toEqual([
+        2,
+        ProcessingState.ready,
+        true,
+      ]);
+    },
+  );
+
+  it('loads another entry of the same file from its start, not where the element is', async () => {
+    const { engine, el, clock } = setup();
+    const sameFile = new ConcatenatingAudioSource([
+      new UriAudioSource('asset:///t0.mp3', 'a'),
+      new UriAudioSource('asset:///t0.mp3', 'b'),
+    ]);
+    await engine.setAudioSource(sameFile);
+    void engine.play();
+    await clock.advance(3000);
+    await engine.seekToNext();
+    await flushMicrotasks();
+    expect([engine.currentIndex, el.calls.filter((c) => c === 'load').length]).toEqual([1, 2]);
+    expect(engine.position).toBeLessThan(100);
   });
 
   it('follows a pause the system makes (another app took the audio)', async () => {

@@ -55,6 +55,9 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   private timeSeen: number | null = null;
   private pendingLoad: PendingLoad | null = null;
   private playWaiters: Array<() => void> = [];
+  /** Whether the current entry has been heard since it was loaded or played. */
+  private heard = false;
+  private hearingWaiters: Array<() => void> = [];
   private timer: TimerHandle | null = null;
   private active = true;
   /** Settles the pending `pauseAtEndOfItem`. */
@@ -248,6 +251,13 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     return done;
   }
 
+  untilHeard(): Promise<void> {
+    if (!this.active || !this.intent || this.heard || this.state === ProcessingState.completed) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.hearingWaiters.push(resolve));
+  }
+
   async pause(): Promise<void> {
     if (!this.active) return;
     this.halt();
@@ -429,6 +439,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   private loadEntry(index: number, position: number): Promise<number | null> {
     const source = this.playlist?.children[index];
     if (!source) return Promise.reject(new RangeError(`No entry ${index}`));
+    const first = this.gen === 0;
     this.gen++;
     this.moves++;
     const gen = this.gen;
@@ -443,19 +454,42 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.pendingSeek = position > 0 ? position : null;
     this.storedPosition = position;
     this.state = ProcessingState.loading;
+    this.heard = false;
     this.el.loop = this.elementLoops;
-    this.el.src = this.resolveUri(source.uri);
+    const url = this.resolveUri(source.uri);
+    // A tap on the page's first frame may have started this very file on the element before any
+    // engine was there: the first load takes it over where it is, rather than load it again (a
+    // later one, to another entry of the same file, starts that entry).
+    const takenOver = first && this.el.hasAttribute('src') && this.el.src === url && !this.el.error;
+    if (!takenOver) this.el.src = url;
     this.el.defaultPlaybackRate = this.rate;
     this.el.playbackRate = this.rate;
     this.setIndex(index);
     this.duration$.next(null);
     this.position$.next(position);
     this.emitEvent();
+    if (takenOver) this.takeOverLoad();
     if (this.intent) {
       this.startElement();
       this.startTimer();
     }
     return loaded;
+  }
+
+  /**
+   * The element's load of the current source began before this engine: it goes on from what that
+   * has reached (the events before it are gone), and playback that runs already counts as asked for.
+   */
+  private takeOverLoad(): void {
+    if (!this.el.paused && !this.intent) {
+      this.intent = true;
+      this.playing$.next(true);
+      this.startTimer();
+    }
+    if (this.el.readyState < HAVE_METADATA) return;
+    this.completeLoad();
+    this.heard = !this.el.paused && this.el.readyState >= HAVE_FUTURE_DATA;
+    this.emitPosition();
   }
 
   private unload(): void {
@@ -519,6 +553,15 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   private releaseWaiters(): void {
     const waiters = this.playWaiters;
     this.playWaiters = [];
+    for (const w of waiters) w();
+    this.settleHearing(false);
+  }
+
+  /** Playback is heard (`heard`), or no longer on its way to it. */
+  private settleHearing(heard: boolean): void {
+    this.heard = heard;
+    const waiters = this.hearingWaiters;
+    this.hearingWaiters = [];
     for (const w of waiters) w();
   }
 
@@ -612,6 +655,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     if (!this.intent || this.state === ProcessingState.completed || this.state === ProcessingState.idle)
       return;
     if (this.state !== ProcessingState.loading) this.state = ProcessingState.buffering;
+    this.heard = false;
     if (!this.el.seeking) this.timeSeen = this.el.currentTime;
     this.emitEvent();
   }
@@ -629,6 +673,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     const before = this.timeSeen;
     this.timeSeen = now;
     if (before === null || now <= before || this.el.paused || !this.intent) return;
+    if (!this.heard) this.settleHearing(true);
     if (this.state === ProcessingState.buffering) {
       this.state = ProcessingState.ready;
       this.emitEvent();
@@ -643,6 +688,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     if (this.loadedGen !== this.gen) return;
     this.state = ProcessingState.ready;
     this.emitEvent();
+    if (this.intent) this.settleHearing(true);
   }
 
   /** A pause the engine did not ask for: the system took the audio (a call, unplugged headphones). */
@@ -692,6 +738,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.state = ProcessingState.completed;
     this.stopTimer();
     this.emitEvent();
+    this.settleHearing(false);
   }
 
   private onError(): void {
@@ -717,6 +764,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     }
     this.errors$.next(error);
     this.emitEvent();
+    this.settleHearing(false);
   }
 
   private onProgress(): void {

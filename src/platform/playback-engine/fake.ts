@@ -293,6 +293,17 @@ export class FakeMediaElement implements MediaElementPort {
     if (!this.isPaused) this.startRunning();
   }
 
+  /** The source fails now, after it began to load or play (the network cut off, a bad frame). */
+  failNow(code = 2): void {
+    if (this.srcValue === null) return;
+    this.freeze();
+    this.loading = false;
+    this.errorValue = { code, message: '' };
+    this.isPaused = true;
+    this.abortPendingPlays();
+    this.fire('error');
+  }
+
   /** The network stopped sending for a while; playback goes on from what is buffered. */
   stall(): void {
     this.fire('stalled');

@@ -102,6 +102,11 @@ export interface PlaybackEngine {
   ): Promise<number | null>;
   /** Starts playback; completes only when playback pauses or stops. */
   play(): Promise<void>;
+  /**
+   * Settles once the current entry is heard (the element plays it), or once it will not be: playback
+   * is not asked for, pauses, stops, fails, ends or the engine is released.
+   */
+  untilHeard(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
   /** Seeks within the entry `index` (the current one when absent). */

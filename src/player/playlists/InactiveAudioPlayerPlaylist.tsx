@@ -15,6 +15,7 @@ export function InactiveAudioPlayerPlaylist(props: {
       label="Tracks"
       items={tracks}
       marked={-1}
+      startsTracks
       onTap={(i) => void player.startPlaylist(playerId, i, tracks)}
     />
   );

@@ -4,12 +4,14 @@ import type { DownloadsCubit } from '../../downloads/downloads-cubit';
 import { trackAddress } from '../../downloads/track-address';
 import type { MediaItem } from '../../platform/media-session';
 import { currentPlatform } from '../../platform/platform';
+import { useDrawnAhead } from '../../toolkit/state';
 import { type Argb, css, textStyleCss, useAppTheme, withOpacity } from '../../toolkit/theme';
 import { readableOn, TEXT_CONTRAST } from '../../toolkit/ui/contrast';
 import type { ScrollController } from '../../toolkit/ui/scroll-controller';
 import { WindowedList } from '../../toolkit/ui/WindowedList';
 import { TRAILING_ROOM, TrackDownloadControl } from '../downloads/TrackDownloadControl';
 import { useDownloads, useTrackUnavailable } from '../downloads/use-downloads';
+import { FRAME_TRACK } from './first-frame-tracks';
 
 /** An entry's label: "title - artist", or the title alone when there is no artist. */
 export function entryLabel(item: MediaItem): string {
@@ -31,6 +33,8 @@ export interface PlaylistEntriesProps {
   readonly header?: ReactNode;
   /** Draws no entry while the list is out of sight. */
   readonly dormant?: boolean;
+  /** A tap on a row starts its track: drawn ahead of time, each row then names its track. */
+  readonly startsTracks?: boolean;
 }
 
 /**
@@ -56,6 +60,7 @@ export function PlaylistEntries(props: PlaylistEntriesProps): ReactNode {
   const base = currentPlatform().offlineAudio.baseUrl;
   const { items, marked, onTap } = props;
   const last = items.length - 1;
+  const namesTracks = useDrawnAhead() && props.startsTracks === true;
   const row = (i: number) => {
     const item = items[i];
     const url = trackAddress(item.id, base);
@@ -63,6 +68,7 @@ export function PlaylistEntries(props: PlaylistEntriesProps): ReactNode {
     return (
       <>
         <ListItemButton
+          {...(namesTracks ? { [FRAME_TRACK]: item.id } : null)}
           aria-current={i === marked ? 'true' : undefined}
           onClick={() => onTap(i)}
           sx={rowSx(i === marked, colorScheme.primaryContainer)}

@@ -2,7 +2,12 @@
 export const EARLY_INPUT_KEY = '__earlyInput';
 
 export type EarlyInputEvent =
-  | { readonly kind: 'click'; readonly target: Element }
+  | {
+      readonly kind: 'click';
+      readonly target: Element;
+      /** Stops what the tap started at once (a track's sound), should the app have no place for it. */
+      readonly undo?: () => void;
+    }
   | { readonly kind: 'key'; readonly target: Element; readonly key: string; readonly code: string };
 
 export interface EarlyInput {

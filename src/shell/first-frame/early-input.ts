@@ -3,14 +3,17 @@
 // player's Continue row from the stored record or takes it out (first-frame-row.ts) and fetches
 // the fonts only the row draws (named by its data-resume-fonts attribute), keeps the taps and
 // key presses made on the first frame (drawn into the HTML) until the app has attached and takes
-// them over (take-over.ts), has the frame's preloaded pictures decoded as they arrive
+// them over (take-over.ts), starts the track a tap on the frame's track list chooses at once
+// (first-frame-tracks.ts), has the frame's preloaded pictures decoded as they arrive
 // (frame-pictures.ts) and starts the app's script (named by its data-app attribute, its imports by
-// data-app-modules) once the frame has been painted. Nothing on the frame acts by itself, not even
-// a link.
+// data-app-modules) once the frame has been painted. Nothing else on the frame acts by itself, not
+// even a link.
 // The build writes the little it shares with the app into it and puts it inline in each page's
 // head, so it runs with no imports and no request of its own.
 import { createWebLocales } from '../../platform/locales/web';
+import { playAhead } from '../../platform/playback-engine/shared-element';
 import { readStoredPreference } from '../../platform/preferences/web';
+import { frameTrackAddress } from '../../player/playlists/first-frame-tracks';
 import { fillResumeRows } from '../../player/resume/first-frame-row';
 import { applyLocaleToDocument, supportedLocales } from '../supported-locales';
 import { EARLY_INPUT_KEY, type EarlyInput, type EarlyInputEvent } from './early-input-queue';
@@ -27,7 +30,16 @@ function capture(): void {
   const onClick = (e: MouseEvent) => {
     if (!(e.target instanceof Element) || !frameOf(e.target)) return;
     e.preventDefault();
-    events.push({ kind: 'click', target: e.target });
+    const track = frameTrackAddress(e.target, document.baseURI);
+    if (!track) {
+      events.push({ kind: 'click', target: e.target });
+      return;
+    }
+    // A track plays from the tap, not once the app is there: the sound asks for nothing but its
+    // file, and browsers accept a first play only in the tap. The last track tapped is the one the
+    // app then starts.
+    for (let i = events.length - 1; i >= 0; i--) if ('undo' in events[i]) events.splice(i, 1);
+    events.push({ kind: 'click', target: e.target, undo: playAhead(document, track) });
   };
   const onKey = (e: KeyboardEvent) => {
     const target = document.activeElement ?? document.body;

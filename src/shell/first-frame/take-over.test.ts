@@ -77,6 +77,27 @@ describe('the app taking over from the first frame', () => {
     expect(done).toEqual(['tile', 'menu', 'key ArrowRight', 'key Enter', 'tile']);
     expect(document.activeElement).toBe(app.querySelector('[data-tile]'));
   });
+
+  it('stops what a kept tap started ahead of the app when the app has no place for the tap', () => {
+    const { app, frame } = setUp();
+    frame.querySelector('ul')!.insertAdjacentHTML('beforeend', '<li><button>Only on the frame</button></li>');
+    const tapped: string[] = [];
+    app.querySelector('[data-tile]')!.addEventListener('click', () => tapped.push('tile'));
+    const undone: string[] = [];
+    (window as unknown as Record<string, unknown>).__earlyInput = {
+      events: [
+        { kind: 'click', target: frame.querySelector('[data-tile]'), undo: () => undone.push('tile') },
+        {
+          kind: 'click',
+          target: frame.querySelector('li:last-child button'),
+          undo: () => undone.push('gone'),
+        },
+      ],
+      stop: () => {},
+    };
+    handOver(frame, app);
+    expect([tapped, undone]).toEqual([['tile'], ['gone']]);
+  });
 });
 
 describe("the frame's own fonts giving way to the whole faces", () => {

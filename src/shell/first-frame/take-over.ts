@@ -1,6 +1,7 @@
 // The app takes over from the first frame drawn into the page: it is attached under the frame
 // (inert, out of sight) and the frame goes away once the app shows the same route fully drawn, in
 // one step, so nothing flashes. Input kept on the frame is then carried out on the app.
+import { untilSoundStarts } from '../../platform/playback-engine/shared-element';
 import { type EarlyInputEvent, takeEarlyInput } from './early-input-queue';
 import { retireFrameFonts } from './frame-fonts';
 
@@ -12,6 +13,8 @@ export const ONGOING_WORK = 'data-ongoing-work';
 
 /** The longest the frame stays once the app is attached, should the app never look ready. */
 export const TAKE_OVER_LIMIT_MS = 10_000;
+/** The longest the hand-over waits for the sound of a track tapped on the frame. */
+export const SOUND_FIRST_LIMIT_MS = 400;
 
 const ACTIONABLE =
   'button, a[href], input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
@@ -77,6 +80,7 @@ function replay(frame: Element, app: Element, event: EarlyInputEvent): void {
   const target = counterpart(frame, app, actionable);
   if (event.kind === 'click') {
     if (target instanceof HTMLElement) target.click();
+    else event.undo?.();
     return;
   }
   const receiver = target instanceof HTMLElement ? target : app.ownerDocument.body;
@@ -141,8 +145,11 @@ export function takeOverFirstFrame(app: HTMLElement, limit = TAKE_OVER_LIMIT_MS)
     };
     const check = () => {
       if (done) return;
-      if ((fontsRetired && appShowsFrame(frame, app)) || performance.now() - started >= limit) finish();
-      else requestAnimationFrame(check);
+      if ((fontsRetired && appShowsFrame(frame, app)) || performance.now() - started >= limit) {
+        // A track tapped on the frame plays already: the hand-over (the app drawn in its place, the
+        // kept tap carried out) waits for its sound, which needs the main thread on its way.
+        void untilSoundStarts(doc, SOUND_FIRST_LIMIT_MS).then(finish);
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
     // Frames are not drawn in a hidden tab; the hand-over does not wait for it to be shown.
