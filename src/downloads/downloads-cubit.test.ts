@@ -116,7 +116,11 @@ describe('downloads', () => {
     expect(waiting.tracks.get(A)?.done).toBe(256 * KIB);
     await clock.advance(RETRY_DELAYS_MS[0]);
     await until(cubit, (s) => statusOf(s, A) === 'stored');
-    expect(server.asked.map((a) => a.range)).toEqual([null, `bytes=${256 * KIB}-`]);
+    // the next try in the same visit names the file the first answer gave, as one after a reload does
+    expect(server.asked.map((a) => [a.range, a.ifRange])).toEqual([
+      [null, null],
+      [`bytes=${256 * KIB}-`, '"v1"'],
+    ]);
     expect(server.state.sent).toBe(SIZES[0]);
     expect(isWhole((await store.list()).get(A))).toBe(true);
   });

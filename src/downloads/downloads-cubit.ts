@@ -344,6 +344,9 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
             done: track.done,
             record: track.record,
             onProgress: (done, total) => this.progress(track, done, total),
+            onRecord: (record) => {
+              track.record = record;
+            },
           });
           this.active = null;
           track.status = 'stored';
