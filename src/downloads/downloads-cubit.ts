@@ -211,7 +211,8 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
         return;
       }
     }
-    await this.askToPersist();
+    // Not waited for: a browser may ask the listener first (Firefox prompts), and may never hear back.
+    void this.askToPersist();
     void this.run();
   }
 
