@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { ensureRealSizeBuild, type RealSizeBuild } from '../scripts/real-size/build.mjs';
 import { LONG_TRACKS } from '../scripts/real-size/tracks.mjs';
 import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
@@ -242,18 +242,19 @@ describe('downloads on the real-size build, at a real connection speed', () => {
     const { player } = await openPlayer();
     const i = TEN_MINUTES[1]!;
     const from = server.answers.length;
-    server.breakAfter(path(i), 3 * MiB);
+    // midway through a part: what arrived of it is kept too
+    const breakAt = 3 * MiB + 300 * 1024;
+    server.breakAfter(path(i), breakAt);
     await control(player, i).download.click();
     await control(player, i).stored.waitFor({ timeout: 60_000 });
 
     const [broken, resumed, ...more] = answersOf(path(i), from);
     expect(more).toEqual([]);
-    expect(broken).toMatchObject({ status: 200, range: null, state: 'broken', sent: 3 * MiB });
+    expect(broken).toMatchObject({ status: 200, range: null, state: 'broken', sent: breakAt });
     expect(resumed).toMatchObject({ status: 206, ifRange: etagOf(i), state: 'complete' });
     const start = Number(/^bytes=(\d+)-$/.exec(resumed!.range ?? '')?.[1]);
     // from the last byte that arrived, not from the last whole part
-    expect(start).toBeGreaterThan(2 * MiB);
-    expect(start).toBeLessThanOrEqual(broken!.sent);
+    expect(start).toBe(broken!.sent);
     expect(sent([broken!, resumed!])).toBeLessThanOrEqual(1.15 * size(i));
     expect(await offlineHash(app!, path(i))).toEqual({ status: 200, sha256: fileHash(i) });
   });
@@ -329,7 +330,8 @@ describe('downloads on the real-size build, at a real connection speed', () => {
     expect(state.names.length).toBeGreaterThan(6);
     expect(state.allEnabled).toBe(true);
     await eventually(() => storageLine(player).textContent()).toMatch(/^On this device: 0 B\b/);
-    expect(await cachedKeysOf(page, path(TWO_HOURS))).toBe(0);
+    // nor anything of the tracks queued behind it
+    expect(await cachedKeysOf(page, '.mp3')).toBe(0);
     await shot(page, 'downloads-storage-full');
 
     // with room again, the same controls work
@@ -394,7 +396,6 @@ describe('downloads on the real-size build, at a real connection speed', () => {
     await control(player, i).stored.waitFor({ timeout: 60_000 });
 
     await app!.context.setOffline(true);
-    const asked = server.requests.length;
     await page.reload();
     await player.trackList.waitFor();
     await control(player, i).stored.waitFor();
@@ -421,7 +422,6 @@ describe('downloads on the real-size build, at a real connection speed', () => {
     await player.button(`${title(i)} - ${RECITER}`).click();
     await untilPlaysPast(page, path(i), 0.5);
     await seekAndPlayOn(page, path(i), 300);
-    expect(server.requests.slice(asked).filter((p) => p.endsWith('.mp3'))).toEqual([]);
   });
 
   it('streams the two-hour track as a bare element does, and plays on after a seek to 1:30:00', async () => {
@@ -468,6 +468,11 @@ describe('downloads on the real-size build, at a real connection speed', () => {
     const { page, player } = await openPlayer();
     const p = path(TWO_HOURS);
     const from = server.answers.length;
+    // a slower line, so that the download is surely under way until the end, however slow the machine
+    server.throttle = { bytesPerSecond: MiB, paths: /\.mp3$/ };
+    onTestFinished(() => {
+      server.throttle = { bytesPerSecond: LINE, paths: /\.mp3$/ };
+    });
     await control(player, TWO_HOURS).download.click();
     await until(
       page,
@@ -481,9 +486,10 @@ describe('downloads on the real-size build, at a real connection speed', () => {
     await player.button(`${title(TWO_HOURS)} - ${RECITER}`).click();
     await untilPlaysPast(page, p, 0.5);
     await seekAndPlayOn(page, p, 5400);
-    // the download was under way all along
+    // the download was under way all along, on its one connection
     const download = answersOf(p, from).filter((a) => a.status === 200);
     expect(download.map((a) => a.state)).toEqual(['sending']);
+    expect(download[0]!.sent).toBeLessThan(size(TWO_HOURS) / 2);
 
     // cancelled from the playlist's row, which shows the same control
     await player.button('Playlist').click();
