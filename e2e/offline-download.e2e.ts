@@ -31,14 +31,35 @@ async function seekAndPlayOn(page: EnginePage, to: number): Promise<number> {
   await page.evaluate((to) => {
     (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime = to;
   }, to);
-  return page.waitFor(
-    (to) => {
+  try {
+    return await page.waitFor(
+      (to) => {
+        const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+        return el.error === null && !el.seeking && !el.paused && el.currentTime > to + 1 && el.currentTime;
+      },
+      to,
+      { what: `playback to go on from ${to} s`, timeout: 30_000 },
+    );
+  } catch (error) {
+    // where the element stood, and what it had, for the one who reads the failure
+    const state = await page.evaluate(() => {
       const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
-      return el.error === null && !el.seeking && !el.paused && el.currentTime > to + 1 && el.currentTime;
-    },
-    to,
-    { what: `playback to go on from ${to} s`, timeout: 30_000 },
-  );
+      const ranges = Array.from({ length: el.buffered.length }, (_, i) => [
+        el.buffered.start(i),
+        el.buffered.end(i),
+      ]);
+      return {
+        currentTime: el.currentTime,
+        paused: el.paused,
+        seeking: el.seeking,
+        readyState: el.readyState,
+        networkState: el.networkState,
+        error: el.error?.message ?? null,
+        buffered: ranges,
+      };
+    });
+    throw new Error(`${(error as Error).message}; the element: ${JSON.stringify(state)}`);
+  }
 }
 
 describe.each(ENGINES)('a download in %s', (engine) => {
