@@ -78,6 +78,19 @@ describe('downloads', () => {
     expect(platform.persistAsked).toBe(1);
   });
 
+  it('downloads while the browser still asks the listener whether to keep its storage', async () => {
+    const { open, platform } = world();
+    // Firefox answers persist() only once the listener has answered its prompt
+    let answer: (granted: boolean) => void = () => undefined;
+    platform.persist = () => new Promise((resolve) => (answer = resolve));
+    const cubit = open();
+    await cubit.download(A);
+    const stored = await until(cubit, (s) => statusOf(s, A) === 'stored');
+    expect(stored.storage).toMatchObject({ asked: true, persisted: false });
+    answer(true);
+    await until(cubit, (s) => s.storage.persisted === true);
+  });
+
   it('downloads all in order with the bytes done of the total, skipping what is stored', async () => {
     const { open, server } = world();
     const cubit = open();
@@ -116,7 +129,11 @@ describe('downloads', () => {
     expect(waiting.tracks.get(A)?.done).toBe(256 * KIB);
     await clock.advance(RETRY_DELAYS_MS[0]);
     await until(cubit, (s) => statusOf(s, A) === 'stored');
-    expect(server.asked.map((a) => a.range)).toEqual([null, `bytes=${256 * KIB}-`]);
+    // the next try in the same visit names the file the first answer gave, as one after a reload does
+    expect(server.asked.map((a) => [a.range, a.ifRange])).toEqual([
+      [null, null],
+      [`bytes=${256 * KIB}-`, '"v1"'],
+    ]);
     expect(server.state.sent).toBe(SIZES[0]);
     expect(isWhole((await store.list()).get(A))).toBe(true);
   });

@@ -211,7 +211,8 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
         return;
       }
     }
-    await this.askToPersist();
+    // Not waited for: a browser may ask the listener first (Firefox prompts), and may never hear back.
+    void this.askToPersist();
     void this.run();
   }
 
@@ -344,6 +345,9 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
             done: track.done,
             record: track.record,
             onProgress: (done, total) => this.progress(track, done, total),
+            onRecord: (record) => {
+              track.record = record;
+            },
           });
           this.active = null;
           track.status = 'stored';

@@ -34,6 +34,11 @@ export interface TrackDownloadOptions {
   readonly record: DownloadRecord;
   /** Called as bytes arrive, with the bytes done and the file's length once known. */
   readonly onProgress: (done: number, total: number | null) => void;
+  /**
+   * Called with the record as stored once the server has answered (its length and validator): the
+   * next attempt must go on from it, or its range request would carry no If-Range.
+   */
+  readonly onRecord?: (record: DownloadRecord) => void;
   readonly partBytes?: number;
 }
 
@@ -101,6 +106,7 @@ export async function downloadTrack(options: TrackDownloadOptions): Promise<numb
   if (fresh.total !== record.total || fresh.validator !== record.validator || done === 0) {
     record = fresh;
     await store.begin(url, record);
+    options.onRecord?.(record);
   }
   onProgress(done, record.total);
   if (!response.body) throw new DownloadHttpError(response.status);

@@ -277,10 +277,22 @@ export class AudioStore {
     if (tracks) await tracks.delete(url);
   }
 
-  /** Removes every track and every download. */
+  /**
+   * Removes every track and every download. Each answer is deleted before its cache is: a cache
+   * dropped whole keeps its bytes on the disk while any Cache object of it lives (the worker's, one
+   * the page has not let go of yet), and the browser would give the space back only after a garbage
+   * collection. The records go first, so that no track counts as whole meanwhile.
+   */
   async clear(): Promise<void> {
-    await this.caches.delete(AUDIO_DOWNLOADS_CACHE);
-    await this.caches.delete(AUDIO_TRACKS_CACHE);
+    for (const name of [AUDIO_DOWNLOADS_CACHE, AUDIO_TRACKS_CACHE]) {
+      const cache = await this.open(name);
+      if (!cache) continue;
+      const keys = await cache.keys();
+      const records = keys.filter((r) => parseKey(r.url)?.kind === 'record');
+      for (const request of [...records, ...keys.filter((r) => !records.includes(r))])
+        await cache.delete(request);
+      await this.caches.delete(name);
+    }
   }
 
   /** The parts' answers, for the worker: one part, read when asked for. */
