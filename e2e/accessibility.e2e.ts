@@ -15,6 +15,12 @@ afterEach(async () => {
   app = undefined;
 });
 
+/**
+ * How long the focus may take to move: it moves in an effect run after the next frame, and on a busy
+ * machine (four browsers beside other suites) frames come late.
+ */
+const FOCUS_MOVES = { timeout: 10_000 };
+
 /** The focused element: its role or tag, its name, and the page (route) it is on. */
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -45,7 +51,7 @@ describe('focus and audits', () => {
     await player.trackList.waitFor();
     expect(pathOf(page)).toBe(PLAYER);
     // The page takes the focus once it is drawn, which may be after the list is seen.
-    await expect.poll(() => focused(page)).toBe(`main "Audio player page" on ${PLAYER}`);
+    await expect.poll(() => focused(page), FOCUS_MOVES).toBe(`main "Audio player page" on ${PLAYER}`);
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe(`button "Back" on ${PLAYER}`);
 
@@ -53,13 +59,13 @@ describe('focus and audits', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await player.button('Pause').waitFor();
-    await expect.poll(() => focused(page)).toBe(`button "Pause" on ${PLAYER}`);
+    await expect.poll(() => focused(page), FOCUS_MOVES).toBe(`button "Pause" on ${PLAYER}`);
 
     await player.button('Back').focus();
     await page.keyboard.press('Enter');
     await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
     expect(pathOf(page)).toBe(DASHBOARD);
-    await expect.poll(() => focused(page)).toBe(`button "${TILE}" on ${DASHBOARD}`);
+    await expect.poll(() => focused(page), FOCUS_MOVES).toBe(`button "${TILE}" on ${DASHBOARD}`);
   });
 
   it('keeps the focus in the open drawer and gives it back to its button when it closes', async () => {
@@ -73,7 +79,7 @@ describe('focus and audits', () => {
     await expectTabsStayIn(page, '.MuiDrawer-root', 5);
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'detached' });
-    await expect.poll(() => focused(page)).toBe(`button "Open navigation menu" on ${DASHBOARD}`);
+    await expect.poll(() => focused(page), FOCUS_MOVES).toBe(`button "Open navigation menu" on ${DASHBOARD}`);
   });
 
   it('audits the consent form, which takes the focus, keeps it, and lets it go when answered', async () => {
@@ -117,7 +123,7 @@ describe('focus and audits', () => {
     await page.getByRole('button', { name: 'Close ad' }).press('Enter');
     await ad.waitFor({ state: 'detached' });
     await new PlayerPage(page).trackList.waitFor();
-    await expect.poll(() => focused(page)).toBe(`main "Audio player page" on ${PLAYER}`);
+    await expect.poll(() => focused(page), FOCUS_MOVES).toBe(`main "Audio player page" on ${PLAYER}`);
     expect(app.errors).toEqual([]);
   });
 });

@@ -50,6 +50,20 @@ describe('NavigatorView focus', () => {
     });
     expect(focused()).toBe('Open from home');
   });
+
+  it('gives the focus back to what last had it in the page, though it had moved on before the page was covered', async () => {
+    const nav = setup();
+    const opener = document.querySelector('button') as HTMLButtonElement;
+    opener.focus();
+    // where the covered page's effect runs late (a busy device), the pushed page may have the focus by then
+    opener.blur();
+    act(() => nav.pushNamed('/player'));
+    await act(async () => {
+      nav.pop();
+      await new Promise((r) => setTimeout(r, 5));
+    });
+    expect(focused()).toBe('Open from home');
+  });
 });
 
 describe('NavigatorView drawing', () => {

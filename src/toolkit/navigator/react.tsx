@@ -82,6 +82,17 @@ function RoutePage(props: { route: AppRoute; isCurrent: boolean; animate: boolea
   // Where the focus goes as pages come and go, for keyboard and screen-reader users: a pushed page
   // takes it; a page covered by another notes what had it and gets it back when uncovered. The
   // first page leaves the focus where the browser put it.
+  // What last had the focus in this page, noted as it comes: by the time the page is covered (an
+  // effect that runs after the next frame, late on a busy device) the focus may have moved on.
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !isCurrent) return;
+    const note = (e: FocusEvent) => {
+      if (e.target instanceof Element) savedFocus.current = e.target;
+    };
+    el.addEventListener('focusin', note);
+    return () => el.removeEventListener('focusin', note);
+  }, [isCurrent]);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
