@@ -23,6 +23,7 @@ import {
   memoryFigures,
   openPlayer,
   playerContext,
+  trackRow,
   untilCover,
   untilPlaying,
 } from './player-bench.mjs';
@@ -121,7 +122,7 @@ async function playerRun(browser, origin, track) {
   await cdp.send('Performance.enable');
   const listDraw = await page.evaluate(async () => (await globalThis.__listPaint) - globalThis.__lastClick);
   const listRows = (await drawnRows(page)).list;
-  await main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(TAPPED).tap();
+  await trackRow(main, track.title).tap();
   await untilPlaying(page, track.path);
   const { tap, clickDelay } = await page.evaluate(tapFigures, track.path);
   await untilCover(page, track.title);
