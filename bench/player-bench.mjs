@@ -6,6 +6,17 @@ import { answerOutsideHosts } from './lib/lighthouse.mjs';
 export const DASHBOARD = '/dashboard_1723036721_7c32030943';
 const TILE = 'Quran Recitations: Surahs 44 to 114';
 const PHONE = { width: 412, height: 915 };
+/** The artist of every configured track: a row is named "title - artist". */
+export const RECITER = 'Sample Reciter';
+
+/**
+ * The row of the track titled `title` in the player's plain list, by its name: where the build offers
+ * downloads, each row also holds its download control, a button of its own.
+ */
+export const trackRow = (main, title) =>
+  main
+    .getByRole('list', { name: 'Tracks' })
+    .getByRole('button', { name: `${title} - ${RECITER}`, exact: true });
 
 /** Counts the object URLs made and not yet revoked; notes when the engine's element plays. */
 export function instrument() {
@@ -123,7 +134,7 @@ export const untilCover = (page, title) =>
 export async function measurePlaybackRenders({ browser, origin, tracks, seconds = 10 }) {
   const context = await playerContext(browser, origin);
   const { page, main } = await openPlayer(context, origin);
-  await main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(0).tap();
+  await trackRow(main, tracks[0].title).tap();
   await untilPlaying(page, tracks[0].path);
   await main.getByRole('button', { name: 'Pause', exact: true }).waitFor();
   // Let the cover arrive and fade in before counting.
@@ -171,7 +182,7 @@ export async function measureSkipMemory({ browser, origin, tracks }) {
   const { page, main } = await openPlayer(context, origin);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(0).tap();
+  await trackRow(main, tracks[0].title).tap();
   await untilPlaying(page, tracks[0].path);
   await untilCover(page, tracks[0].title);
   await page.waitForTimeout(1500);

@@ -24,6 +24,7 @@ import {
   openPlayer,
   playerContext,
   tapToPlaying,
+  trackRow,
   untilCover,
 } from './player-bench.mjs';
 
@@ -121,7 +122,7 @@ async function playerRun(browser, origin, track) {
   await cdp.send('Performance.enable');
   const listDraw = await page.evaluate(async () => (await globalThis.__listPaint) - globalThis.__lastClick);
   const listRows = (await drawnRows(page)).list;
-  const row = main.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(TAPPED);
+  const row = trackRow(main, track.title);
   const { tap, clickDelay } = await tapToPlaying(page, () => row.tap(), track.path);
   await untilCover(page, track.title);
   await page.waitForTimeout(1500);
