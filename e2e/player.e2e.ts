@@ -5,6 +5,12 @@ import { type AppSession, type OpenOptions, pathOf, shot } from './support/app';
 import { seriousViolations } from './support/axe';
 import { nextFrame, untilScrollEnds } from './support/waits';
 
+/**
+ * How long the list may take to answer a key: it scrolls to the row, draws it and moves the focus in
+ * a frame of its own, which comes late on a busy machine.
+ */
+const LIST_MOVES = { timeout: 10_000 };
+
 let app: AppSession | undefined;
 async function open(options: OpenOptions = {}): Promise<{ app: AppSession; player: PlayerPage }> {
   const opened = await openWithPlayer(options);
@@ -249,15 +255,15 @@ describe('the audio player by keyboard and assistive technology', () => {
     // Tab goes on from row to row past the rows first drawn; End and Home reach both ends.
     await player.trackList.getByRole('button').first().focus();
     for (let i = 0; i < 24; i++) await page.keyboard.press('Tab');
-    expect(await focused()).toEqual({
+    await expect.poll(focused, LIST_MOVES).toEqual({
       place: '25/72',
       label: `${TRACKS[24].title} - ${RECITER}`,
       inView: true,
     });
     await page.keyboard.press('Shift+Tab');
-    expect((await focused()).place).toBe('24/72');
+    await expect.poll(async () => (await focused()).place, LIST_MOVES).toBe('24/72');
     await page.keyboard.press('End');
-    expect(await focused()).toEqual({
+    await expect.poll(focused, LIST_MOVES).toEqual({
       place: '72/72',
       label: `${TRACKS[71].title} - ${RECITER}`,
       inView: true,
@@ -266,7 +272,7 @@ describe('the audio player by keyboard and assistive technology', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press('Home');
     await page.keyboard.press('ArrowDown');
-    expect((await focused()).place).toBe('2/72');
+    await expect.poll(async () => (await focused()).place, LIST_MOVES).toBe('2/72');
 
     // A finger moves the window with the list (the focused row stays drawn besides).
     const before = Math.max(...(await drawn('[aria-label="Tracks"]')));
@@ -297,9 +303,9 @@ describe('the audio player by keyboard and assistive technology', () => {
     expect((await drawn('#audio-player-playlist')).includes(72)).toBe(false);
     expect(await player.panelMark()).toEqual({ size: 72, marked: -1 });
     await page.keyboard.press('Tab');
-    expect((await focused()).place).toBe('1/72');
+    await expect.poll(async () => (await focused()).place, LIST_MOVES).toBe('1/72');
     await page.keyboard.press('End');
-    expect(await player.panelMark()).toEqual({ size: 72, marked: 71 });
+    await expect.poll(() => player.panelMark(), LIST_MOVES).toEqual({ size: 72, marked: 71 });
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Enter');
     await page.waitForFunction(
@@ -307,7 +313,7 @@ describe('the audio player by keyboard and assistive technology', () => {
       TRACKS[70].title,
     );
     expect(await player.panelMark()).toEqual({ size: 72, marked: 70 });
-    expect(await focused()).toMatchObject({ place: '71/72', inView: true });
+    await expect.poll(focused, LIST_MOVES).toMatchObject({ place: '71/72', inView: true });
     await player.settle();
     await shot(page, 'player-playlist-end');
     expect(await seriousViolations(page)).toEqual([]);
