@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AudioMetaModel, AudioModel } from '../audio/audio-model';
 import { TRACK_ERROR } from '../audio/handlers/audio-handler-background-task';
 import { FakeMediaElement } from '../platform/playback-engine/fake';
+import { FIRST_SOUND_WAIT_MS } from '../platform/playback-engine/shared-element';
 import { settle } from '../shell/testing/app-harness';
 import { renderCounts, resetRenderCounts } from '../toolkit/state';
 import { ScaffoldMessenger } from '../toolkit/ui/snack-bar';
@@ -16,7 +17,6 @@ import {
   testAudios,
   testPlayerModel,
 } from './testing/player-harness';
-import { SOUND_FIRST_MAX_MS } from './use-sound-first';
 
 const main = () => screen.getByRole('main', { name: 'Audio player page' });
 const button = (name: string) => within(main()).getByRole('button', { name });
@@ -124,7 +124,7 @@ describe('the player screen body', () => {
     await startFromList(1);
     const list = () => within(main()).queryByRole('list', { name: 'Tracks' });
     expect(list()).not.toBeNull();
-    await advance(platform, SOUND_FIRST_MAX_MS - 1);
+    await advance(platform, FIRST_SOUND_WAIT_MS - 1);
     expect(list()).not.toBeNull();
     await advance(platform, 1);
     expect(list()).toBeNull();

@@ -6,10 +6,8 @@ import {
 } from '../audio/active-player/active-player-state';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { AudioProcessingState } from '../platform/media-session';
+import { FIRST_SOUND_WAIT_MS } from '../platform/playback-engine/shared-element';
 import type { ScreenPlayer } from './player-holder';
-
-/** The longest the plain list stays after a start, when the sound is slow to come. */
-export const SOUND_FIRST_MAX_MS = 400;
 
 /** The start plays, or failed (its snack bar shows over the full player). */
 const settled = (s: ActivePlayerState) =>
@@ -20,7 +18,7 @@ const settled = (s: ActivePlayerState) =>
  * The body state to draw. Drawing the full player holds the page's main thread for longer than a
  * frame, and the media element needs that thread on its way from the source to sound; so a start
  * from the plain list keeps the list for the moment until the session plays or the start fails (at
- * most `SOUND_FIRST_MAX_MS`), and the full player is drawn then. Every other change is drawn at once.
+ * most `FIRST_SOUND_WAIT_MS`), and the full player is drawn then. Every other change is drawn at once.
  * The session counts as playing from the element's "canplay", dispatched just before its "playing":
  * the full player is drawn in a task of its own after that, so that "playing" and what listens to it
  * (the session's playback state, the notification) do not wait for the drawing.
@@ -53,7 +51,7 @@ export function useSoundFirst(
       if (settled(s)) releaseSoon();
     });
     if (settled(player.state)) releaseSoon();
-    const timer = clock.setTimeout(release, SOUND_FIRST_MAX_MS);
+    const timer = clock.setTimeout(release, FIRST_SOUND_WAIT_MS);
     return () => {
       unsubscribe();
       clock.clearTimeout(soon);

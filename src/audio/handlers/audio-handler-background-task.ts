@@ -19,6 +19,7 @@ import {
   ProcessingState,
   UriAudioSource,
 } from '../../platform/playback-engine';
+import { FIRST_SOUND_WAIT_MS } from '../../platform/playback-engine/shared-element';
 import { lazyList, permuted, withoutEntry } from '../../toolkit/lazy-list';
 import { FormatException, idsAreUris } from '../audio-media-item';
 import { ErrorState } from '../error-state';
@@ -42,8 +43,6 @@ export const TRACK_ERROR = new ErrorState(
 
 /** Attempts from entry 0 on after the start entry failed to load: entries 0 to 5 at most. */
 const RETRY_ENTRIES = 6;
-/** The longest a start made to autoplay waits for its first sound before it carries on (from the start). */
-export const FIRST_SOUND_WAIT_MS = 400;
 const DEFAULT_SEEK_INTERVAL_MS = 10_000;
 
 const PROCESSING: Record<ProcessingState, AudioProcessingState> = {

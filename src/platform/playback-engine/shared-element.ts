@@ -6,6 +6,12 @@ import { HAVE_FUTURE_DATA } from './media-element';
 
 const MARK = 'data-playback-engine';
 
+/**
+ * The longest work that gives way to a start's first sound waits for it: the session's follow-up
+ * work, the player screen's full drawing, the first frame's hand-over.
+ */
+export const FIRST_SOUND_WAIT_MS = 400;
+
 /** The page's audio element: the one in the document, or a new one put there. */
 export function sharedAudioElement(doc: Document): HTMLAudioElement {
   const found = doc.querySelector<HTMLAudioElement>(`audio[${MARK}]`);

@@ -1,7 +1,7 @@
 // The app takes over from the first frame drawn into the page: it is attached under the frame
 // (inert, out of sight) and the frame goes away once the app shows the same route fully drawn, in
 // one step, so nothing flashes. Input kept on the frame is then carried out on the app.
-import { untilSoundStarts } from '../../platform/playback-engine/shared-element';
+import { FIRST_SOUND_WAIT_MS, untilSoundStarts } from '../../platform/playback-engine/shared-element';
 import { type EarlyInputEvent, takeEarlyInput } from './early-input-queue';
 import { retireFrameFonts } from './frame-fonts';
 
@@ -13,8 +13,6 @@ export const ONGOING_WORK = 'data-ongoing-work';
 
 /** The longest the frame stays once the app is attached, should the app never look ready. */
 export const TAKE_OVER_LIMIT_MS = 10_000;
-/** The longest the hand-over waits for the sound of a track tapped on the frame. */
-export const SOUND_FIRST_LIMIT_MS = 400;
 
 const ACTIONABLE =
   'button, a[href], input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
@@ -148,7 +146,7 @@ export function takeOverFirstFrame(app: HTMLElement, limit = TAKE_OVER_LIMIT_MS)
       if ((fontsRetired && appShowsFrame(frame, app)) || performance.now() - started >= limit) {
         // A track tapped on the frame plays already: the hand-over (the app drawn in its place, the
         // kept tap carried out) waits for its sound, which needs the main thread on its way.
-        void untilSoundStarts(doc, SOUND_FIRST_LIMIT_MS).then(finish);
+        void untilSoundStarts(doc, FIRST_SOUND_WAIT_MS).then(finish);
       } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
