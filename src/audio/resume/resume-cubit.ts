@@ -3,13 +3,14 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { MediaItem } from '../../platform/media-session';
 import type { Platform } from '../../platform/platform';
-import { LoopMode, ProcessingState } from '../../platform/playback-engine';
+import { ProcessingState } from '../../platform/playback-engine';
 import type { PreferenceStore, Preferences } from '../../platform/preferences';
 import { Cubit } from '../../toolkit/state';
 import { indexOfMediaId } from '../audio-media-item';
 import { STOPPED_PLAYER_ID } from '../global-audio-player';
 import type { AudioHandlerBackgroundTask } from '../handlers/audio-handler-background-task';
 import { AudioHandlerSingleton } from '../handlers/audio-handler-singleton';
+import { currentQueuePosition } from '../handlers/custom-actions';
 import {
   decodeResumeRecord,
   encodeResumeRecord,
@@ -25,15 +26,6 @@ import {
  */
 function resumableIndex(record: ResumeRecord, tracks: readonly MediaItem[], now: number): number {
   return isResumable(record, now) ? indexOfMediaId(tracks, record.mediaId) : -1;
-}
-
-/** What plays after `item` in `queue` when it ends: the same item again for loop one. */
-function followingItem(queue: readonly MediaItem[], item: MediaItem, loop: LoopMode): MediaItem | null {
-  if (loop === LoopMode.one) return item;
-  const at = indexOfMediaId(queue, item.id);
-  if (at < 0) return null;
-  if (at + 1 < queue.length) return queue[at + 1]!;
-  return loop === LoopMode.all ? (queue[0] ?? null) : null;
 }
 
 /** How often the place is saved while playing. */
@@ -221,8 +213,10 @@ export class ResumeCubit extends Cubit<ResumeState> {
     if (duration === null && position > 0) return;
     if (duration !== null && position >= duration) {
       // Paused where a track ended (the sleep timer's "End of track"): the next play goes on with
-      // what follows, and so does the next visit. After the last track the playlist's end decides.
-      const next = followingItem(handler.queue.value, item, engine.loopMode);
+      // what follows as the engine reckons it (the same track for loop one), and so does the next
+      // visit. After the last track the playlist's end decides.
+      const at = currentQueuePosition(engine, engine.nextIndex);
+      const next = at === null ? undefined : handler.queue.value[at];
       if (!next) return;
       item = next;
       position = 0;
