@@ -286,10 +286,14 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
     this.batch.delete(url);
   }
 
-  private remainingOf(url: string): number {
+  /** The length of the file at `url` as best known: from the server, else from the build. */
+  private lengthOf(url: string): number | null {
     const t = this.tracks.get(url);
-    const total = t?.total ?? t?.record.total ?? this.sizeOf(url) ?? 0;
-    return Math.max(0, total - (t?.done ?? 0));
+    return t?.total ?? t?.record.total ?? this.sizeOf(url);
+  }
+
+  private remainingOf(url: string): number {
+    return Math.max(0, (this.lengthOf(url) ?? 0) - (this.tracks.get(url)?.done ?? 0));
   }
 
   /**
@@ -297,8 +301,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
    * the notice names the whole track's size, which a new try needs.
    */
   private async failFull(url: string): Promise<void> {
-    const t = this.tracks.get(url);
-    const needed = t?.total ?? t?.record.total ?? this.sizeOf(url) ?? t?.done ?? 0;
+    const needed = this.lengthOf(url) ?? this.tracks.get(url)?.done ?? 0;
     const dropped = [...this.queue];
     this.queue.length = 0;
     this.batch.clear();

@@ -1,7 +1,7 @@
 // The plain track list in the page's first frame: each row names the track a tap on it starts, so
 // that the page's early script can start its file in the tap itself, before the app is there
 // (early-input.ts); the app, once it carries out the kept tap, takes the playing element over.
-import { ASSET_SCHEME } from '../../platform/assets';
+import { trackAddress } from '../../downloads/track-address';
 
 /** On a row of the frame's plain list: the media id of its track. */
 export const FRAME_TRACK = 'data-plays';
@@ -13,5 +13,5 @@ export const FRAME_TRACK = 'data-plays';
 export function frameTrackAddress(target: Element, pageUrl: string): string | null {
   const id = target.closest(`[${FRAME_TRACK}]`)?.getAttribute(FRAME_TRACK);
   if (!id) return null;
-  return id.startsWith(ASSET_SCHEME) ? new URL(encodeURI(id.slice(ASSET_SCHEME.length)), pageUrl).href : id;
+  return trackAddress(id, pageUrl) ?? id;
 }
