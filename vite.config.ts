@@ -1,4 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
+import { configurationCheck } from './scripts/config-check/plugin.ts';
+import { configuredFonts } from './scripts/fonts/plugin.ts';
 import { leanLibraries } from './scripts/libraries/plugin.ts';
 import { pictureVariants } from './scripts/pictures/plugin.ts';
 import { screenChunks } from './scripts/prefetch/plugin.ts';
@@ -36,6 +38,8 @@ const INSTRUMENTED = { mode: 'instrumented', outDir: 'dist-instrumented' } as co
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    configurationCheck(),
+    configuredFonts(),
     preactRenderer(),
     leanLibraries(),
     screenChunks({ player: ['src/player/AudioPlayerScreen.tsx', 'src/shell/web-audio-platform.ts'] }),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import { type Harness, openHarness } from './audio-harness-page';
 import { shot } from './support/app';
+import { TRACKS } from './support/configuration';
 
 const S = 'window.harness.summary()';
 const E = 'window.harness.element()';

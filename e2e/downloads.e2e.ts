@@ -5,10 +5,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { ensureRealSizeBuild, type RealSizeBuild } from '../scripts/real-size/build.mjs';
 import { LONG_TRACKS } from '../scripts/real-size/tracks.mjs';
-import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import { byteText } from '../src/player/downloads/byte-text';
 import { PLAYER, PlayerPage, RECITER } from './player-page';
 import { type AppSession, openApp, shot } from './support/app';
+import { TRACKS } from './support/configuration';
 import { type Answer, type StaticServer, serveStatic } from './support/static-server';
 import { until } from './support/waits';
 

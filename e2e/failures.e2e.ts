@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import { PlayerPage } from './player-page';
 import { type AppSession, openApp, shot } from './support/app';
+import { TRACKS } from './support/configuration';
 
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 const PLAYER_ERROR = 'An error has occurred while trying to set Audios Source...';

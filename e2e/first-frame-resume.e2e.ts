@@ -1,8 +1,8 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import { PLAYER, PlayerPage } from './player-page';
 import { type AppSession, openApp, shot } from './support/app';
+import { TRACKS } from './support/configuration';
 import {
   attached,
   countLayoutShifts,

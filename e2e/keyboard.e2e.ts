@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import { PlayerPage } from './player-page';
 import { type AppSession, openApp } from './support/app';
+import { TRACKS } from './support/configuration';
 import { until } from './support/waits';
 
 let app: AppSession | undefined;

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureRealSizeBuild, type RealSizeBuild } from '../scripts/real-size/build.mjs';
 import { LONG_TRACKS } from '../scripts/real-size/tracks.mjs';
-import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import { appErrors, inPlayer, openEngine, untilAudioPlays } from './engine-player-page';
 import { PLAYER, RECITER } from './player-page';
+import { TRACKS } from './support/configuration';
 import type { EngineName, EnginePage } from './support/engines';
 import { type StaticServer, serveStatic } from './support/static-server';
 

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import {
   appErrors,
   DASHBOARD_PAGE,
@@ -13,6 +12,7 @@ import {
   untilCoverShows,
 } from './engine-player-page';
 import { DASHBOARD } from './player-page';
+import { TRACKS } from './support/configuration';
 import { ENGINES } from './support/engines';
 import { type StaticServer, serveStatic } from './support/static-server';
 

@@ -2,10 +2,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
-import { configuredPictures } from '../src/config/values';
 import { DASHBOARD, PlayerPage } from './player-page';
 import { type AppSession, openApp, pathOf, shot } from './support/app';
+import { PICTURES, TRACKS } from './support/configuration';
 import { type StaticServer, serveStatic } from './support/static-server';
 import { untilAnimationsEnd } from './support/waits';
 
@@ -63,7 +62,7 @@ describe('offline', () => {
     for (const file of readdirSync(dist('assets')).filter((f) => f.endsWith('.js'))) {
       expect((await fetchInPage(page, `/assets/${file}`)).status, file).toBe(200);
     }
-    for (const picture of Object.values(configuredPictures)) {
+    for (const picture of PICTURES) {
       const answer = await fetchInPage(page, `/${picture}`);
       expect([answer.status, answer.length], picture).toEqual([200, statSync(dist(picture)).size]);
     }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import { DASHBOARD, openWithPlayer, PLAYER, type PlayerPage, RECITER } from './player-page';
 import { type AppSession, type OpenOptions, pathOf, shot } from './support/app';
 import { seriousViolations } from './support/axe';
+import { TRACKS } from './support/configuration';
 import { nextFrame, untilScrollEnds } from './support/waits';
 
 /**

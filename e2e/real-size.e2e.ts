@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TRACK_WITHOUT_COVER } from '../scripts/lib/plan.mjs';
 import { ensureRealSizeBuild, type RealSizeBuild } from '../scripts/real-size/build.mjs';
 import { LONG_TRACKS } from '../scripts/real-size/tracks.mjs';
-import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import { launch } from './support/app';
+import { TRACKS } from './support/configuration';
 import { type StaticServer, serveStatic } from './support/static-server';
 
 const BARE = '/bare-audio.html';

@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import { openWithPlayer, PLAYER, type PlayerPage } from './player-page';
 import { type AppSession, type OpenOptions, shot, waitForApp } from './support/app';
 import { seriousViolations } from './support/axe';
+import { TRACKS } from './support/configuration';
 import { until } from './support/waits';
 
 let app: AppSession | undefined;

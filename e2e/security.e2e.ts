@@ -2,10 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import { DASHBOARD, PLAYER, PlayerPage, TILE } from './player-page';
 import { countResponses } from './support/ads';
 import { type AppSession, openApp, pathOf, shot } from './support/app';
+import { TRACKS } from './support/configuration';
 
 /** Collects every content-policy violation of every page of the context, across navigations. */
 async function watchViolations(context: BrowserContext): Promise<string[]> {

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import {
   ABOUT_PAGE,
   appErrors,
@@ -19,6 +18,7 @@ import {
   untilText,
 } from './engine-player-page';
 import { DASHBOARD, PLAYER, RECITER } from './player-page';
+import { TRACKS } from './support/configuration';
 import { ENGINES, type EnginePage } from './support/engines';
 
 let close: (() => Promise<void>) | undefined;

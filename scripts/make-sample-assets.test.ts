@@ -14,6 +14,7 @@ import {
   checkOutputPath,
   type Inputs,
   type Job,
+  LEGACY_STAMP_PATH,
   planJobs,
   STAMP_PATH,
   TRACK_WITHOUT_COVER,
@@ -37,7 +38,10 @@ function filesUnder(root: string): string[] {
 }
 
 beforeAll(async () => {
-  inputs = await loadInputs(repoRoot);
+  const sample = await loadInputs(repoRoot);
+  if (!sample)
+    throw new Error('the configuration of this repository is the sample app: it exports its sample assets');
+  inputs = sample;
 }, 30_000);
 
 afterAll(() => {
@@ -72,7 +76,7 @@ describe('output paths', () => {
   it('refuses a configured path whose extension is not the format drawn for it', () => {
     const wrong = {
       ...inputs,
-      pictures: { ...inputs.pictures, dashboardTile: 'downloaded_assets/tile.jpg' },
+      pictures: { ...inputs.pictures!, dashboardTile: 'downloaded_assets/tile.jpg' },
     };
     expect(() => planJobs(wrong)).toThrow(/should end in \.png/);
   });
@@ -186,5 +190,63 @@ describe('generator', () => {
       mimeType: 'audio/mpeg',
     });
     expect(meta.common.title).toBe('renamed');
+  });
+});
+
+describe("an owner's files", () => {
+  const last = () => inputs.tracks.length - 1;
+  const lastOnly = (job: Job) => (job.kind === 'track' ? job.index === last() : job.name === 'defaultCover');
+  const bytesAt = (outRoot: string, rel: string) => fs.readFileSync(path.join(outRoot, rel));
+
+  it('are never written over, removed or written beside, whatever the stamp says', async () => {
+    const outRoot = path.join(tempRoot(), 'public');
+    const track = inputs.tracks[last()].path;
+    const owners = Buffer.from("an owner's own recording");
+    fs.mkdirSync(path.dirname(path.join(outRoot, track)), { recursive: true });
+    fs.writeFileSync(path.join(outRoot, track), owners);
+    const run = (extra: Partial<Parameters<typeof generateSampleAssets>[0]> = {}) =>
+      generateSampleAssets({ outRoot, inputs, select: lastOnly, workers: 0, ...extra });
+
+    // Not written by the maker: left, even when forced.
+    for (const result of [await run(), await run({ force: true })]) {
+      expect(result.kept).toEqual([track]);
+      expect(result.written.map((f) => f.path)).not.toContain(track);
+    }
+    expect(bytesAt(outRoot, track).equals(owners)).toBe(true);
+
+    // Written by the maker, then replaced by the owner: left too, also once it leaves the plan.
+    fs.rmSync(path.join(outRoot, track));
+    expect((await run()).written.map((f) => f.path)).toContain(track);
+    fs.writeFileSync(path.join(outRoot, track), owners);
+    const without = { ...inputs, tracks: inputs.tracks.slice(0, -1) };
+    expect((await run({ inputs: without })).removed).toEqual([]);
+    expect((await run({ force: true })).kept).toEqual([track]);
+    expect(bytesAt(outRoot, track).equals(owners)).toBe(true);
+
+    // The maker's record lives in the runtime's folder, never among the assets.
+    const assets = filesUnder(path.join(outRoot, 'downloaded_assets'));
+    expect(assets).toEqual([track.slice('downloaded_assets/'.length)]);
+  });
+
+  it("of a generated app get nothing made: only the runtime's own default cover", async () => {
+    const outRoot = path.join(tempRoot(), 'public');
+    const runtimeOnly: Inputs = { tracks: [], artist: '', pictures: null, defaultCover: inputs.defaultCover };
+    const result = await generateSampleAssets({ outRoot, inputs: runtimeOnly, workers: 0 });
+    expect(result.written.map((f) => f.path)).toEqual([inputs.defaultCover]);
+    expect(filesUnder(outRoot)).toEqual([STAMP_PATH, inputs.defaultCover].sort());
+  });
+
+  it("of an earlier version's stamp beside the assets are taken as the maker's, and the stamp moves", async () => {
+    const outRoot = path.join(tempRoot(), 'public');
+    const track = inputs.tracks[last()].path;
+    await generateSampleAssets({ outRoot, inputs, select: lastOnly, workers: 0 });
+    const stamp = JSON.parse(fs.readFileSync(path.join(outRoot, STAMP_PATH), 'utf8'));
+    fs.rmSync(path.join(outRoot, STAMP_PATH));
+    fs.writeFileSync(path.join(outRoot, LEGACY_STAMP_PATH), JSON.stringify({ outputs: stamp.outputs }));
+    const result = await generateSampleAssets({ outRoot, inputs, select: lastOnly, workers: 0 });
+    expect([result.kept, result.upToDate]).toEqual([[], true]);
+    expect(fs.existsSync(path.join(outRoot, LEGACY_STAMP_PATH))).toBe(false);
+    expect(fs.existsSync(path.join(outRoot, STAMP_PATH))).toBe(true);
+    expect(fs.existsSync(path.join(outRoot, track))).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 // The fonts (each face for the code points its file holds) and the app's global styles.
+import 'virtual:configured-fonts.css';
 import './styles.css';
 import playerFiles from 'virtual:chunks-of:player';
 import pictureVariants from 'virtual:picture-variants';

@@ -13,6 +13,8 @@ export interface GenerateResult {
   planned: number;
   written: { path: string; bytes: number }[];
   removed: string[];
+  /** Planned paths holding a file the maker did not write (an owner's), left as they are. */
+  kept: string[];
   upToDate: boolean;
   seconds: number;
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { outputFile, runJob, writeOutput } from './jobs.mjs';
-import { planJobs, STAMP_PATH } from './plan.mjs';
+import { LEGACY_STAMP_PATH, planJobs, STAMP_PATH } from './plan.mjs';
 
 // Bump to force a rebuild when something the hash below cannot see changes.
 const GENERATOR_VERSION = 1;
@@ -32,19 +32,44 @@ function jobKey(generator, job) {
   return createHash('sha256').update(generator).update(JSON.stringify(job)).digest('hex').slice(0, 32);
 }
 
-function readStamp(outRoot) {
+function readStampFile(outRoot, rel) {
   try {
-    const stamp = JSON.parse(fs.readFileSync(outputFile(outRoot, STAMP_PATH), 'utf8'));
-    return stamp && typeof stamp.outputs === 'object' ? stamp.outputs : {};
+    const stamp = JSON.parse(fs.readFileSync(outputFile(outRoot, rel), 'utf8'));
+    if (!stamp || typeof stamp.outputs !== 'object') return null;
+    return {
+      outputs: stamp.outputs,
+      hashes: typeof stamp.hashes === 'object' && stamp.hashes ? stamp.hashes : {},
+    };
   } catch {
-    return {};
+    return null;
   }
 }
 
-function writeStamp(outRoot, outputs) {
-  const sorted = Object.fromEntries(Object.entries(outputs).sort(([a], [b]) => (a < b ? -1 : 1)));
-  writeOutput(outRoot, STAMP_PATH, `${JSON.stringify({ outputs: sorted }, null, 1)}\n`);
+/**
+ * What the maker wrote before: each file's job key and the digest of the bytes it wrote. A stamp of
+ * an earlier version (beside the assets, without digests) is taken as it is, its files as written.
+ */
+function readStamp(outRoot) {
+  const legacy = readStampFile(outRoot, LEGACY_STAMP_PATH);
+  const current = readStampFile(outRoot, STAMP_PATH);
+  return {
+    outputs: { ...legacy?.outputs, ...current?.outputs },
+    hashes: { ...current?.hashes },
+    legacy: new Set(Object.keys(legacy?.outputs ?? {})),
+  };
 }
+
+function writeStamp(outRoot, outputs, hashes) {
+  const sorted = (o) => Object.fromEntries(Object.entries(o).sort(([a], [b]) => (a < b ? -1 : 1)));
+  writeOutput(
+    outRoot,
+    STAMP_PATH,
+    `${JSON.stringify({ outputs: sorted(outputs), hashes: sorted(hashes) }, null, 1)}\n`,
+  );
+  fs.rmSync(outputFile(outRoot, LEGACY_STAMP_PATH), { force: true });
+}
+
+const digestOf = (file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
 /** Longest tracks first, so the pool does not end waiting on one long encode. */
 function cost(job) {
@@ -112,16 +137,28 @@ export async function generateSampleAssets({
   const started = performance.now();
   const generator = generatorId();
   const plan = planJobs(inputs);
-  const stamped = readStamp(outRoot);
+  const stamp = readStamp(outRoot);
+  const stamped = stamp.outputs;
   const outputs = {};
+  const hashes = {};
   const removed = [];
+  /** Files at a planned path that the maker did not write, or that changed since: never touched. */
+  const kept = [];
+
+  /** Whether the file at `rel` is the maker's own: written by it and unchanged since. */
+  const ours = (rel, file) => {
+    if (stamp.hashes[rel]) return stamp.hashes[rel] === digestOf(file);
+    return stamp.legacy.has(rel);
+  };
 
   // Files of an earlier plan that the current one no longer has.
   const planned = new Set(plan.map((job) => job.path));
   for (const rel of Object.keys(stamped)) {
     if (planned.has(rel)) continue;
     try {
-      fs.rmSync(outputFile(outRoot, rel), { force: true });
+      const file = outputFile(outRoot, rel);
+      if (fs.existsSync(file) && !ours(rel, file)) continue;
+      fs.rmSync(file, { force: true });
       removed.push(rel);
     } catch {
       // A stamp entry that points outside the output folders is ignored, never followed.
@@ -131,10 +168,21 @@ export async function generateSampleAssets({
   const todo = [];
   for (const job of plan) {
     const key = jobKey(generator, job);
-    const fresh = !force && stamped[job.path] === key && fs.existsSync(outputFile(outRoot, job.path));
-    if (fresh) outputs[job.path] = key;
-    else if (select(job)) todo.push([job, key]);
-    else if (stamped[job.path]) outputs[job.path] = stamped[job.path];
+    const file = outputFile(outRoot, job.path);
+    const exists = fs.existsSync(file);
+    if (exists && !(job.path in stamped && ours(job.path, file))) {
+      kept.push(job.path);
+      continue;
+    }
+    const fresh = !force && stamped[job.path] === key && exists;
+    if (fresh) {
+      outputs[job.path] = key;
+      hashes[job.path] = stamp.hashes[job.path] ?? digestOf(file);
+    } else if (select(job)) todo.push([job, key]);
+    else if (stamped[job.path]) {
+      outputs[job.path] = stamped[job.path];
+      if (stamp.hashes[job.path]) hashes[job.path] = stamp.hashes[job.path];
+    }
   }
 
   /** @type {{ path: string, bytes: number }[]} */
@@ -145,18 +193,24 @@ export async function generateSampleAssets({
     try {
       await runPool(jobs, outRoot, workers, (job, result) => {
         outputs[job.path] = keys.get(job);
+        hashes[job.path] = digestOf(outputFile(outRoot, job.path));
         written.push(result);
       });
     } finally {
-      writeStamp(outRoot, outputs);
+      writeStamp(outRoot, outputs, hashes);
     }
-  } else if (removed.length > 0) {
-    writeStamp(outRoot, outputs);
+  } else if (
+    removed.length > 0 ||
+    stamp.legacy.size > 0 ||
+    Object.keys(stamp.hashes).length !== Object.keys(hashes).length
+  ) {
+    writeStamp(outRoot, outputs, hashes);
   }
   return {
     planned: plan.length,
     written: written.sort((a, b) => (a.path < b.path ? -1 : 1)),
     removed,
+    kept: kept.sort(),
     upToDate: todo.length === 0,
     seconds: (performance.now() - started) / 1000,
   };

@@ -1,31 +1,42 @@
-// Reads the sample set's inputs from the app's own configuration modules, so no value lives twice.
+// Reads the sample set's inputs from the app's own configuration module, so no value lives twice.
+// Only the sample configuration exports `sampleAssets`; a generated app's configuration does not,
+// and then nothing of the app's assets is made.
 
 import path from 'node:path';
 import { runnerImport } from 'vite';
 
-const MODULES = {
-  tracks: 'src/config/tracks.ts',
-  values: 'src/config/values.ts',
-  cover: 'src/audio/default-cover.ts',
-};
+const CONFIG_MODULE = 'src/config/index.ts';
+const COVER_MODULE = 'src/audio/default-cover.ts';
 
 async function load(repoRoot, rel) {
-  // No config file: the app's Vite plugins have nothing to do with reading three constants.
-  const { module } = await runnerImport(path.join(repoRoot, rel), { configFile: false, logLevel: 'silent' });
+  const { module } = await runnerImport(path.join(repoRoot, rel), {
+    root: repoRoot,
+    configFile: false,
+    logLevel: 'silent',
+  });
   return module;
 }
 
-/** @returns {Promise<import('./plan.mjs').Inputs>} */
+/** The runtime's own default cover, which every app ships whatever its configuration. */
+export async function loadDefaultCover(repoRoot) {
+  return (await load(repoRoot, COVER_MODULE)).defaultCoverAsset;
+}
+
+/**
+ * The sample set's inputs, or null where the configuration is not the sample's.
+ * @returns {Promise<import('./plan.mjs').Inputs | null>}
+ */
 export async function loadInputs(repoRoot) {
-  const [tracks, values, cover] = await Promise.all(Object.values(MODULES).map((rel) => load(repoRoot, rel)));
+  const [config, defaultCover] = await Promise.all([
+    load(repoRoot, CONFIG_MODULE),
+    loadDefaultCover(repoRoot),
+  ]);
+  const sample = config.sampleAssets;
+  if (!sample) return null;
   return {
-    tracks: tracks.audioPlayerTracks1723059734775929.map(({ chapter, title, path: file }) => ({
-      chapter,
-      title,
-      path: file,
-    })),
-    artist: values.appValues.reciter,
-    pictures: { ...values.configuredPictures },
-    defaultCover: cover.defaultCoverAsset,
+    tracks: sample.tracks.map(({ chapter, title, path: file }) => ({ chapter, title, path: file })),
+    artist: sample.artist,
+    pictures: { ...sample.pictures },
+    defaultCover,
   };
 }

@@ -9,7 +9,8 @@ export type PictureName = 'dashboardBackground' | 'audioPlayerBackground' | 'dra
 export interface Inputs {
   readonly tracks: readonly Track[];
   readonly artist: string;
-  readonly pictures: Readonly<Record<PictureName, string>>;
+  /** The sample's pictures; null plans only the runtime's own default cover. */
+  readonly pictures: Readonly<Record<PictureName, string>> | null;
   readonly defaultCover: string;
 }
 
@@ -36,5 +37,6 @@ export type Job = TrackJob | PictureJob;
 export const TRACK_WITHOUT_COVER: number;
 export const OUTPUT_DIRS: readonly string[];
 export const STAMP_PATH: string;
+export const LEGACY_STAMP_PATH: string;
 export function planJobs(inputs: Inputs): Job[];
 export function checkOutputPath(rel: string, extension: string): string;

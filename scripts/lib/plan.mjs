@@ -9,7 +9,12 @@ export const TRACK_WITHOUT_COVER = 8;
 /** Output folders under the public root; nothing outside them is ever written or removed. */
 export const OUTPUT_DIRS = ['downloaded_assets', 'packages'];
 
-export const STAMP_PATH = 'downloaded_assets/.sample-assets-stamp';
+/**
+ * The record of what the maker wrote: in the runtime's own folder, never beside an owner's assets.
+ * `LEGACY_STAMP_PATH` is where earlier versions kept it; it is read once and removed.
+ */
+export const STAMP_PATH = 'packages/.sample-assets-stamp';
+export const LEGACY_STAMP_PATH = 'downloaded_assets/.sample-assets-stamp';
 
 const PICTURE_FORMATS = {
   dashboardBackground: '.jpg',
@@ -24,7 +29,7 @@ const PICTURE_FORMATS = {
  * @typedef {{
  *   tracks: readonly Track[],
  *   artist: string,
- *   pictures: Readonly<Record<'dashboardBackground' | 'audioPlayerBackground' | 'drawerHeader' | 'dashboardTile', string>>,
+ *   pictures: Readonly<Record<'dashboardBackground' | 'audioPlayerBackground' | 'drawerHeader' | 'dashboardTile', string>> | null,
  *   defaultCover: string,
  * }} Inputs
  * @typedef {{ kind: 'track', path: string, index: number, chapter: string, title: string, artist: string,
@@ -54,8 +59,12 @@ export function planJobs(inputs) {
       cover: index !== TRACK_WITHOUT_COVER,
     };
   });
+  // Without the sample's pictures (a generated app's configuration), only the runtime's own cover.
   const pictures = { ...inputs.pictures, defaultCover: inputs.defaultCover };
-  for (const [name, format] of Object.entries(PICTURE_FORMATS)) {
+  const names = inputs.pictures
+    ? Object.entries(PICTURE_FORMATS)
+    : [['defaultCover', PICTURE_FORMATS.defaultCover]];
+  for (const [name, format] of names) {
     if (!pictures[name]) throw new Error(`no path configured for the picture ${name}`);
     jobs.push({ kind: 'picture', path: checkOutputPath(pictures[name], format), name });
   }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { configuredPictures } from '../../src/config/values';
+import { sampleAssets } from '../../src/config';
 import { drawnPictures, PHONE_SCREEN } from './drawn-pictures.ts';
 import { coverSize, makeVariants } from './variants.ts';
 
@@ -48,13 +48,14 @@ describe('picture variants', () => {
     await expect(makeVariants('x.png', Buffer.from('no picture'), { width: 1, height: 1 })).rejects.toThrow();
   });
 
-  it('knows where each configured picture is drawn', () => {
+  it("knows where each of the sample app's pictures is drawn", () => {
+    const pictures = sampleAssets.pictures;
     const boxes = Object.fromEntries(drawnPictures().map((d) => [d.picture, [d.width, d.height]]));
     expect(boxes).toEqual({
-      [configuredPictures.dashboardBackground]: [PHONE_SCREEN.width, PHONE_SCREEN.height],
-      [configuredPictures.audioPlayerBackground]: [PHONE_SCREEN.width, PHONE_SCREEN.height],
-      [configuredPictures.dashboardTile]: [160, 160],
-      [configuredPictures.drawerHeader]: [304, 176],
+      [pictures.dashboardBackground]: [PHONE_SCREEN.width, PHONE_SCREEN.height],
+      [pictures.audioPlayerBackground]: [PHONE_SCREEN.width, PHONE_SCREEN.height],
+      [pictures.dashboardTile]: [160, 160],
+      [pictures.drawerHeader]: [304, 176],
     });
   });
 });

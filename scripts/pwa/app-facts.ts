@@ -1,6 +1,9 @@
 // What the manifest and icons take from the configuration. Loaded at build time through Vite's
 // module runner, so the values are read from the app's own modules and written nowhere else.
-import { appValues, configuredPictures } from '../../src/config';
+
+import { defaultCoverAsset } from '../../src/audio/default-cover';
+import { appValues } from '../../src/config';
+import { iconPicture, initialModel } from '../../src/shell/configured-app';
 import { createAppModel } from '../../src/shell/create-app-model';
 
 export interface AppFacts {
@@ -15,13 +18,13 @@ export interface AppFacts {
 
 export function appFacts(): AppFacts {
   const app = createAppModel();
-  const initial = app.activityList.find((a) => a.model.route === app.initialRoute)?.model;
+  const initial = initialModel(app);
   const barColor = initial?.theme?.appBarTheme.backgroundColor ?? app.globalTheme.primaryColor;
   return {
     name: app.appName,
     description: appValues.storeName,
     startRoute: app.initialRoute,
     barColor,
-    iconPicture: configuredPictures.dashboardTile,
+    iconPicture: iconPicture(app) ?? defaultCoverAsset,
   };
 }

@@ -23,6 +23,9 @@ export interface IconSpec {
  * whose picture stays inside the central circle of 80 % that launchers may cut to any shape, and the
  * 180 px opaque touch icon of iOS, which rounds the corners itself.
  */
+/** The page's vector icon, beside the raster icons at the root of the build. */
+export const FAVICON_FILE = 'favicon.svg';
+
 export const ICON_SPECS: readonly IconSpec[] = [
   { file: 'icons/icon-192.png', size: 192, purpose: 'any', scale: 1, opaque: false },
   { file: 'icons/icon-512.png', size: 512, purpose: 'any', scale: 1, opaque: false },
@@ -137,4 +140,12 @@ export function renderIcon(picture: Uint8Array, spec: IconSpec, background: Rgb)
 export function rgbOf(color: string | number): Rgb {
   const n = typeof color === 'number' ? color : Number.parseInt(color.replace(/^#/, ''), 16);
   return [(n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
+}
+
+/** The page's vector icon: a note on a rounded square of the app's bar colour (`#rrggbb`). */
+export function faviconSvg(color: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${color}"/>` +
+    '<path d="M26 44.5a6.5 6.5 0 1 1-4-6V18l22-5v24.5a6.5 6.5 0 1 1-4-6V20.2l-14 3.2z" fill="#fff"/></svg>\n'
+  );
 }

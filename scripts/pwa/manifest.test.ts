@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { appValues, configuredPictures } from '../../src/config';
+import { appValues, initialRoute, sampleAssets } from '../../src/config';
 import { appFacts } from './app-facts.ts';
 import { cssHex, webAppManifest } from './manifest.ts';
 
 describe('the web app manifest', () => {
-  it('takes its name, start, colour and picture from the configuration', () => {
+  it("takes its name, start, colour and picture from the configuration (the sample app's bar colour and tile)", () => {
     const facts = appFacts();
     expect(facts).toEqual({
       name: appValues.appName,
       description: appValues.storeName,
-      startRoute: '/dashboard_1723036721_7c32030943',
+      startRoute: initialRoute,
       barColor: 0xff206150,
-      iconPicture: configuredPictures.dashboardTile,
+      iconPicture: sampleAssets.pictures.dashboardTile,
     });
   });
 

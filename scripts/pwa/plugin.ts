@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { type Plugin, type ResolvedConfig, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { AppFacts } from './app-facts.ts';
-import { ICON_SPECS, renderIcon, rgbOf } from './icons.ts';
+import { FAVICON_FILE, faviconSvg, ICON_SPECS, renderIcon, rgbOf } from './icons.ts';
 import { cssHex, MANIFEST_FILE, webAppManifest } from './manifest.ts';
 import { choosePrecache, PRECACHE_GLOBS } from './precache.ts';
 
@@ -44,6 +44,7 @@ function manifestAndIcons(): Plugin {
           source: renderIcon(picture, spec, rgbOf(themeColor)),
         });
       }
+      this.emitFile({ type: 'asset', fileName: FAVICON_FILE, source: faviconSvg(themeColor) });
       const manifest = webAppManifest({
         name: facts.name,
         description: facts.description,
@@ -76,9 +77,32 @@ function manifestAndIcons(): Plugin {
   };
 }
 
+/** The development server draws the page's icon in the configuration's colour too. */
+function devFavicon(): Plugin {
+  let svg: Promise<string> | undefined;
+  return {
+    name: 'installable-app:favicon',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url !== `/${FAVICON_FILE}`) return next();
+        svg ??= loadFacts(server.config.root).then((facts) => faviconSvg(cssHex(facts.barColor)));
+        svg.then(
+          (body) => {
+            res.setHeader('Content-Type', 'image/svg+xml');
+            res.end(body);
+          },
+          (error) => next(error),
+        );
+      });
+    },
+  };
+}
+
 export function installableApp(): Plugin[] {
   return [
     manifestAndIcons(),
+    devFavicon(),
     ...VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/offline',

@@ -32,8 +32,9 @@ import {
   type ThemeData,
   themeFromColorScheme,
 } from '../toolkit/theme';
+import { sampleAssets } from './sample-assets';
 import { audioPlayerTracks1723059734775929 } from './tracks';
-import { appValues, configuredPictures } from './values';
+import { appValues } from './values';
 
 function lazy<T>(make: () => T): () => T {
   let made = false;
@@ -50,6 +51,9 @@ function lazy<T>(make: () => T): () => T {
 export const dashboardRoute1723059734787114 = '/dashboard_1723036721_7c32030943';
 export const audioPlayerRoute1723059734775929 = '/audioplayer_1723040947_7276a6e60e';
 export const aboutRoute1723059734789377 = '/about';
+
+/** The route the app opens on. */
+export const initialRoute = dashboardRoute1723059734787114;
 
 export const globalColorScheme = lazy(
   (): ColorScheme => ({
@@ -132,7 +136,7 @@ export const dashboardModel1723059734787114 = lazy(
       navigationStyle: 'drawer',
       actions: [],
       theme: dashboardActivity1723059734787114Theme(),
-      backgroundImage: configuredPictures.dashboardBackground,
+      backgroundImage: sampleAssets.pictures.dashboardBackground,
       bannerEnabled: true,
       interstitialEnabled: true,
       bannerNetworks: ['adMobBanner'],
@@ -179,7 +183,7 @@ export const audioPlayerModel1723059734775929 = lazy(
       navigationStyle: 'backButton',
       actions: [],
       theme: audioPlayerActivity1723059734775929Theme(),
-      backgroundImage: configuredPictures.audioPlayerBackground,
+      backgroundImage: sampleAssets.pictures.audioPlayerBackground,
       bannerEnabled: true,
       interstitialEnabled: true,
       bannerNetworks: ['adMobBanner'],
@@ -201,7 +205,7 @@ export const audioPlayerActivity1723059734775929 = lazy(
             audioPlayerModel1723059734775929(),
             audioPlayerModel1723059734775929().title,
             { fontFamily: 'Lato', fontSize: 35, fontWeight: 700, color: Colors.white },
-            configuredPictures.dashboardTile,
+            sampleAssets.pictures.dashboardTile,
           ),
         ],
       ]),
@@ -246,7 +250,7 @@ export const appDrawer = lazy(
       ],
       appValues.drawerTitle,
       '',
-      configuredPictures.drawerHeader,
+      sampleAssets.pictures.drawerHeader,
     ),
 );
 
@@ -272,4 +276,5 @@ export const adReporterModel = lazy(
 
 export const rateAppConfig = lazy(() => new RateAppConfig(false, false, 0, 0, appValues.appId, ''));
 
-export { appValues, configuredPictures } from './values';
+export { sampleAssets } from './sample-assets';
+export { appValues, firebaseOptions } from './values';

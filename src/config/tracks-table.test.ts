@@ -1,5 +1,16 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type ConfiguredTrack, SEPARATOR, toTrackColumns, trackColumns } from './tracks-table';
+import {
+  type ConfiguredTrack,
+  SEPARATOR,
+  stringLiteral,
+  toTrackColumns,
+  trackColumns,
+  trackModuleSource,
+} from './tracks-table';
 
 const t = (chapter: string, title: string, path: string): ConfiguredTrack => ({ chapter, title, path });
 
@@ -27,5 +38,40 @@ describe('track columns', () => {
     });
     expect(short).toHaveLength(3);
     expect(() => short[0]).toThrow('The title column has 2 entries, not 3');
+  });
+});
+
+describe('the written track module', () => {
+  const tricky = [
+    "Al-Fatiha's",
+    'say "hi"',
+    `both ' and "" here`,
+    'back\\slash',
+    `a${SEPARATOR}b`,
+    'line\u2028end',
+    '\n\t',
+  ];
+
+  it.each(tricky)('writes %j as a literal that reads back as the same text', (text) => {
+    expect(new Function(`return ${stringLiteral(text)};`)()).toBe(text);
+  });
+
+  it("is a module the project's formatter and linter leave as it is", () => {
+    const tracks = [
+      t('001', "The Opening's title", 'downloaded_assets/x/a.mp3'),
+      t('002', 'سورة "ب"', 'downloaded_assets/x/b.mp3'),
+    ];
+    const source = trackModuleSource('audioPlayerTracks1234567890123456', tracks, '// Generated.\n');
+    const dir = mkdtempSync(join(tmpdir(), 'tracks-module-'));
+    try {
+      writeFileSync(join(dir, 'tracks.ts'), source);
+      const run = spawnSync('node_modules/.bin/biome', ['check', '--config-path=biome.json', dir], {
+        encoding: 'utf8',
+      });
+      expect(run.stdout + run.stderr).toContain('Checked 1 file');
+      expect(run.status).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -91,6 +91,47 @@ export function toTrackColumns(tracks: readonly ConfiguredTrack[]): TrackColumns
   };
 }
 
+/**
+ * `text` as a string literal the way the project's formatter writes one: single quotes unless the
+ * text holds more of them than double quotes, control characters and line separators escaped.
+ */
+export function stringLiteral(text: string): string {
+  const singles = text.split("'").length - 1;
+  const doubles = text.split('"').length - 1;
+  const quote = singles > doubles ? '"' : "'";
+  let out = quote;
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (ch === '\\') out += '\\\\';
+    else if (ch === quote) out += `\\${quote}`;
+    else if (ch === '\n') out += '\\n';
+    else if (code < 0x20 || code === 0x7f || code === 0x2028 || code === 0x2029)
+      out += `\\u${code.toString(16).padStart(4, '0')}`;
+    else out += ch;
+  }
+  return out + quote;
+}
+
+/** The formatter's line width, and the columns a character takes in it (East Asian wide ones two). */
+const LINE_WIDTH = 110;
+const columns = (text: string) =>
+  [...text].reduce(
+    (n, ch) =>
+      n +
+      (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u.test(
+        ch,
+      )
+        ? 2
+        : 1),
+    0,
+  );
+
+/** One property of the columns' object: on its line where it fits, else its value on the next. */
+function field(name: string, value: string): string {
+  const line = `  ${name}: ${stringLiteral(value)},`;
+  return columns(line) <= LINE_WIDTH ? line : `  ${name}:\n    ${stringLiteral(value)},`;
+}
+
 /** The generated module that exports `tracks` as `name`, after `header`. */
 export function trackModuleSource(name: string, tracks: readonly ConfiguredTrack[], header = ''): string {
   const c = toTrackColumns(tracks);
@@ -100,10 +141,10 @@ export type { ConfiguredTrack };
 
 export const ${name}: readonly ConfiguredTrack[] = trackColumns({
   count: ${c.count},
-  folder: ${JSON.stringify(c.folder)},
-  chapters: ${JSON.stringify(c.chapters)},
-  titles: ${JSON.stringify(c.titles)},
-  files: ${JSON.stringify(c.files)},
+${field('folder', c.folder)}
+${field('chapters', c.chapters)}
+${field('titles', c.titles)}
+${field('files', c.files)}
 });
 `;
 }

@@ -25,14 +25,6 @@ export const appValues = {
   interstitialIntervalMs: 120000,
 } as const;
 
-/** The configured pictures: the activity backgrounds, the drawer header and the dashboard tile. */
-export const configuredPictures = {
-  dashboardBackground: 'downloaded_assets/file_1723052177214.jpg',
-  audioPlayerBackground: 'downloaded_assets/audioplayer_1723040947_7276a6e60e/file_1723058226731.jpg',
-  drawerHeader: 'downloaded_assets/file_1723053216376.jpg',
-  dashboardTile: 'downloaded_assets/audioplayer_1723040947_7276a6e60e/file_1723052840812.png',
-} as const;
-
 /**
  * The Firebase web options of this build, or null where the configuration has none; Firebase then
  * starts only from options its host publishes (which the page's content policy does not allow for).

@@ -16,16 +16,27 @@ function useCanPop(): boolean {
   return index > 0;
 }
 
+/** Which leading control an app bar implies: the drawer button, the back button, or none. */
+export type ImpliedLeadingKind = 'drawer' | 'back' | null;
+
 /**
- * The leading control an app bar implies: the drawer button on a screen with a drawer, else the
- * back button when there is a page to go back to, else nothing.
+ * The drawer button on a screen with a drawer, else the back button when there is a page to go back
+ * to, else nothing.
  */
-export function ImpliedLeading(props: { color: string; size: number }): ReactNode {
+export function useImpliedLeadingKind(): ImpliedLeadingKind {
   const scaffold = useOptionalHolder(ScaffoldToken);
   const navigator = useOptionalNavigator();
   const canPop = useCanPop();
+  if (scaffold?.state.hasDrawer) return 'drawer';
+  return canPop && navigator ? 'back' : null;
+}
+
+/** The leading control of `kind` (see `useImpliedLeadingKind`). */
+export function ImpliedLeading(props: { kind: ImpliedLeadingKind; color: string; size: number }): ReactNode {
+  const scaffold = useOptionalHolder(ScaffoldToken);
+  const navigator = useOptionalNavigator();
   const rtl = useTextDirection() === 'rtl';
-  if (scaffold?.state.hasDrawer) {
+  if (props.kind === 'drawer' && scaffold) {
     return (
       <AppIconButton
         label="Open navigation menu"
@@ -38,7 +49,7 @@ export function ImpliedLeading(props: { color: string; size: number }): ReactNod
       />
     );
   }
-  if (canPop && navigator) {
+  if (props.kind === 'back' && navigator) {
     return (
       <AppIconButton
         label="Back"

@@ -18,7 +18,7 @@ export function createAppModel(): AppModel {
     bannerAds: config.bannerAds(),
     nativeAds: config.nativeAds(),
     interstitialIntervalMs: v.interstitialIntervalMs,
-    initialRoute: config.dashboardRoute1723059734787114,
+    initialRoute: config.initialRoute,
     adReporterModel: config.adReporterModel(),
     flurryAndroidKey: v.flurryAndroidKey,
     flurryIosKey: v.flurryIosKey,
