@@ -55,7 +55,7 @@ export function syntheticTracks(tracks, n) {
 
 /** Serves the track list module of a longer configuration, written as the generator writes it. */
 async function longTrackList(list) {
-  const { module } = await runnerImport(join(root, 'src/config/tracks-table.ts'), {
+  const { module } = await runnerImport(join(root, 'src/audio/track-columns.ts'), {
     configFile: false,
     logLevel: 'error',
   });

@@ -1,7 +1,7 @@
 // Generated: the track list of the audio player activity 1723059734775929, in configuration order.
 // Entry n of each text is track n; a track's path is `folder` and its file. `chapter` is the
 // three-digit chapter number that the search keywords carry.
-import { type ConfiguredTrack, trackColumns } from './tracks-table';
+import { type ConfiguredTrack, trackColumns } from '../audio/track-columns';
 
 export type { ConfiguredTrack };
 

@@ -10,7 +10,7 @@ import {
   toTrackColumns,
   trackColumns,
   trackModuleSource,
-} from './tracks-table';
+} from './track-columns';
 
 const t = (chapter: string, title: string, path: string): ConfiguredTrack => ({ chapter, title, path });
 

@@ -135,7 +135,7 @@ function field(name: string, value: string): string {
 /** The generated module that exports `tracks` as `name`, after `header`. */
 export function trackModuleSource(name: string, tracks: readonly ConfiguredTrack[], header = ''): string {
   const c = toTrackColumns(tracks);
-  return `${header}import { type ConfiguredTrack, trackColumns } from './tracks-table';
+  return `${header}import { type ConfiguredTrack, trackColumns } from '../audio/track-columns';
 
 export type { ConfiguredTrack };
 
