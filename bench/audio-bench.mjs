@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import jpeg from 'jpeg-js';
 import { runnerImport } from 'vite';
+import { TRACKS } from './configured.mjs';
 import { launchChromium } from './lib/chromium.mjs';
 import { serve } from './lib/server.mjs';
 import { summary } from './lib/stats.mjs';
@@ -90,11 +91,7 @@ export async function measureCoverRead({ browser, server, runs, ranges }) {
 }
 
 async function measurePlayCommand({ browser, server, runs }) {
-  const { module } = await runnerImport(join(root, 'src/config/tracks.ts'), {
-    configFile: false,
-    logLevel: 'error',
-  });
-  const tracks = module.audioPlayerTracks1723059734775929.map((t) => t.path);
+  const tracks = TRACKS.map((t) => t.path);
   const engineStart = [];
   const bare = [];
   const trackChange = [];
@@ -120,14 +117,17 @@ async function measurePlayCommand({ browser, server, runs }) {
         }, index),
       );
       trackChange.push(
-        await page.evaluate(async (index) => {
-          const el = window.harness.element();
-          const t0 = performance.now();
-          const playing = new Promise((resolve) => el.addEventListener('playing', resolve, { once: true }));
-          void window.harness.player.skipToQueueItem((index + 1) % 72);
-          await playing;
-          return performance.now() - t0;
-        }, index),
+        await page.evaluate(
+          async ([index, count]) => {
+            const el = window.harness.element();
+            const t0 = performance.now();
+            const playing = new Promise((resolve) => el.addEventListener('playing', resolve, { once: true }));
+            void window.harness.player.skipToQueueItem((index + 1) % count);
+            await playing;
+            return performance.now() - t0;
+          },
+          [index, tracks.length],
+        ),
       );
       await context.close();
     }

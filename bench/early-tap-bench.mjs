@@ -14,6 +14,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { CONFIGURED, PLAYER } from './configured.mjs';
 import { launchChromium } from './lib/chromium.mjs';
 import { serve } from './lib/server.mjs';
 import { summary } from './lib/stats.mjs';
@@ -23,8 +24,7 @@ import { DASHBOARD, playerContext, tapToPlaying } from './player-bench.mjs';
 import { BARE_TAP_PAGE, BARE_TAP_PATH, configuredTracks, watchListPaint } from './scale-bench.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const PLAYER = '/audioplayer_1723040947_7276a6e60e';
-const TILE = 'Quran Recitations: Surahs 44 to 114';
+const TILE = CONFIGURED.player.title;
 /** How long after the list (or the bare page's button) shows the listener taps. */
 export const SOON_MS = 500;
 /** The busy processes of the loaded setting. */

@@ -1,13 +1,17 @@
 // The player figures of the benchmark suite, on the built app in Chromium: renders per view during
 // 10 s of playback; memory after the first track and after skipping through all of them. The pieces
 // that open the player and watch its element serve scale-bench.mjs too.
+
+import { CONFIGURED, TRACKS } from './configured.mjs';
 import { answerOutsideHosts } from './lib/lighthouse.mjs';
 
-export const DASHBOARD = '/dashboard_1723036721_7c32030943';
-const TILE = 'Quran Recitations: Surahs 44 to 114';
+export { DASHBOARD } from './configured.mjs';
+
+/** The dashboard tile of the player: labelled with the player's title. */
+const TILE = CONFIGURED.player.title;
 const PHONE = { width: 412, height: 915 };
 /** The artist of every configured track: a row is named "title - artist". */
-export const RECITER = 'Sample Reciter';
+export const RECITER = TRACKS[0]?.artist ?? '';
 
 /**
  * The row of the track titled `title` in the player's plain list, by its name: where the build offers

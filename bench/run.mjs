@@ -5,8 +5,8 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { runnerImport } from 'vite';
 import { buildHarness, makeBigMp3, measureCoverRead, serveHarness } from './audio-bench.mjs';
+import { CONFIGURED, DASHBOARD, PLAYER, TILE_PICTURE, TRACKS } from './configured.mjs';
 import { measureEarlyTap } from './early-tap-bench.mjs';
 import { barePages, measureSlowPhone, measureWarmFirstPaint, SLOW_PHONE } from './first-paint-bench.mjs';
 import { launchChromium } from './lib/chromium.mjs';
@@ -20,9 +20,6 @@ import { measureStreamingSuite } from './streaming-bench.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.argv[2] ?? 7);
-const DASHBOARD = '/dashboard_1723036721_7c32030943';
-const PLAYER = '/audioplayer_1723040947_7276a6e60e';
-const TILE_PICTURE = '/downloaded_assets/audioplayer_1723040947_7276a6e60e/file_1723052840812.png';
 const PHONE = { width: 412, height: 915 };
 
 // The floor of the start figures: the tile's picture, at the tile's size, on an empty page.
@@ -126,15 +123,11 @@ function buildInstrumented() {
 async function main() {
   buildHarness();
   buildInstrumented();
-  const { module: appConfig } = await runnerImport(join(root, 'src/config/index.ts'), {
-    configFile: false,
-    logLevel: 'error',
-  });
   const bare = barePages(join(root, 'dist'), {
-    tile: appConfig.configuredPictures.dashboardTile,
-    playerBackground: appConfig.configuredPictures.audioPlayerBackground,
-    appName: appConfig.appValues.appName,
-    playerTitle: appConfig.audioPlayerModel1723059734775929().title,
+    tile: CONFIGURED.tilePicture,
+    playerBackground: CONFIGURED.player.backgroundImage,
+    appName: CONFIGURED.appName,
+    playerTitle: CONFIGURED.player.title,
   });
   const app = await serve(join(root, 'dist'), {
     files: {
@@ -148,11 +141,7 @@ async function main() {
   const harness = await serveHarness(big);
   const { browser, executablePath, args } = await launchChromium();
 
-  const { module: config } = await runnerImport(join(root, 'src/config/tracks.ts'), {
-    configFile: false,
-    logLevel: 'error',
-  });
-  const tracks = config.audioPlayerTracks1723059734775929;
+  const tracks = TRACKS;
 
   const start = await measureStart(browser, app.url);
   const slowPhone = await measureSlowPhone({

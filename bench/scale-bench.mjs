@@ -1,5 +1,5 @@
 // Tap and scale figures of the benchmark suite (not a test): on the production build and on builds of
-// the same app with a longer track list (1,000 and 10,000 tracks made from the 72 sample files; built
+// the same app with a longer track list (1,000 and 10,000 tracks made from the configured files; built
 // into dist-bench/, never shipped), in Chromium:
 //  - tap on a track to the element's "playing", beside the same tap on a bare page whose button
 //    plays the same file (and, for reference, a play() of it asked for by script, with no tap);
@@ -14,6 +14,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, runnerImport } from 'vite';
+import { TRACKS } from './configured.mjs';
 import { launchChromium } from './lib/chromium.mjs';
 import { serve } from './lib/server.mjs';
 import { summary } from './lib/stats.mjs';
@@ -30,13 +31,24 @@ import {
 
 const root = new URL('..', import.meta.url).pathname;
 const TRACKS_MODULE = join(root, 'src/config/tracks.ts');
-export const SCALES = [72, 1_000, 10_000];
+/** The configured list, then two longer ones made from it. */
+export const SCALES = [TRACKS.length, 1_000, 10_000];
 /** The row tapped in the list: in view at every length. */
 const TAPPED = 3;
 
-export async function configuredTracks() {
+/**
+ * The sample configuration's track list module and its one list export (whatever its generated
+ * name), which this benchmark writes anew at each length.
+ */
+async function trackListExport() {
   const { module } = await runnerImport(TRACKS_MODULE, { configFile: false, logLevel: 'error' });
-  return module.audioPlayerTracks1723059734775929;
+  const found = Object.entries(module).find(([, value]) => Array.isArray(value));
+  if (!found) throw new Error(`${TRACKS_MODULE} exports no track list`);
+  return { name: found[0], tracks: found[1] };
+}
+
+export async function configuredTracks() {
+  return (await trackListExport()).tracks;
 }
 
 /**
@@ -59,7 +71,7 @@ async function longTrackList(list) {
     configFile: false,
     logLevel: 'error',
   });
-  const code = module.trackModuleSource('audioPlayerTracks1723059734775929', list);
+  const code = module.trackModuleSource((await trackListExport()).name, list);
   return {
     name: 'bench-long-track-list',
     enforce: 'pre',
@@ -204,15 +216,15 @@ async function scriptedPlay(browser, origin, path) {
 }
 
 /**
- * Tap and scale figures: `origin` serves the production build (72 tracks); the longer lists are
+ * Tap and scale figures: `origin` serves the production build (the configured tracks); the longer lists are
  * built here. Gives the table rows and the full result.
  */
 export async function measureTapAndScale({ browser, origin, runs, scales = SCALES }) {
   const tracks = await configuredTracks();
   const track = tracks[TAPPED];
   const servers = [];
-  const origins = { 72: origin };
-  for (const n of scales.filter((n) => n !== 72)) {
+  const origins = { [TRACKS.length]: origin };
+  for (const n of scales.filter((n) => n !== TRACKS.length)) {
     const server = await serve(await buildWithTracks(syntheticTracks(tracks, n)));
     servers.push(server);
     origins[n] = server.url;
@@ -264,7 +276,7 @@ const ms = (n) => `${n.toFixed(0)} ms`;
 const mb = (n) => `${(n / 1048576).toFixed(2)} MB`;
 
 function rowsOf(figures, floor) {
-  const base = figures[72];
+  const base = figures[TRACKS.length];
   const tapRatio = base.tap.median / floor.tap.median;
   const rows = [
     {

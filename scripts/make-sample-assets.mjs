@@ -6,17 +6,11 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSampleAssets } from './lib/generate.mjs';
-import { loadDefaultCover, loadInputs } from './lib/inputs.mjs';
+import { loadAssetInputs } from './lib/inputs.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const started = performance.now();
-const sample = await loadInputs(repoRoot);
-const inputs = sample ?? {
-  tracks: [],
-  artist: '',
-  pictures: null,
-  defaultCover: await loadDefaultCover(repoRoot),
-};
+const { sample, inputs } = await loadAssetInputs(repoRoot);
 const result = await generateSampleAssets({
   outRoot: path.join(repoRoot, 'public'),
   inputs,

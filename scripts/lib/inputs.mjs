@@ -40,3 +40,23 @@ export async function loadInputs(repoRoot) {
     defaultCover,
   };
 }
+
+/**
+ * The configuration's facts by role (scripts/lib/configured-app.ts), for the tools of any app.
+ * @returns {Promise<import('./configured-app.ts').ConfiguredApp>}
+ */
+export async function loadConfiguredApp(repoRoot) {
+  return (await load(repoRoot, 'scripts/lib/configured-app.ts')).configuredApp();
+}
+
+/**
+ * What the asset maker makes for this configuration: the sample set for the sample app, the
+ * runtime's own default cover alone for any other.
+ * @returns {Promise<{ sample: boolean, inputs: import('./plan.mjs').Inputs }>}
+ */
+export async function loadAssetInputs(repoRoot) {
+  const sample = await loadInputs(repoRoot);
+  if (sample) return { sample: true, inputs: sample };
+  const defaultCover = await loadDefaultCover(repoRoot);
+  return { sample: false, inputs: { tracks: [], artist: '', pictures: null, defaultCover } };
+}

@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { generateSampleAssets } from '../lib/generate.mjs';
-import { loadInputs } from '../lib/inputs.mjs';
+import { loadAssetInputs, loadConfiguredApp } from '../lib/inputs.mjs';
 import { encodeStretch, framesFor, id3v2Tag, realSizeMp3 } from './audio.mjs';
 import { realSizeSeconds } from './tracks.mjs';
 
@@ -108,14 +108,14 @@ async function withLock(fn) {
  * sample set's (copies where the file system refuses), each track is made anew only when its tag,
  * its length or the code that makes it changed.
  */
-function stagePublic(inputs, stamps, log) {
-  const seconds = realSizeSeconds(inputs.tracks.length);
+function stagePublic(configured, stamps, log) {
+  const seconds = realSizeSeconds(configured.length);
   const generator = audioGeneratorId();
-  const audioPaths = new Set(inputs.tracks.map((t) => path.normalize(t.path)));
+  const audioPaths = new Set(configured.map((t) => path.normalize(t.path)));
   const audio = {};
   let stretch = null;
   let made = 0;
-  const tracks = inputs.tracks.map((track, index) => {
+  const tracks = configured.map((track, index) => {
     const sample = fs.readFileSync(path.join(SAMPLE_PUBLIC, track.path));
     const tag = id3v2Tag(sample);
     const frames = framesFor(seconds[index]);
@@ -195,10 +195,11 @@ function checkNoAudioPrecached(tracks) {
 export function ensureRealSizeBuild({ force = false, log = console.log } = {}) {
   return withLock(async () => {
     const started = performance.now();
-    const inputs = await loadInputs(repoRoot);
+    const { inputs } = await loadAssetInputs(repoRoot);
     await generateSampleAssets({ outRoot: SAMPLE_PUBLIC, inputs });
+    const { player } = await loadConfiguredApp(repoRoot);
     const stamps = force ? {} : readStamps();
-    const { tracks, audio } = stagePublic(inputs, stamps, log);
+    const { tracks, audio } = stagePublic(player.tracks, stamps, log);
     const key = sha()
       .update(buildInputsId())
       .update(JSON.stringify(audio))
