@@ -1,11 +1,12 @@
 // Reads the sample set's inputs from the app's own configuration module, so no value lives twice.
-// Only the sample configuration exports `sampleAssets`; a generated app's configuration does not,
-// and then nothing of the app's assets is made.
+// Only the sample configuration has `sample-assets.ts` (its `sampleAssets`); a generated app's
+// configuration does not, and then nothing of the app's assets is made.
 
+import fs from 'node:fs';
 import path from 'node:path';
 import { runnerImport } from 'vite';
 
-const CONFIG_MODULE = 'src/config/index.ts';
+const SAMPLE_MODULE = 'src/config/sample-assets.ts';
 const COVER_MODULE = 'src/audio/default-cover.ts';
 
 async function load(repoRoot, rel) {
@@ -27,11 +28,11 @@ export async function loadDefaultCover(repoRoot) {
  * @returns {Promise<import('./plan.mjs').Inputs | null>}
  */
 export async function loadInputs(repoRoot) {
-  const [config, defaultCover] = await Promise.all([
-    load(repoRoot, CONFIG_MODULE),
+  if (!fs.existsSync(path.join(repoRoot, SAMPLE_MODULE))) return null;
+  const [{ sampleAssets: sample }, defaultCover] = await Promise.all([
+    load(repoRoot, SAMPLE_MODULE),
     loadDefaultCover(repoRoot),
   ]);
-  const sample = config.sampleAssets;
   if (!sample) return null;
   return {
     tracks: sample.tracks.map(({ chapter, title, path: file }) => ({ chapter, title, path: file })),

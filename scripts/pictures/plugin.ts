@@ -3,8 +3,9 @@
 // configured files are left as they are and stay the fallback.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Plugin, type ResolvedConfig, runnerImport } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
 import type { PictureVariant } from '../../src/toolkit/ui/asset-url.ts';
+import { loadBuildFacts, valueOf } from '../lib/load-build-facts.ts';
 import { makeVariants, VARIANT_TYPE } from './variants.ts';
 
 export const VARIANTS_MODULE = 'virtual:picture-variants';
@@ -30,11 +31,7 @@ export function pictureVariants(): Plugin<PictureVariantsApi> {
       byPicture = {};
       // The development server draws the configured files.
       if (config.command !== 'build') return;
-      const { module } = await runnerImport<typeof import('./drawn-pictures.ts')>(
-        join(config.root, 'scripts/pictures/drawn-pictures.ts'),
-        { root: config.root, configFile: false, logLevel: 'error' },
-      );
-      for (const drawn of module.drawnPictures()) {
+      for (const drawn of valueOf((await loadBuildFacts(config.root)).drawnPictures)) {
         const file = join(config.publicDir, drawn.picture);
         const source = await readFile(file).catch(() => {
           throw new Error(`The picture ${file} is missing: run \`npm run assets\` first.`);

@@ -2,23 +2,16 @@
 // configuration, and the service worker (src/offline/sw.ts) with its precache list.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Plugin, type ResolvedConfig, runnerImport } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { loadBuildFacts, valueOf } from '../lib/load-build-facts.ts';
 import type { AppFacts } from './app-facts.ts';
 import { FAVICON_FILE, faviconSvg, ICON_SPECS, renderIcon, rgbOf } from './icons.ts';
 import { cssHex, MANIFEST_FILE, webAppManifest } from './manifest.ts';
 import { choosePrecache, PRECACHE_GLOBS } from './precache.ts';
 
 async function loadFacts(root: string): Promise<AppFacts> {
-  const { module } = await runnerImport<typeof import('./app-facts.ts')>(
-    join(root, 'scripts/pwa/app-facts.ts'),
-    {
-      root,
-      configFile: false,
-      logLevel: 'error',
-    },
-  );
-  return module.appFacts();
+  return valueOf((await loadBuildFacts(root)).app);
 }
 
 function manifestAndIcons(): Plugin {
