@@ -2,7 +2,7 @@
 // line per fault (see check.ts); warnings are printed and the build goes on.
 import type { Plugin } from 'vite';
 import { fontAvailability, fontPackage } from '../fonts/fontsource.ts';
-import { forgetBuildFacts, loadBuildFacts, valueOf } from '../lib/load-build-facts.ts';
+import { forgetBuildFacts, loadBuildFacts, madeValue } from '../lib/load-build-facts.ts';
 import { AUDIO_PRECACHE_LIMIT } from '../pwa/precache.ts';
 import { type CheckLimits, checkConfiguration, findingsReport } from './check.ts';
 import type { ConfigurationFacts } from './describe.ts';
@@ -12,7 +12,7 @@ export const LIMITS: CheckLimits = { titleLength: 200, audioPrecacheBytes: AUDIO
 
 /** The configuration of the app at `root`, described for the checks and the faces. */
 export async function configurationFacts(root: string): Promise<ConfigurationFacts> {
-  return valueOf((await loadBuildFacts(root)).configuration);
+  return madeValue((await loadBuildFacts(root)).configuration);
 }
 
 export function configurationCheck(): Plugin {

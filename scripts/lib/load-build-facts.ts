@@ -23,7 +23,7 @@ export function forgetBuildFacts(root: string): void {
   loaded.delete(root);
 }
 
-export function valueOf<T>(part: Made<T>): T {
+export function madeValue<T>(part: Made<T>): T {
   if (!part.ok) throw part.error;
   return part.value;
 }

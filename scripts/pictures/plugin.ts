@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import type { PictureVariant } from '../../src/toolkit/ui/asset-url.ts';
-import { loadBuildFacts, valueOf } from '../lib/load-build-facts.ts';
+import { loadBuildFacts, madeValue } from '../lib/load-build-facts.ts';
 import { makeVariants, VARIANT_TYPE } from './variants.ts';
 
 export const VARIANTS_MODULE = 'virtual:picture-variants';
@@ -31,7 +31,7 @@ export function pictureVariants(): Plugin<PictureVariantsApi> {
       byPicture = {};
       // The development server draws the configured files.
       if (config.command !== 'build') return;
-      for (const drawn of valueOf((await loadBuildFacts(config.root)).drawnPictures)) {
+      for (const drawn of madeValue((await loadBuildFacts(config.root)).drawnPictures)) {
         const file = join(config.publicDir, drawn.picture);
         const source = await readFile(file).catch(() => {
           throw new Error(`The picture ${file} is missing: run \`npm run assets\` first.`);

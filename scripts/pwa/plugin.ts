@@ -4,14 +4,14 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { loadBuildFacts, valueOf } from '../lib/load-build-facts.ts';
+import { loadBuildFacts, madeValue } from '../lib/load-build-facts.ts';
 import type { AppFacts } from './app-facts.ts';
 import { FAVICON_FILE, faviconSvg, ICON_SPECS, renderIcon, rgbOf } from './icons.ts';
 import { cssHex, MANIFEST_FILE, webAppManifest } from './manifest.ts';
 import { choosePrecache, PRECACHE_GLOBS } from './precache.ts';
 
 async function loadFacts(root: string): Promise<AppFacts> {
-  return valueOf((await loadBuildFacts(root)).app);
+  return madeValue((await loadBuildFacts(root)).app);
 }
 
 function manifestAndIcons(): Plugin {
