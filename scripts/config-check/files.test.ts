@@ -19,13 +19,29 @@ function put(rel: string, bytes: Uint8Array): void {
   sizes.set(rel, bytes.length);
 }
 
+/** Frames of MPEG-1 Layer II (128 kbit/s, 44.1 kHz, mono, silent): MPEG audio, but not MP3. */
+function layerTwo(frames: number): Uint8Array {
+  const frame = Buffer.alloc(417);
+  frame.set([0xff, 0xfd, 0x80, 0xc0]);
+  return Buffer.concat(Array.from({ length: frames }, () => frame));
+}
+
 beforeAll(async () => {
   publicDir = mkdtempSync(join(tmpdir(), 'file-facts-'));
-  const pixel = sharp({ create: { width: 4, height: 4, channels: 3, background: '#206150' } });
+  // Noise, so that each file is longer than the part of it that is read for its kind.
+  const pixel = sharp({
+    create: {
+      width: 64,
+      height: 64,
+      channels: 3,
+      background: '#206150',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  });
   const jpeg = await pixel.clone().jpeg().toBuffer();
   const png = await pixel.clone().png().toBuffer();
-  // Twenty frames of the sample maker's audio; the owner's files carry a tag with a cover first.
-  const mp3 = encodeMp3(synthesize(7, 20 * SAMPLES_PER_FRAME), 20);
+  // Two seconds of the sample maker's audio; the owner's files carry a tag with a cover first.
+  const mp3 = encodeMp3(synthesize(7, 60 * SAMPLES_PER_FRAME), 60);
   const tagged = tagMp3(mp3, { title: 'Morning', artist: 'A Reader', cover: jpeg });
   put('downloaded_assets/p/tagged.mp3', tagged);
   put('downloaded_assets/p/plain.mp3', mp3);
@@ -45,6 +61,7 @@ beforeAll(async () => {
   put('downloaded_assets/feed.svg', new TextEncoder().encode(`${prolog}<rss version="2.0"></rss>\n`));
   put('downloaded_assets/p/picture.mp3', png);
   put('downloaded_assets/p/notes.mp3', new TextEncoder().encode('not audio at all\n'.repeat(40)));
+  put('downloaded_assets/p/layer2.mp3', layerTwo(20));
   put('downloaded_assets/notes.txt', new TextEncoder().encode('a text file\n'));
   // Cut inside its first frame: nothing decodes. Cut half-way: what is there plays.
   put('downloaded_assets/p/stub.mp3', mp3.subarray(0, 40));
@@ -71,6 +88,7 @@ describe('fileFacts', () => {
     ['downloaded_assets/feed.svg', 'other'],
     ['downloaded_assets/p/picture.mp3', 'png'],
     ['downloaded_assets/p/notes.mp3', 'other'],
+    ['downloaded_assets/p/layer2.mp3', 'other'],
     ['downloaded_assets/notes.txt', 'other'],
     ['downloaded_assets/p/stub.mp3', 'other'],
     ['downloaded_assets/p/empty.mp3', 'other'],

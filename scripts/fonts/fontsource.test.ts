@@ -102,16 +102,16 @@ describe('neededRules', () => {
   const lato = faceRules(ROOT, 'Lato', 400);
   const latin = ['Morning Reading', 'Café au lait', 'it’s “quoted” – and so on…'];
 
-  // Each row: the configured texts, and the subsets of Roboto and of Lato they need.
+  // Each row: what the configured texts are, the subsets of Roboto and of Lato they need, the texts.
   it.each([
-    ['no text', [], ['latin'], ['latin']],
-    ['Latin texts', latin, ['latin'], ['latin']],
-    ['a Cyrillic title', [...latin, 'Утренние чтения'], ['cyrillic', 'latin'], ['latin']],
-    ['a Vietnamese title', [...latin, 'Tiếng Việt'], ['vietnamese', 'latin'], ['latin']],
-    ['Arabic titles', [...latin, 'سورة الفاتحة', 'سورة الناس'], ['latin'], ['latin']],
-    ['a text broken over lines and by a tab', ['Line one\nLine two\tend'], ['latin'], ['latin']],
-    ['a Polish title', ['Zażółć gęślą jaźń'], ['latin-ext', 'latin'], ['latin-ext', 'latin']],
-  ] as const)('%s need %j of Roboto and %j of Lato', (_, texts, ofRoboto, ofLato) => {
+    ['no text', ['latin'], ['latin'], []],
+    ['Latin texts', ['latin'], ['latin'], latin],
+    ['a text broken over lines and by a tab', ['latin'], ['latin'], ['Line one\nLine two\tend']],
+    ['a Cyrillic title', ['cyrillic', 'latin'], ['latin'], [...latin, 'Утренние чтения']],
+    ['a Vietnamese title', ['vietnamese', 'latin'], ['latin'], [...latin, 'Tiếng Việt']],
+    ['Arabic titles', ['latin'], ['latin'], [...latin, 'سورة الفاتحة', 'سورة الناس']],
+    ['a Polish title', ['latin-ext', 'latin'], ['latin-ext', 'latin'], ['Zażółć gęślą jaźń']],
+  ] as const)('%s: the subsets %j of Roboto, %j of Lato', (_, ofRoboto, ofLato, texts) => {
     expect(roboto.length).toBeGreaterThan(2);
     expect(neededRules(roboto, texts).map((r) => r.subset)).toEqual(ofRoboto);
     expect(neededRules(lato, texts).map((r) => r.subset)).toEqual(ofLato);
