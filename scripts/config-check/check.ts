@@ -139,6 +139,7 @@ export async function checkConfiguration(
       continue;
     }
     let pending = seen.get(asset.path);
+    const first = !pending;
     if (!pending) {
       pending = io.file(asset.path);
       seen.set(asset.path, pending);
@@ -153,7 +154,10 @@ export async function checkConfiguration(
         asset.path,
         `${what} (its bytes are ${file.kind === 'other' ? 'of no known kind' : file.kind})`,
       );
-    } else if (asset.kind === 'audio') audioBytes += file.bytes;
+    } else if (asset.kind === 'audio' && first) {
+      // The precache holds a file once, however many tracks name it.
+      audioBytes += file.bytes;
+    }
   }
   if (audioBytes > limits.audioPrecacheBytes)
     warn(

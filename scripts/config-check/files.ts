@@ -5,6 +5,9 @@ import path from 'node:path';
 import { parseFile } from 'music-metadata';
 import type { FileFacts, FileKind } from './check.ts';
 
+/** A drawing's first element, past the declaration, comments and document type that may come before it. */
+const SVG_OPENING = /^\uFEFF?\s*(?:<\?xml[^>]*\?>\s*)?(?:(?:<!--[\s\S]*?-->|<!DOCTYPE[^>]*>)\s*)*<svg[\s>]/i;
+
 const SIGNATURES: readonly [FileKind, (head: Buffer) => boolean][] = [
   ['jpeg', (h) => h[0] === 0xff && h[1] === 0xd8 && h[2] === 0xff],
   ['png', (h) => h.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
@@ -13,13 +16,14 @@ const SIGNATURES: readonly [FileKind, (head: Buffer) => boolean][] = [
     'webp',
     (h) => h.subarray(0, 4).toString('latin1') === 'RIFF' && h.subarray(8, 12).toString('latin1') === 'WEBP',
   ],
-  ['svg', (h) => /^\s*(<\?xml|<svg)/.test(h.toString('utf8'))],
+  ['svg', (h) => SVG_OPENING.test(h.toString('utf8'))],
 ];
 
 async function head(file: string): Promise<Buffer> {
   const handle = await open(file, 'r');
   try {
-    const buffer = Buffer.alloc(64);
+    // Enough for an SVG's prolog; the other signatures are in the first bytes.
+    const buffer = Buffer.alloc(4096);
     const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
     return buffer.subarray(0, bytesRead);
   } finally {
