@@ -44,8 +44,13 @@ const clean: ConfigurationFacts = {
     { field: `${AUDIOS}[1].meta.title`, value: 'Two' },
   ],
   fonts: [
-    { field: 'globalTheme.textTheme.bodyMedium', family: 'Roboto', weight: 300 },
-    { field: `activityList[1].dashboardTiles["${DASH}"].labelStyle`, family: 'Lato', weight: 700 },
+    { field: 'globalTheme.textTheme.bodyMedium', family: 'Roboto', weight: 300, configured: true },
+    {
+      field: `activityList[1].dashboardTiles["${DASH}"].labelStyle`,
+      family: 'Lato',
+      weight: 700,
+      configured: true,
+    },
   ],
   texts: ['Home', 'Player', 'About', 'One', 'Two'],
 };
@@ -277,8 +282,21 @@ const ROWS: Readonly<Record<string, Row>> = {
     facts: withFacts({
       fonts: [
         ...clean.fonts,
-        { field: 'activityList[0].model.theme.appBarTheme.titleTextStyle', family: 'Open Sans', weight: 400 },
-        { field: 'globalTheme.textTheme.titleMedium', family: 'Lato', weight: 500 },
+        {
+          field: 'activityList[0].model.theme.appBarTheme.titleTextStyle',
+          family: 'Open Sans',
+          weight: 400,
+          configured: true,
+        },
+        { field: 'globalTheme.textTheme.titleMedium', family: 'Lato', weight: 500, configured: true },
+        // Implied by the runtime's typography, not named: drawn from the nearest face, no fault.
+        { field: 'globalTheme.appBarTheme.titleTextStyle', family: 'Lato', weight: 600, configured: false },
+        {
+          field: 'globalTheme.appBarTheme.titleTextStyle',
+          family: 'Open Sans',
+          weight: 500,
+          configured: false,
+        },
       ],
     }),
     findings: [
@@ -293,6 +311,12 @@ const ROWS: Readonly<Record<string, Row>> = {
         'globalTheme.textTheme.titleMedium',
         'Lato 500',
         /@fontsource\/lato has no weight 500 of "Lato"/,
+      ],
+      [
+        'fault',
+        'globalTheme.appBarTheme.titleTextStyle',
+        'Open Sans 500',
+        /no font package @fontsource\/open-sans is installed for the family "Open Sans"/,
       ],
     ],
   },
@@ -373,9 +397,9 @@ describe('checkConfiguration', () => {
   it('names a face that cannot be bundled once, at the first field that asks for it', async () => {
     const facts = withFacts({
       fonts: [
-        { field: 'globalTheme.textTheme.bodyLarge', family: 'Inter', weight: 400 },
-        { field: 'globalTheme.textTheme.bodyMedium', family: 'Inter', weight: 400 },
-        { field: 'globalTheme.textTheme.bodySmall', family: 'Inter', weight: 300 },
+        { field: 'globalTheme.textTheme.bodyLarge', family: 'Inter', weight: 400, configured: true },
+        { field: 'globalTheme.textTheme.bodyMedium', family: 'Inter', weight: 400, configured: true },
+        { field: 'globalTheme.textTheme.bodySmall', family: 'Inter', weight: 300, configured: true },
       ],
     });
     const findings = await checkConfiguration(facts, fakeIo().io, LIMITS);

@@ -168,7 +168,7 @@ export async function checkConfiguration(
 
   const fontSeen = new Set<string>();
   for (const use of facts.fonts) {
-    const key = `${use.family}|${use.weight}`;
+    const key = `${use.family}|${use.weight}|${use.configured}`;
     if (fontSeen.has(key)) continue;
     fontSeen.add(key);
     const availability = io.font(use.family, use.weight);
@@ -178,7 +178,9 @@ export async function checkConfiguration(
         `${use.family} ${use.weight}`,
         `no font package ${io.fontPackage(use.family)} is installed for the family "${use.family}"`,
       );
-    else if (availability === 'no-weight')
+    // A weight only the runtime's typography implies is drawn from the family's nearest face,
+    // which the build bundles in its stead; a weight the configuration names must be there.
+    else if (availability === 'no-weight' && use.configured)
       fault(
         use.field,
         `${use.family} ${use.weight}`,

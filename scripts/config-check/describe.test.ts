@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AboutActivity } from '../../src/about/about-activity';
 import { AboutModel } from '../../src/about/about-model';
 import { AudioSourceType, audioModelList } from '../../src/audio/audio-model';
-import { type ConfiguredTrack, SEPARATOR, trackColumns } from '../../src/config/tracks-table';
+import { type ConfiguredTrack, SEPARATOR, trackColumns } from '../../src/audio/track-columns';
 import { DashboardActivity } from '../../src/dashboard/dashboard-activity';
 import { DashboardModel } from '../../src/dashboard/dashboard-model';
 import { DashboardWidgetFactory, ImageColumnItem } from '../../src/dashboard/dashboard-widget';
@@ -218,7 +218,9 @@ describe('describeConfiguration', () => {
       ]),
     );
     const at = (field: string) => facts.fonts.filter((f) => f.field === field);
-    const face = (field: string, family: string, weight: number) => [{ field, family, weight }];
+    const face = (field: string, family: string, weight: number, configured = true) => [
+      { field, family, weight, configured },
+    ];
 
     // Every role of both text themes, each as the theme sets it.
     for (const themeField of ['globalTheme', 'activityList[1].model.theme'])
@@ -233,16 +235,30 @@ describe('describeConfiguration', () => {
       face('globalTheme.textTheme.titleLarge', 'Roboto', 500),
     );
     expect(at('globalTheme.textTheme.labelSmall')).toEqual(
-      face('globalTheme.textTheme.labelSmall', 'Roboto', 400),
+      face('globalTheme.textTheme.labelSmall', 'Roboto', 400, false),
     );
-    expect(at('activityList[1].model.theme.appBarTheme.titleTextStyle')).toEqual(
-      face('activityList[1].model.theme.appBarTheme.titleTextStyle', 'Lato', 400),
-    );
+    // A title style naming no weight is drawn in the geometry's title weight of each script: 500 for
+    // Latin, dense and tall scripts alike except tall ones (Arabic among them) at 700.
+    const title = 'activityList[1].model.theme.appBarTheme.titleTextStyle';
+    expect(at(title)).toEqual([
+      ...face(title, 'Lato', 500, false),
+      ...face(title, 'Lato', 500, false),
+      ...face(title, 'Lato', 700, false),
+    ]);
     expect(at(`activityList[0].dashboardTiles["${DASH}"].labelStyle`)).toEqual(
-      face(`activityList[0].dashboardTiles["${DASH}"].labelStyle`, 'Roboto', 400),
+      face(`activityList[0].dashboardTiles["${DASH}"].labelStyle`, 'Roboto', 400, false),
     );
-    // A theme with no app bar title style, and an activity with no theme, add nothing.
-    expect(facts.fonts.filter((f) => f.field.includes('appBarTheme'))).toHaveLength(1);
+    // A theme with no app bar title style still draws its titles: in its title style's family.
+    const plain = 'globalTheme.appBarTheme.titleTextStyle';
+    expect(at(plain)).toEqual([
+      ...face(plain, 'Roboto', 500, false),
+      ...face(plain, 'Roboto', 500, false),
+      ...face(plain, 'Roboto', 700, false),
+    ]);
+    expect(new Set(facts.fonts.filter((f) => f.field.includes('appBarTheme')).map((f) => f.field))).toEqual(
+      new Set([plain, title]),
+    );
+    // An activity with no theme adds nothing of its own.
     expect(facts.fonts.filter((f) => f.field.startsWith('activityList[0].model.theme'))).toEqual([]);
     expect(facts.fonts.filter((f) => f.field.startsWith('activityList[2]'))).toEqual([]);
   });

@@ -7,10 +7,12 @@ import { AudioSourceType } from '../../src/audio/audio-model';
 import { DashboardModel } from '../../src/dashboard/dashboard-model';
 import { ColumnItemDashboardWidget } from '../../src/dashboard/dashboard-widget';
 import { AudioPlayerModel } from '../../src/player/audio-player-model';
+import { appBarTitleStyle } from '../../src/shell/frame/app-bar-helpers';
 import type { AppModel } from '../../src/shell/models/app-model';
 import { DrawerTile } from '../../src/shell/models/drawer';
 import type { TextStyle, ThemeData } from '../../src/toolkit/theme';
 import { textThemeRoles } from '../../src/toolkit/theme/text-theme';
+import type { ScriptCategory } from '../../src/toolkit/theme/typography';
 
 /** A value of the configuration and where in the app model it stands. */
 export interface Placed<T> {
@@ -44,6 +46,8 @@ export interface FontUse {
   readonly field: string;
   readonly family: string;
   readonly weight: number;
+  /** Whether the configuration names the weight itself, rather than the runtime's typography. */
+  readonly configured: boolean;
 }
 
 export interface ConfigurationFacts {
@@ -61,6 +65,8 @@ export interface ConfigurationFacts {
   readonly texts: readonly string[];
 }
 
+const SCRIPT_CATEGORIES: readonly ScriptCategory[] = ['englishLike', 'dense', 'tall'];
+
 /** The family of a style that names none: the typography's own. */
 const DEFAULT_FAMILY = 'Roboto';
 
@@ -71,9 +77,19 @@ function kindOf(model: unknown): ActivityKind {
   return 'other';
 }
 
-function styleFonts(field: string, style: TextStyle | undefined, out: FontUse[]): void {
+function styleFonts(
+  field: string,
+  style: TextStyle | undefined,
+  out: FontUse[],
+  configured = style?.fontWeight !== undefined,
+): void {
   if (!style) return;
-  out.push({ field, family: style.fontFamily ?? DEFAULT_FAMILY, weight: style.fontWeight ?? 400 });
+  out.push({
+    field,
+    family: style.fontFamily ?? DEFAULT_FAMILY,
+    weight: style.fontWeight ?? 400,
+    configured,
+  });
 }
 
 function themeFonts(field: string, theme: ThemeData | undefined, out: FontUse[]): void {
@@ -82,7 +98,11 @@ function themeFonts(field: string, theme: ThemeData | undefined, out: FontUse[])
     styleFonts(`${field}.textTheme.${role}`, theme.textTheme[role], out);
     styleFonts(`${field}.primaryTextTheme.${role}`, theme.primaryTextTheme[role], out);
   }
-  styleFonts(`${field}.appBarTheme.titleTextStyle`, theme.appBarTheme.titleTextStyle, out);
+  // The title as the frame draws it in each script's geometry: a style that names no weight takes
+  // the geometry's, and no family the theme's title style's.
+  const named = theme.appBarTheme.titleTextStyle?.fontWeight !== undefined;
+  for (const script of SCRIPT_CATEGORIES)
+    styleFonts(`${field}.appBarTheme.titleTextStyle`, appBarTitleStyle(theme, script), out, named);
 }
 
 export function describeConfiguration(app: AppModel): ConfigurationFacts {

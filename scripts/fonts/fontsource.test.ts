@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { faceRules, fontAvailability, fontPackage, neededRules } from './fontsource.ts';
+import { faceRules, fontAvailability, fontPackage, nearestWeight, neededRules } from './fontsource.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -23,6 +23,25 @@ describe('fontAvailability', () => {
 
   it('looks for a family in the package named after it', () => {
     expect(fontPackage(' Noto  Sans Arabic')).toBe('@fontsource/noto-sans-arabic');
+  });
+});
+
+describe('nearestWeight', () => {
+  // Lato has 100, 300, 400, 700 and 900: each row a weight asked for and the face a browser draws it with.
+  it.each([
+    [400, 400],
+    [500, 400],
+    [450, 400],
+    [600, 700],
+    [800, 900],
+    [200, 100],
+    [350, 300],
+  ])('draws Lato %i with its %i face, as CSS font matching does', (asked, drawn) => {
+    expect(nearestWeight(ROOT, 'Lato', asked)).toBe(drawn);
+  });
+
+  it('has none for a family with no package', () => {
+    expect(nearestWeight(ROOT, 'Open Sans', 400)).toBeNull();
   });
 });
 

@@ -23,6 +23,27 @@ export function fontAvailability(
   return existsSync(path.join(dir, `${weight}.css`)) ? 'ok' : 'no-weight';
 }
 
+const WEIGHTS = [100, 200, 300, 400, 500, 600, 700, 800, 900];
+
+/**
+ * The weight of the family's face that a browser draws `weight` with, by the CSS font matching
+ * rules: for 400 to 500, up to 500 then down then up; below 400, down then up; above 500, up then
+ * down. Null where the package has no upright face at all.
+ */
+export function nearestWeight(root: string, family: string, weight: number): number | null {
+  const has = (w: number) => existsSync(path.join(packageDir(root, family), `${w}.css`));
+  if (has(weight)) return weight;
+  const below = WEIGHTS.filter((w) => w < weight).reverse();
+  const above = WEIGHTS.filter((w) => w > weight);
+  const order =
+    weight >= 400 && weight <= 500
+      ? [...above.filter((w) => w <= 500), ...below, ...above.filter((w) => w > 500)]
+      : weight < 400
+        ? [...below, ...above]
+        : [...above, ...below];
+  return order.find(has) ?? null;
+}
+
 export interface FaceRule {
   readonly subset: string;
   readonly css: string;

@@ -3,7 +3,7 @@
 // the subsets that the configured texts need, from the family's Fontsource package.
 import type { Plugin } from 'vite';
 import { configurationFacts } from '../config-check/plugin.ts';
-import { faceRules, fontAvailability, neededRules } from './fontsource.ts';
+import { faceRules, fontAvailability, nearestWeight, neededRules } from './fontsource.ts';
 
 export const FONTS_MODULE = 'virtual:configured-fonts.css';
 const RESOLVED = `\0${FONTS_MODULE}`;
@@ -21,7 +21,12 @@ export function configuredFontsCss(
   texts: readonly string[],
 ): string {
   const unique = new Map<string, readonly [string, number]>();
-  for (const face of [...faces, ...RUNTIME_FACES]) unique.set(`${face[0]}|${face[1]}`, face);
+  for (const [family, weight] of [...faces, ...RUNTIME_FACES]) {
+    // A weight the family lacks is drawn from its nearest face: that one is bundled.
+    const drawn =
+      fontAvailability(root, family, weight) === 'no-weight' ? nearestWeight(root, family, weight) : weight;
+    if (drawn !== null) unique.set(`${family}|${drawn}`, [family, drawn]);
+  }
   const sorted = [...unique.values()].sort(([a, x], [b, y]) => (a === b ? x - y : a < b ? -1 : 1));
   const blocks: string[] = [];
   for (const [family, weight] of sorted) {
