@@ -8,7 +8,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { framesToSeconds, trackFrames } from './lib/audio.mjs';
 import { generateSampleAssets } from './lib/generate.mjs';
-import { loadInputs } from './lib/inputs.mjs';
+import { loadDefaultCover } from './lib/inputs.mjs';
 import { renderCover } from './lib/pictures.mjs';
 import {
   checkOutputPath,
@@ -37,11 +37,34 @@ function filesUnder(root: string): string[] {
     .sort();
 }
 
+/**
+ * A sample set of the maker's own, whatever app is configured (only the sample app's configuration
+ * gives the maker inputs; its own test checks them): ten tracks with one chapter twice, in the
+ * place the track without a cover takes, and the four pictures.
+ */
+function testInputs(defaultCover: string): Inputs {
+  const chapters = ['044', '045', '046', '047', '048', '049', '050', '051', '051', '052'];
+  const folder = 'downloaded_assets/audioplayer_1000000001_00aa11bb22/';
+  return {
+    tracks: chapters.map((chapter, i) => ({
+      chapter,
+      title: i % 2 ? `Lesson ${chapter}` : `سورة ${chapter}`,
+      path: `${folder}file_${1700000000000 + i}.mp3`,
+    })),
+    artist: 'Test Reciter',
+    pictures: {
+      dashboardBackground: 'downloaded_assets/file_1700000000100.jpg',
+      audioPlayerBackground: `${folder}file_1700000000101.jpg`,
+      drawerHeader: 'downloaded_assets/file_1700000000102.jpg',
+      dashboardTile: `${folder}file_1700000000103.png`,
+    },
+    defaultCover,
+  };
+}
+
 beforeAll(async () => {
-  const sample = await loadInputs(repoRoot);
-  if (!sample)
-    throw new Error('the configuration of this repository is the sample app: it exports its sample assets');
-  inputs = sample;
+  inputs = testInputs(await loadDefaultCover(repoRoot));
+  expect(inputs.tracks[TRACK_WITHOUT_COVER].chapter).toBe(inputs.tracks[TRACK_WITHOUT_COVER - 1].chapter);
 }, 30_000);
 
 afterAll(() => {

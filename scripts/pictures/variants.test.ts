@@ -1,7 +1,8 @@
 // @vitest-environment node
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { sampleAssets } from '../../src/config';
+import { ImageColumnItem } from '../../src/dashboard/dashboard-widget';
+import { createAppModel } from '../../src/shell/create-app-model';
 import { drawnPictures, PHONE_SCREEN } from './drawn-pictures.ts';
 import { coverSize, makeVariants } from './variants.ts';
 
@@ -48,14 +49,17 @@ describe('picture variants', () => {
     await expect(makeVariants('x.png', Buffer.from('no picture'), { width: 1, height: 1 })).rejects.toThrow();
   });
 
-  it("knows where each of the sample app's pictures is drawn", () => {
-    const pictures = sampleAssets.pictures;
+  it('knows where each configured picture is drawn: backgrounds, tile pictures and the drawer header', () => {
+    const app = createAppModel();
+    const expected: Record<string, number[]> = {};
+    for (const activity of app.activityList) {
+      const background = activity.model.backgroundImage;
+      if (background) expected[background] = [PHONE_SCREEN.width, PHONE_SCREEN.height];
+      for (const tile of activity.dashboardTiles.values())
+        if (tile instanceof ImageColumnItem) expected[tile.image] = [160, 160];
+    }
+    expected[app.appDrawer.headerImage] = [304, 176];
     const boxes = Object.fromEntries(drawnPictures().map((d) => [d.picture, [d.width, d.height]]));
-    expect(boxes).toEqual({
-      [pictures.dashboardBackground]: [PHONE_SCREEN.width, PHONE_SCREEN.height],
-      [pictures.audioPlayerBackground]: [PHONE_SCREEN.width, PHONE_SCREEN.height],
-      [pictures.dashboardTile]: [160, 160],
-      [pictures.drawerHeader]: [304, 176],
-    });
+    expect(boxes).toEqual(expected);
   });
 });

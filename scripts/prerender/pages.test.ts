@@ -40,7 +40,7 @@ const styled = (style: string, text: string) =>
 describe('a route page', () => {
   it('names its file after the route and refuses a route that is no file name', () => {
     expect(pageFile('/about')).toBe('about.html');
-    expect(pageFile('/audioplayer_1723040947_7276a6e60e')).toBe('audioplayer_1723040947_7276a6e60e.html');
+    expect(pageFile('/audioplayer_1234567890_0a1b2c3d4e')).toBe('audioplayer_1234567890_0a1b2c3d4e.html');
     expect(() => pageFile('/a/b')).toThrow(/no file name/);
     expect(() => pageFile('/')).toThrow(/no file name/);
   });

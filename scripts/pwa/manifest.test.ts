@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { appValues, initialRoute, sampleAssets } from '../../src/config';
+import { appValues, initialRoute } from '../../src/config';
+import { configuredDashboard, configuredTile, themeOf } from '../../src/shell/testing/configured';
 import { appFacts } from './app-facts.ts';
 import { cssHex, webAppManifest } from './manifest.ts';
 
 describe('the web app manifest', () => {
-  it("takes its name, start, colour and picture from the configuration (the sample app's bar colour and tile)", () => {
+  it('takes its name, start, colour and picture from the configuration: the bar and first tile of its start', () => {
     const facts = appFacts();
+    const start = configuredDashboard();
+    expect(start.route).toBe(initialRoute);
     expect(facts).toEqual({
       name: appValues.appName,
       description: appValues.storeName,
       startRoute: initialRoute,
-      barColor: 0xff206150,
-      iconPicture: sampleAssets.pictures.dashboardTile,
+      barColor: themeOf(start).appBarTheme.backgroundColor ?? themeOf(start).primaryColor,
+      iconPicture: configuredTile(start).tile.image,
     });
   });
 

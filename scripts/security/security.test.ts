@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { appValues, firebaseOptions } from '../../src/config';
 import { inlineScriptHashes, withPolicyMeta } from './html.ts';
 import { applyPolicy, configuredInputs, HEADERS_FILE, parseHeadersFile } from './plugin.ts';
 import { contentSecurityPolicy, type PolicyInputs, serializePolicy } from './policy.ts';
@@ -18,10 +19,14 @@ const directive = (inputs: Partial<PolicyInputs>, name: string) =>
 
 describe('the content security policy', () => {
   it('names only the app, the ad-report server and the error-report host of this configuration', () => {
-    expect(serializePolicy(contentSecurityPolicy({ ...configuredInputs(), inlineScriptHashes: [] }))).toBe(
+    const configured = configuredInputs();
+    expect(configured.firebase).toBe(firebaseOptions !== null);
+    const servers = [appValues.adReporterBaseUrl, appValues.sentryDsn].map((url) => new URL(url).origin);
+    const policy = contentSecurityPolicy({ ...configured, firebase: false, inlineScriptHashes: [] });
+    expect(serializePolicy(policy)).toBe(
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' blob: data:; " +
         "media-src 'self'; font-src 'self'; " +
-        "connect-src 'self' https://ad-report.example.com https://errors.example.com; worker-src 'self'; " +
+        `connect-src 'self' ${servers.join(' ')}; worker-src 'self'; ` +
         "manifest-src 'self'; object-src 'none'; base-uri 'self'; form-action 'none'",
     );
   });

@@ -1,17 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { aboutModel1723059734789377 } from '../config';
+import { appValues } from '../config';
 import type { ShareOutcome } from '../platform/share';
 import { FakeShare } from '../platform/share/fake';
 import { FakeUrlLauncher } from '../platform/url-launcher/fake';
 import { createAppModel } from '../shell/create-app-model';
 import type { AppBarAction } from '../shell/models/app-bar-action';
 import { renderApp, settle, TestActivity, testModel } from '../shell/testing/app-harness';
+import { configuredAbout } from '../shell/testing/configured';
 import { AboutActivity } from './about-activity';
 import { SharePlayStoreButton, storeLink } from './share-play-store';
 
-const LINK = 'https://play.google.com/store/apps/details?id=com.example.quranrecitations';
-const SUBJECT = 'Check out Quran Recitations on Google Play!';
+const app = createAppModel();
+const about = configuredAbout();
+// The store page of the configured app id on the configured store host, and the sentence naming the app.
+const LINK = `https://${appValues.storeWebHost}/store/apps/details?id=${app.appId}`;
+const SUBJECT = `Check out ${app.appName} on Google Play!`;
 
 async function openAbout(options: Parameters<typeof renderApp>[0] = {}) {
   const harness = await renderApp({ path: '/about', ...options });
@@ -23,9 +27,9 @@ async function openAbout(options: Parameters<typeof renderApp>[0] = {}) {
 describe('the About screen', () => {
   it('shows the version line, the names and the button, under a bar with the title and back', async () => {
     const { page } = await openAbout();
-    expect(within(page).getByText('VERSION 2.78.2 / 1.0.0')).toBeTruthy();
-    expect(within(page).getByRole('heading', { level: 2, name: 'Quran Recitations' })).toBeTruthy();
-    expect(within(page).getByText('Sample Publisher')).toBeTruthy();
+    expect(within(page).getByText(`VERSION ${app.builderVersion} / ${app.appVersion}`)).toBeTruthy();
+    expect(within(page).getByRole('heading', { level: 2, name: app.appName })).toBeTruthy();
+    expect(within(page).getByText(about.publisherName)).toBeTruthy();
     expect(within(page).getByRole('heading', { level: 1, name: 'About' })).toBeTruthy();
     expect(within(page).getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(within(page).queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
@@ -37,7 +41,7 @@ describe('the About screen', () => {
     const { page, platform } = await openAbout({ platform: { urlLauncher } });
     fireEvent.click(within(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }));
     await settle();
-    expect(urlLauncher.opened).toEqual(['https://apps.example.com/hub/5f2b9c0e7a1d4e6b8c3f0a9d2e7b1c4f/']);
+    expect(urlLauncher.opened).toEqual([about.developerPageUrl]);
     expect(platform.errorReporting.reports).toEqual([]);
   });
 
@@ -50,8 +54,7 @@ describe('the About screen', () => {
   ])('reports "Could not launch %s" and stays as it is', async (url, refused) => {
     const urlLauncher = new FakeUrlLauncher();
     if (refused) urlLauncher.launchExternal = async () => false;
-    const model = aboutModel1723059734789377().copyWith({ developerPageUrl: url });
-    const app = createAppModel();
+    const model = about.copyWith({ developerPageUrl: url });
     const { page, platform } = await openAbout({
       platform: { urlLauncher },
       // The first activity of a route gives the model its screen is built from.
@@ -128,7 +131,7 @@ describe('the store-link share', () => {
   });
 
   it('links the store page of the app id', () => {
-    expect(storeLink({ appId: 'com.example.quranrecitations' })).toBe(LINK);
+    expect(storeLink(app)).toBe(LINK);
     expect(storeLink({ appId: 'a b&c' }, 'store.example')).toBe(
       'https://store.example/store/apps/details?id=a+b%26c',
     );

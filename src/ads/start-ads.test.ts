@@ -36,7 +36,7 @@ describe('startAds', () => {
     expect(first).toBeInstanceOf(InterstitialManager);
     expect(second).toBe(BannerManager.instance);
     const manager = first as InterstitialManager;
-    expect(manager.interstitialIntervalMs).toBe(120000);
+    expect(manager.interstitialIntervalMs).toBe(app.interstitialIntervalMs);
     expect(manager.controllers).toEqual(app.interstitialAds);
     expect(AdReporter.instance?.interstitialManager).toBe(manager);
     expect(BannerManager.instance.controllers).toEqual(app.bannerAds);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { audioPlayerModel1723059734775929 } from '../config';
+import { firstPlayer } from '../shell/configured-app';
+import { createAppModel } from '../shell/create-app-model';
 import { audiosToQueue, audioToMediaItem, FormatException } from './audio-media-item';
 import { AudioMetaModel, AudioModel, AudioSourceType, audioModelList } from './audio-model';
 
@@ -58,10 +59,11 @@ describe('track to media item', () => {
     expect(reads).toBe(1);
   });
 
-  it('turns the shipped configuration into 72 playable asset items in order, without duration', () => {
-    const audios = audioPlayerModel1723059734775929().contentSource.audios;
+  it('turns every configured track into a playable asset item, in order, without duration', () => {
+    const { tracks: audios } = firstPlayer(createAppModel());
     const queue = audiosToQueue(audios);
-    expect(queue).toHaveLength(72);
+    expect(queue).toHaveLength(audios.length);
+    expect(audios.length).toBeGreaterThan(0);
     expect(queue.map((q) => q.title)).toEqual(audios.map((a) => a.meta.title));
     expect(
       queue.every((q) => q.id.startsWith('asset:///') && q.album === '' && q.playable && q.duration === null),

@@ -1,3 +1,6 @@
+// The sample configuration's own test: it checks this configuration's literal values, generated
+// names included. It lives in src/config/, which a generator replaces whole, so it goes with the
+// sample; every test elsewhere reads the configuration by role and holds for any app.
 import { describe, expect, it } from 'vitest';
 import { AboutModel } from '../about/about-model';
 import { AudioSourceType } from '../audio/audio-model';

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdCardErrorNotification } from '../ads/native/ad-card-error-notification';
-import { audioPlayerActivity1723059734775929, dashboardModel1723059734787114 } from '../config';
 import {
   CloseSearchBarEvent,
   OpenSearchBarEvent,
@@ -16,6 +15,7 @@ import { BaseActivity } from '../shell/models/base-activity';
 import type { BaseActivityModel } from '../shell/models/base-activity-model';
 import { NavigationController } from '../shell/navigation/navigation-controller';
 import { renderApp, settle, topRoute } from '../shell/testing/app-harness';
+import { configuredDashboard, configuredTile } from '../shell/testing/configured';
 import { HolderValue } from '../toolkit/state';
 import { NotificationListener, useNotificationDispatch, ViewNotification } from '../toolkit/ui/notification';
 import type { DashboardModel } from './dashboard-model';
@@ -23,8 +23,11 @@ import { dashboardTiles } from './dashboard-tiles';
 import { DashboardWidget } from './dashboard-widget';
 import { NestedScrollViewContainer } from './NestedScrollViewContainer';
 
-const DASHBOARD = '/dashboard_1723036721_7c32030943';
-const PLAYER = '/audioplayer_1723040947_7276a6e60e';
+const dashboard = configuredDashboard();
+const { activity: tileActivity, tile } = configuredTile(dashboard);
+const DASHBOARD = dashboard.route;
+/** Where the tile leads. */
+const TARGET = tile.model.route;
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -38,31 +41,31 @@ function countNavigations() {
 }
 
 describe('the dashboard', () => {
-  it('shows the collapsing bar with the drawer button, the title and the share icon over one full-width tile', async () => {
+  it('shows the collapsing bar with the drawer button (where configured), the title and the share icon over its tiles', async () => {
     await renderApp();
     const page = screen.getByRole('main', { name: 'Dashboard page' });
     const bar = page.querySelector('header') as HTMLElement;
-    expect(within(bar).getByRole('heading', { level: 1 }).textContent).toBe('Quran Recitations');
+    expect(within(bar).getByRole('heading', { level: 1 }).textContent).toBe(dashboard.title);
     expect(
       within(bar)
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['Open navigation menu', 'Share']);
-    const tile = within(page).getByRole('button', { name: 'Quran Recitations: Surahs 44 to 114' });
-    const cell = tile.closest('li') as HTMLElement;
-    expect(cell.style.gridColumn).toBe('span 4');
-    const picture = tile.querySelector('.tile-picture') as HTMLElement;
+    ).toEqual([...(dashboard.navigationStyle === 'drawer' ? ['Open navigation menu'] : []), 'Share']);
+    const button = within(page).getByRole('button', { name: tile.label });
+    const cell = button.closest('li') as HTMLElement;
+    expect(cell.style.gridColumn).toBe(`span ${tile.staggeredTile.crossAxisCellCount}`);
+    const picture = button.querySelector('.tile-picture') as HTMLElement;
     expect([picture.style.width, picture.style.height, picture.style.borderRadius]).toEqual([
       '160px',
       '160px',
       '50%',
     ]);
-    expect(picture.style.backgroundImage).toContain('file_1723052840812.png');
-    const label = tile.querySelector('.tile-label') as HTMLElement;
-    expect(label.style.fontFamily).toMatch(/^"Lato"/);
+    expect(picture.style.backgroundImage).toContain(tile.image.split('/').at(-1));
+    const label = button.querySelector('.tile-label') as HTMLElement;
+    expect(label.style.fontFamily.startsWith(`"${tile.labelStyle.fontFamily}"`)).toBe(true);
     expect([label.style.fontSize, label.style.fontWeight, label.style.whiteSpace]).toEqual([
-      '35px',
-      '700',
+      `${tile.labelStyle.fontSize}px`,
+      String(tile.labelStyle.fontWeight),
       'nowrap',
     ]);
   });
@@ -71,15 +74,14 @@ describe('the dashboard', () => {
   it.each(['.tile-picture', '.tile-label'])('navigates once for a tap on %s', async (part) => {
     const { history } = await renderApp();
     const listener = countNavigations();
-    const tile = screen.getByRole('button', { name: 'Quran Recitations: Surahs 44 to 114' });
-    const target = tile.querySelector(part) as HTMLElement;
+    const target = screen.getByRole('button', { name: tile.label }).querySelector(part) as HTMLElement;
     fireEvent.pointerDown(target);
     fireEvent.pointerUp(target);
     fireEvent.click(target);
     await settle();
     expect(listener.onNavigationRequested).toHaveBeenCalledTimes(1);
-    expect(history.entries.filter((e) => e.path === PLAYER)).toHaveLength(1);
-    expect(topRoute()).toBe(PLAYER);
+    expect(history.entries.filter((e) => e.path === TARGET)).toHaveLength(1);
+    expect(topRoute()).toBe(TARGET);
   });
 
   it('raises the bar only while the grid is scrolled under it', async () => {
@@ -100,23 +102,25 @@ describe('the dashboard', () => {
 describe('the tile list', () => {
   it('is built from the factories once and then taken from the cache', () => {
     const app = createAppModel();
-    const model = dashboardModel1723059734787114().copyWith({});
-    const build = vi.spyOn(audioPlayerActivity1723059734775929(), 'getDashboardTile');
+    const model = dashboard.copyWith({});
+    const build = vi.spyOn(tileActivity, 'getDashboardTile');
     const first = dashboardTiles(model, app);
     const second = dashboardTiles(model, app);
-    expect(first).toHaveLength(1);
+    expect(first).toHaveLength(model.tileFactories.length);
+    expect(first).toContain(tile);
     expect(second).toBe(first);
-    expect(build).toHaveBeenCalledTimes(1);
+    const fromIt = model.tileFactories.filter((f) => f.targetRoute === TARGET);
+    expect(build).toHaveBeenCalledTimes(fromIt.length);
     expect(build).toHaveBeenCalledWith(DASHBOARD);
   });
 
   it('is reused when the dashboard is built again on the way back from the player', async () => {
     const { history } = await renderApp();
-    const model = dashboardModel1723059734787114();
+    const model = dashboard;
     const tiles = model.cachedTiles;
-    expect(tiles).toHaveLength(1);
-    const build = vi.spyOn(audioPlayerActivity1723059734775929(), 'getDashboardTile');
-    fireEvent.click(screen.getByRole('button', { name: 'Quran Recitations: Surahs 44 to 114' }));
+    expect(tiles).toHaveLength(model.tileFactories.length);
+    const build = vi.spyOn(tileActivity, 'getDashboardTile');
+    fireEvent.click(screen.getByRole('button', { name: tile.label }));
     await settle();
     await act(async () => history.pressBack());
     await settle();
@@ -199,7 +203,7 @@ function Remountable(props: { model: DashboardModel }): ReactNode {
 }
 
 async function openContainer(tiles: readonly DashboardWidget[] = []) {
-  const model = dashboardModel1723059734787114().copyWith({ route: '/body' });
+  const model = dashboard.copyWith({ route: '/body' });
   model.cacheTiles(tiles);
   const bloc = new SearchBarBloc();
   const heard: ViewNotification[] = [];

@@ -5,7 +5,7 @@ describe('routePage', () => {
   // pathname, scope, page
   it.each([
     ['/about', 'https://x.test/', 'about.html'],
-    ['/audioplayer_1723040947_7276a6e60e', 'https://x.test/', 'audioplayer_1723040947_7276a6e60e.html'],
+    ['/audioplayer_1234567890_0a1b2c3d4e', 'https://x.test/', 'audioplayer_1234567890_0a1b2c3d4e.html'],
     ['/app/about', 'https://x.test/app/', 'about.html'],
     ['/', 'https://x.test/', null],
     ['/a/b', 'https://x.test/', null],

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActivePlayerCubit } from '../audio/active-player/active-player-cubit';
 import { GlobalAudioPlayerCubit, GlobalAudioPlayerCubitToken } from '../audio/global-audio-player';
-import { audioPlayerActivity1723059734775929Theme, globalTheme } from '../config';
+import { globalTheme } from '../config';
 import { flushMicrotasks } from '../platform/clock/fake';
 import { installFakePlatform } from '../platform/fake-platform';
 import { FakeMediaElement } from '../platform/playback-engine/fake';
@@ -21,9 +21,14 @@ import { stubObjectUrls, testAudios, testPlayerModel } from './testing/player-ha
 afterEach(() => vi.restoreAllMocks());
 
 describe('the player frame', () => {
-  it('draws app bar icons that stand out from the bar: the configured near-black on green gives way', () => {
-    const configured = audioPlayerActivity1723059734775929Theme();
-    expect(configured.appBarTheme.iconTheme?.color).toBe(0xff070000);
+  it('draws app bar icons that stand out from the bar: near-black on dark green gives way to the title colour', () => {
+    const configured = copyTheme(globalTheme(), {
+      appBarTheme: {
+        backgroundColor: 0xff206150,
+        titleTextStyle: { color: 0xfff8eeee },
+        iconTheme: { color: 0xff070000 },
+      },
+    });
     expect(withReadableAppBarIcons(configured)?.appBarTheme.iconTheme?.color).toBe(0xfff8eeee);
     const readable = copyTheme(configured, {
       appBarTheme: { ...configured.appBarTheme, iconTheme: { color: 0xffffffff } },

@@ -2,10 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioMetaModel, AudioModel } from '../audio/audio-model';
 import { TRACK_ERROR } from '../audio/handlers/audio-handler-background-task';
+import { globalTheme } from '../config';
 import { FakeMediaElement } from '../platform/playback-engine/fake';
 import { FIRST_SOUND_WAIT_MS } from '../platform/playback-engine/shared-element';
 import { settle } from '../shell/testing/app-harness';
 import { renderCounts, resetRenderCounts } from '../toolkit/state';
+import { css } from '../toolkit/theme';
 import { ScaffoldMessenger } from '../toolkit/ui/snack-bar';
 import { AudioPlayerAudiosListRepository } from './audio-player-repository';
 import {
@@ -208,11 +210,12 @@ describe('the error snack bar', () => {
       'An error has occurred while initializing audio handler.',
       TRACK_ERROR.message,
     ]);
-    // In the title-medium type, on-error on the scheme's error colour.
+    // In the title-medium type, on-error on the scheme's error colour (a test player has no theme).
+    const { colorScheme, textTheme } = globalTheme();
     expect(shown.mock.calls[1][1]?.style).toMatchObject({
-      background: '#cf6679',
-      color: '#000000',
-      text: { fontSize: 16, fontWeight: 300 },
+      background: css(colorScheme.error),
+      color: css(colorScheme.onError),
+      text: { fontSize: textTheme.titleMedium.fontSize, fontWeight: textTheme.titleMedium.fontWeight },
     });
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { createAppModel } from '../shell/create-app-model';
 import { ActivityScaffold } from '../shell/frame/ActivityScaffold';
 import type { AppBarAction } from '../shell/models/app-bar-action';
 import { BaseActivity } from '../shell/models/base-activity';
@@ -123,7 +124,7 @@ describe('the search bar', () => {
     expect(topRoute()).toBe('/test');
     await act(async () => history.pressBack());
     await settle();
-    expect(topRoute()).toBe('/dashboard_1723036721_7c32030943');
+    expect(topRoute()).toBe(createAppModel().initialRoute);
   });
 
   it('clears its text and hands the empty text to the handler when it closes', async () => {

@@ -48,13 +48,13 @@ describe('startFlurry and logEvent', () => {
       ['reportLocation', false],
       ['includeBackgroundSessionsInMetrics', false],
       ['dataSaleOptOut', true],
-      ['userId', '482913'],
-      ['versionName', '2.78.2'],
+      ['userId', app.projectId],
+      ['versionName', app.builderVersion],
     ]);
     expect(flurry.events).toEqual([
       {
         name: 'v3-app-launch',
-        parameters: { builderVersion: '2.78.2', packageName: app.appId, projectId: '482913' },
+        parameters: { builderVersion: app.builderVersion, packageName: app.appId, projectId: app.projectId },
       },
     ]);
   });

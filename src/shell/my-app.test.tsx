@@ -1,17 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import * as config from '../config';
 import { DashboardActivity } from '../dashboard/dashboard-activity';
 import { AppointmentRepository } from '../extensions/appointments';
 import { installFakePlatform } from '../platform/fake-platform';
 import { FakeHistory } from '../platform/history/fake';
 import { FakeLocales } from '../platform/locales/fake';
 import { RateApp } from '../services/rate-app';
+import { initialModel } from './configured-app';
 import { createAppModel } from './create-app-model';
 import type { AppModel } from './models/app-model';
 import { buildRouteModels, buildRouteTable, MyApp } from './my-app';
 import { NavigationController } from './navigation/navigation-controller';
+import { configuredDashboard } from './testing/configured';
 
 function renderApp(app: AppModel = createAppModel()) {
   return render(<MyApp appModel={app} appointmentRepository={new AppointmentRepository()} />);
@@ -26,12 +27,16 @@ describe('the app root', () => {
   it('opens the initial route, titles the window and configures the rate prompt once', async () => {
     const history = new FakeHistory('/');
     installFakePlatform({ history });
-    renderApp();
+    const app = createAppModel();
+    renderApp(app);
     await act(async () => {});
-    expect(screen.getByRole('main', { name: 'Dashboard page' })).toBeTruthy();
-    expect(document.title).toBe('Quran Recitations');
-    expect(history.path).toBe('/dashboard_1723036721_7c32030943');
-    expect(RateApp.instance.config.storeId).toBe('com.example.quranrecitations');
+    const initial = initialModel(app);
+    expect(initial).toBeDefined();
+    expect(screen.getByRole('main', { name: initial?.semanticsLabel })).toBeTruthy();
+    expect(document.title).toBe(app.appName);
+    expect(history.path).toBe(app.initialRoute);
+    expect(RateApp.instance.config).toBe(app.rateAppConfig);
+    expect(RateApp.instance.config.storeId).toBe(app.appId);
     expect(document.documentElement.dir).toBe('ltr');
   });
 
@@ -46,7 +51,7 @@ describe('the app root', () => {
   it('lets the later of two activities with one route own the route and its back-navigation model', () => {
     installFakePlatform();
     const app = createAppModel();
-    const original = config.dashboardModel1723059734787114();
+    const original = configuredDashboard();
     const twin = original.copyWith({ title: 'Second dashboard' });
     const shadow = new (class extends DashboardActivity {
       protected override buildScreen(): ReactNode {
@@ -55,7 +60,7 @@ describe('the app root', () => {
     })(twin);
     const withDuplicate = { ...app, activityList: [...app.activityList, shadow] };
     const table = buildRouteTable(withDuplicate);
-    expect(table.size).toBe(3);
+    expect(table.size).toBe(new Set(app.activityList.map((a) => a.model.route)).size);
     expect(table.get(original.route)?.()).toBe('second');
     expect(buildRouteModels(withDuplicate).get(original.route)).toBe(twin);
   });

@@ -6,6 +6,7 @@ import { Analytics } from '../services/analytics';
 import { setFlurryAgent } from '../services/analytics-events';
 import { RateApp } from '../services/rate-app';
 import { debugPrint, setDebugPrint } from '../toolkit/log';
+import { createAppModel } from './create-app-model';
 import { NavigationController, type NavigationListener } from './navigation/navigation-controller';
 import { beforeSend, startApp } from './startup';
 
@@ -61,16 +62,17 @@ describe('start-up', () => {
       'setTag appVersion',
       'setTag versionCode',
     ]);
-    expect(platform.errorReporting.user).toBe('90417');
+    const app = createAppModel();
+    expect(platform.errorReporting.user).toBe(app.sentryConfig.userId);
     expect(platform.errorReporting.tags).toEqual([
-      ['builderVersion', '2.78.2'],
-      ['appId', 'com.example.quranrecitations'],
-      ['appVersion', '1.0.0'],
-      ['versionCode', '1003'],
+      ['builderVersion', app.builderVersion],
+      ['appId', app.appId],
+      ['appVersion', app.appVersion],
+      ['versionCode', String(app.versionCode)],
     ]);
     expect(platform.errorReporting.options).toMatchObject({
-      dsn: 'https://3b6f2d1c9a8e4f70b5c2d1e0f9a8b7c6@errors.example.com/4821',
-      release: 'com.example.quranrecitations+1.0.0+1003@2.78.2',
+      dsn: app.sentryConfig.dsn,
+      release: `${app.appId}+${app.appVersion}+${app.versionCode}@${app.builderVersion}`,
       sampleRate: 0.1,
     });
     expect(platform.preferences.instanceRequests).toBeGreaterThan(0);
@@ -84,15 +86,12 @@ describe('start-up', () => {
       ['reportLocation', false],
       ['includeBackgroundSessionsInMetrics', false],
       ['dataSaleOptOut', true],
-      ['userId', '482913'],
-      ['versionName', '2.78.2'],
+      ['userId', app.projectId],
+      ['versionName', app.builderVersion],
     ]);
-    expect(platform.flurry.keys).toEqual({
-      androidKey: 'Q7X2M9K4P1R8T6V3W5Y0',
-      iosKey: 'H3J8L1N6B4D9F2G7C5Z0',
-    });
+    expect(platform.flurry.keys).toEqual({ androidKey: app.flurryAndroidKey, iosKey: app.flurryIosKey });
     expect(platform.flurry.eventsNamed('v3-app-launch')).toEqual([
-      { builderVersion: '2.78.2', packageName: 'com.example.quranrecitations', projectId: '482913' },
+      { builderVersion: app.builderVersion, packageName: app.appId, projectId: app.projectId },
     ]);
   });
 

@@ -122,19 +122,20 @@ describe('interstitials between screens', () => {
     expect(pushed).toEqual([dashboard.route]);
   });
 
-  // How to read: interval in ms (from the configuration or a server answer), seconds until the
+  // How to read: interval in ms (null: the configured one; else a server answer), seconds until the
   // second navigation -> whether the second one shows an ad as well.
+  const configured = testAppModel().interstitialIntervalMs;
   it.each([
-    [null, 60, false],
-    [null, 119, false],
-    [null, 120, true],
+    [null, configured / SECOND / 2, false],
+    [null, configured / SECOND - 1, false],
+    [null, configured / SECOND, true],
     [0, 1, true],
     [60000, 59, false],
     [60000, 60, true],
   ])('with the interval %s, a second navigation %s s later shows an ad: %s', async (delay, after, shows) => {
     if (delay !== null) f.platform.http.handler = () => jsonResponse({ interstitialDelay: delay });
     await wire();
-    expect(manager.interstitialIntervalMs).toBe(delay ?? 120000);
+    expect(manager.interstitialIntervalMs).toBe(delay ?? configured);
     pendingLoad().succeed();
     await tap(dashboard);
     shownAd()?.dismiss();

@@ -1,12 +1,12 @@
 // Shared set-up of the ad tests: fresh singletons, a fake platform, the console and Flurry recorded.
 import { vi } from 'vitest';
-import * as config from '../../config';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake-platform';
 import { UmpOutdatePlatform } from '../../platform/ump-outdate';
 import { setFlurryAgent } from '../../services/analytics-events';
 import { createAppModel } from '../../shell/create-app-model';
 import type { AppModel } from '../../shell/models/app-model';
 import { NavigationController } from '../../shell/navigation/navigation-controller';
+import { configuredAbout, configuredDashboard, configuredPlayer } from '../../shell/testing/configured';
 import { AdReporter } from '../ad-reporter/ad-reporter';
 import { AdReporterModel } from '../ad-reporter/ad-reporter-model';
 import { AdmobBanner } from '../banner/admob-banner';
@@ -14,9 +14,18 @@ import { BannerManager } from '../banner/banner-manager';
 import { AdmobInterstitial } from '../interstitial/admob-interstitial';
 import { NativeAdManager } from '../native/native-ad-manager';
 
-export const dashboard = config.dashboardModel1723059734787114();
-export const player = config.audioPlayerModel1723059734775929();
-export const about = config.aboutModel1723059734789377();
+/** Both ad kinds on, as the ad tests need of a screen whatever the configured app turns on. */
+const withAds = {
+  bannerEnabled: true,
+  interstitialEnabled: true,
+  bannerNetworks: ['adMobBanner'],
+  interstitialNetworks: ['adMobInterstitial'],
+} as const;
+
+/** The configured dashboard and player with banners and interstitials on, and the About screen (none). */
+export const dashboard = configuredDashboard().copyWith(withAds);
+export const player = configuredPlayer().copyWith(withAds);
+export const about = configuredAbout();
 
 export const BANNER_UNIT = 'ca-app-pub-0000000000000000/1111111111';
 export const INTERSTITIAL_UNIT = 'ca-app-pub-0000000000000000/2222222222';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EcommerceApiConfigHolder } from '../../extensions/ecommerce';
+import { initialModel } from '../../shell/configured-app';
 import { renderApp, settle } from '../../shell/testing/app-harness';
 import { AppLanguage, AppLanguageProviders, AppLanguageRepository } from './app-language';
 import { AsyncValueHolder } from './async-value';
@@ -11,13 +12,12 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the app bar title element', () => {
   it('is the title on every screen while the shop configuration is absent', async () => {
-    await renderApp();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Quran Recitations');
+    const { app, unmount: leave } = await renderApp();
+    const opening = initialModel(app);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(opening?.title);
     expect(screen.queryByRole('button', { name: 'Language and currency' })).toBeNull();
-    for (const [path, title] of [
-      ['/audioplayer_1723040947_7276a6e60e', 'Quran Recitations: Surahs 44 to 114'],
-      ['/about', 'About'],
-    ]) {
+    leave();
+    for (const { route: path, title } of app.activityList.map((a) => a.model)) {
       const { unmount } = await renderApp({ path });
       await waitFor(() =>
         expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toContain(title),

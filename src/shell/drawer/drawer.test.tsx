@@ -1,17 +1,35 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { audioPlayerModel1723059734775929, dashboardActivity1723059734787114Theme } from '../../config';
+import { DashboardActivity } from '../../dashboard/dashboard-activity';
 import { css, withOpacity } from '../../toolkit/theme';
+import { createAppModel } from '../create-app-model';
 import type { BaseActivityModel } from '../models/base-activity-model';
+import { DrawerTile } from '../models/drawer';
 import { NavigationController } from '../navigation/navigation-controller';
 import { renderApp, settle, topRoute } from '../testing/app-harness';
+import { configuredDashboard, themeOf } from '../testing/configured';
 import { drawerTheme } from './drawer-theme';
 
-const DASHBOARD = '/dashboard_1723036721_7c32030943';
-const PLAYER = '/audioplayer_1723040947_7276a6e60e';
+const configured = createAppModel();
+const drawer = configured.appDrawer;
+const dashboard = configuredDashboard();
+const DASHBOARD = dashboard.route;
+const tiles = drawer.items.filter((i): i is DrawerTile => i instanceof DrawerTile);
+/** The drawer's entry of the dashboard, and the first that leads elsewhere. */
+const dashboardEntry = tiles.find((t) => t.model.route === DASHBOARD);
+const otherEntry = tiles.find((t) => t.model.route !== DASHBOARD);
+
+/** The configured app, its dashboard with the drawer whether or not the configuration gives it one. */
+function withDrawer() {
+  const drawn = dashboard.copyWith({ navigationStyle: 'drawer' });
+  const activityList = configured.activityList.map((a) =>
+    a.model === dashboard ? new DashboardActivity(drawn) : a,
+  );
+  return { ...configured, activityList };
+}
 
 async function openDrawer() {
-  const harness = await renderApp();
+  const harness = await renderApp({ app: withDrawer() });
   const listener = {
     onNavigationRequested: vi.fn(async (_model: BaseActivityModel, _proceed: () => void) => false),
     onNavigated: vi.fn(),
@@ -29,16 +47,21 @@ const closed = () =>
 describe('the drawer', () => {
   it('shows the header title and both entries with their icons, split by the divider', async () => {
     const { nav } = await openDrawer();
-    expect(within(nav).getByText('Quran Recitations', { selector: '.drawer-header p' })).toBeTruthy();
+    expect(within(nav).getByText(drawer.title, { selector: '.drawer-header p' })).toBeTruthy();
     const entries = within(nav).getAllByRole('button');
-    expect(entries.map((e) => e.textContent)).toEqual([
-      `${String.fromCodePoint(0xf00a)}Quran Recitations`,
-      `${String.fromCodePoint(0xf001)}Quran Recitations: Surahs 44 to 114`,
-    ]);
+    expect(entries.map((e) => e.textContent)).toEqual(
+      tiles.map((t) => `${String.fromCodePoint(t.model.icon)}${t.model.title}`),
+    );
     const rows = nav.querySelectorAll('li');
-    expect(rows).toHaveLength(3);
-    expect(rows[1].getAttribute('aria-hidden')).toBe('true');
-    expect((rows[1].firstElementChild as HTMLElement).style.height).toBe('1px');
+    expect(rows).toHaveLength(drawer.items.length);
+    for (const [i, item] of drawer.items.entries()) {
+      if (item instanceof DrawerTile) {
+        expect(rows[i].getAttribute('aria-hidden')).toBeNull();
+        continue;
+      }
+      expect(rows[i].getAttribute('aria-hidden')).toBe('true');
+      expect((rows[i].firstElementChild as HTMLElement).style.height).toBe(`${item.thickness}px`);
+    }
     const glyph = entries[0].querySelector('.fa-icon') as HTMLElement;
     expect(glyph.style.fontFamily).toBe('FontAwesome5_Solid');
     expect(glyph.getAttribute('aria-hidden')).toBe('true');
@@ -46,13 +69,14 @@ describe('the drawer', () => {
 
   it('closes, then navigates through the navigation controller, on a tap on an entry', async () => {
     const { nav, listener, history } = await openDrawer();
-    fireEvent.click(within(nav).getByRole('button', { name: /Surahs 44 to 114/ }));
+    const entry = otherEntry as DrawerTile;
+    fireEvent.click(within(nav).getByRole('button', { name: entry.model.title }));
     await settle();
     await closed();
     expect(listener.onNavigationRequested).toHaveBeenCalledTimes(1);
-    expect(listener.onNavigationRequested.mock.calls[0][0]).toBe(audioPlayerModel1723059734775929());
-    expect(topRoute()).toBe(PLAYER);
-    expect(history.path).toBe(PLAYER);
+    expect(listener.onNavigationRequested.mock.calls[0][0]).toBe(entry.model);
+    expect(topRoute()).toBe(entry.model.route);
+    expect(history.path).toBe(entry.model.route);
     await act(async () => history.pressBack());
     await settle();
     expect(topRoute()).toBe(DASHBOARD);
@@ -60,7 +84,7 @@ describe('the drawer', () => {
 
   it('pushes a new dashboard for the dashboard entry on the dashboard', async () => {
     const { nav } = await openDrawer();
-    fireEvent.click(within(nav).getByRole('button', { name: 'Quran Recitations' }));
+    fireEvent.click(within(nav).getByRole('button', { name: (dashboardEntry as DrawerTile).model.title }));
     await settle();
     await closed();
     expect(
@@ -78,7 +102,7 @@ describe('the drawer', () => {
   });
 
   it('takes its own theme from the screen: icons and text of the screen, a fainter thin divider', () => {
-    const screenTheme = dashboardActivity1723059734787114Theme();
+    const screenTheme = themeOf(dashboard);
     const theme = drawerTheme(screenTheme);
     expect(theme.iconTheme).toBe(screenTheme.iconTheme);
     expect(theme.textTheme).toBe(screenTheme.textTheme);
@@ -89,6 +113,8 @@ describe('the drawer', () => {
       thickness: 0.75,
       indent: 15,
     });
-    expect(css(theme.dividerTheme?.color ?? 0)).toBe('rgba(255, 255, 255, 0.239)');
+    const ink = screenTheme.colorScheme.onBackground;
+    const rgb = [ink >>> 16, ink >>> 8, ink].map((c) => c & 0xff).join(', ');
+    expect(css(theme.dividerTheme?.color ?? 0)).toBe(`rgba(${rgb}, 0.239)`);
   });
 });

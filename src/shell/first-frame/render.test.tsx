@@ -1,47 +1,57 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { audioPlayerTracks1723059734775929 as TRACKS } from '../../config/tracks';
+import { firstPlayer } from '../configured-app';
+import { createAppModel } from '../create-app-model';
 import { renderFirstFrame } from './render';
+
+const app = createAppModel();
+const { model: playerModel, tracks: TRACKS } = firstPlayer(app);
+const player = playerModel.route;
+/** `text` as a pattern that matches it. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+/** `text` as the markup writes it. */
+const escapedHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 describe('the first frame drawn at build time', () => {
   it('shows the player address as the app first shows it: the loaded track list on top, with its styles', async () => {
-    const frame = await renderFirstFrame('/audioplayer_1723040947_7276a6e60e', {
-      'downloaded_assets/audioplayer_1723040947_7276a6e60e/file_1723058226731.jpg': [
-        { path: 'assets/pictures/bg-524w-1.webp', density: 1, type: 'image/webp' },
-      ],
+    const background = playerModel.backgroundImage;
+    expect(background).toBeDefined();
+    const frame = await renderFirstFrame(player, {
+      [background ?? '']: [{ path: 'assets/pictures/bg-524w-1.webp', density: 1, type: 'image/webp' }],
     });
     const { html } = frame;
     // drawn again until the list had loaded: its tracks, no progress indicator, no script to finish it
     expect(html).toContain('aria-label="Tracks"');
-    for (const track of TRACKS.slice(0, 5)) expect(html).toContain(track.title);
+    for (const track of TRACKS.slice(0, 5)) expect(html).toContain(escapedHtml(track.meta.title));
     expect(html).not.toContain('role="progressbar"');
     expect(html).not.toMatch(/<script|<template/);
     // the Continue row of a returning listener waits empty and unseen for the page to fill it in,
     // and the frame's fonts are cut for the letters of any title it may show
-    const row =
-      / data-resume-for="\/audioplayer_1723040947_7276a6e60e" class="[^"]*\bcontinue-control (app-[\w-]+)"/;
+    const row = new RegExp(
+      ` data-resume-for="${escaped(player)}" class="[^"]*\\bcontinue-control (app-[\\w-]+)"`,
+    );
     expect(frame.styleTags).toContain(`html:not([data-resume]) .${row.exec(html)?.[1]}{display:none;}`);
     expect(html).toMatch(/ data-resume-slot="time" data-may-show="0123456789:"><\/span>/);
     const letters = / data-resume-slot="title" data-may-show="([^"]*)"><\/bdi>/.exec(html)?.[1] ?? '';
-    expect(new Set(letters)).toEqual(new Set(TRACKS.flatMap((t) => [...t.title])));
+    expect(new Set(letters)).toEqual(new Set(TRACKS.flatMap((t) => [...t.meta.title])));
     // the page under it is only a place; the top one does not animate in
     const page = (route: string) =>
-      new RegExp(`<div[^>]* data-route="${route}"[^>]*>(</div>)?`).exec(html)?.[0];
-    const below = page('/dashboard_1723036721_7c32030943');
+      new RegExp(`<div[^>]* data-route="${escaped(route)}"[^>]*>(</div>)?`).exec(html)?.[0];
+    const below = page(app.initialRoute);
     expect(below).toContain('aria-hidden="true"');
     expect(below).toMatch(/<\/div>$/);
-    const top = page('/audioplayer_1723040947_7276a6e60e');
+    const top = page(player);
     expect(top).toContain('class="route-page"');
     expect(top).not.toContain('aria-hidden');
     // pictures from the build's variants, styles of every class the markup names
     expect(html).toContain('/assets/pictures/bg-524w-1.webp');
     for (const [, name] of html.matchAll(/class="[^"]*\b(app-[a-z0-9]+-Mui[\w-]+)/g))
       expect(frame.styleTags).toContain(`.${name}`);
-    expect(frame.title).toBe('Quran Recitations');
+    expect(frame.title).toBe(app.appName);
   });
 
   it('marks every row as on the device where the build ships every track; keeps the downloads bar and the controls empty where it does not', async () => {
-    const player = '/audioplayer_1723040947_7276a6e60e';
     const rows = (html: string) => html.match(/<li [^>]*aria-posinset=/g)?.length ?? 0;
     const bundled = (await renderFirstFrame(player)).html;
     expect(bundled.match(/role="img" aria-label="On this device"/g)?.length).toBe(rows(bundled));
@@ -60,7 +70,6 @@ describe('the first frame drawn at build time', () => {
   });
 
   it('draws a right-to-left locale with the styles the app draws it with there: mirrored, in type of its script', async () => {
-    const player = '/audioplayer_1723040947_7276a6e60e';
     // one after the other, as the build draws them: the drawing installs the platform for the app
     const frames = [];
     for (const tag of ['en-US', 'ar-SA', 'fa', 'he']) frames.push(await renderFirstFrame(player, {}, tag));

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  audioPlayerActivity1723059734775929Theme,
-  dashboardActivity1723059734787114Theme,
-  globalTheme,
-} from '../../config';
-import { copyTheme, type ThemeData } from '../../toolkit/theme';
+import { globalTheme } from '../../config';
+import { Colors, copyTheme, type ThemeData } from '../../toolkit/theme';
 import { appBarElevation, appBarTitleStyle } from './app-bar-helpers';
 
 const withBar = (bar: number | undefined, primary: number): ThemeData =>
@@ -22,17 +18,15 @@ describe('appBarElevation', () => {
   it.each(rows)('bar %s over primary %s → %s', (bar, primary, elevation) => {
     expect(appBarElevation(withBar(bar, primary))).toBe(elevation);
   });
-
-  it('leaves the configured bars opaque and the themeless About bar flat', () => {
-    expect(appBarElevation(dashboardActivity1723059734787114Theme())).toBeUndefined();
-    expect(appBarElevation(audioPlayerActivity1723059734775929Theme())).toBeUndefined();
-    expect(appBarElevation(globalTheme())).toBe(0);
-  });
 });
 
 describe('appBarTitleStyle', () => {
   it('lays the bar theme style over the geometry of the script', () => {
-    const theme = dashboardActivity1723059734787114Theme();
+    const theme = copyTheme(globalTheme(), {
+      appBarTheme: {
+        titleTextStyle: { fontFamily: 'Roboto', fontSize: 25, fontWeight: 700, color: Colors.white },
+      },
+    });
     expect(appBarTitleStyle(theme, 'englishLike')).toMatchObject({
       fontFamily: 'Roboto',
       fontSize: 25,
@@ -44,12 +38,12 @@ describe('appBarTitleStyle', () => {
   });
 
   it('takes the geometry with the family and colour of the theme title where the bar sets none', () => {
-    const theme = globalTheme();
+    const theme = copyTheme(globalTheme(), { appBarTheme: {} });
     expect(appBarTitleStyle(theme, 'englishLike')).toEqual({
       fontSize: 20,
       fontWeight: 500,
       letterSpacing: 0.15,
-      fontFamily: 'Roboto',
+      fontFamily: theme.textTheme.titleLarge.fontFamily,
       color: theme.textTheme.titleLarge.color,
     });
     expect(appBarTitleStyle(theme, 'tall')).toMatchObject({ fontSize: 21, fontWeight: 700 });

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import * as config from '../../config';
 import { flushMicrotasks } from '../../platform/clock/fake';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake-platform';
 import { setFlurryAgent } from '../../services/analytics-events';
 import type { BaseActivityModel } from '../models/base-activity-model';
+import { configuredAbout, configuredDashboard, configuredPlayer } from '../testing/configured';
 import { NavigationController, type NavigationListener } from './navigation-controller';
 
 class RecordingListener implements NavigationListener {
@@ -27,7 +27,7 @@ class RecordingListener implements NavigationListener {
 describe('NavigationController', () => {
   let platform: FakePlatform;
   let controller: NavigationController;
-  const player = config.audioPlayerModel1723059734775929();
+  const player = configuredPlayer();
   const pushed: string[] = [];
   const proceed = () => pushed.push(player.route);
 
@@ -92,7 +92,7 @@ describe('NavigationController', () => {
       },
       onNavigated: () => {},
     });
-    await controller.requestNavigation(config.dashboardModel1723059734787114(), proceed);
+    await controller.requestNavigation(configuredDashboard(), proceed);
     expect(platform.errorReporting.reports.map((r) => r.hint)).toEqual([
       { exception: 'Error when navigating to dashboard_activity' },
     ]);
@@ -114,7 +114,7 @@ describe('NavigationController', () => {
       onNavigated: () => {},
     });
     const names: string[] = [];
-    controller.navigate(config.aboutModel1723059734789377(), {
+    controller.navigate(configuredAbout(), {
       pushNamed: (n: string) => names.push(n),
     } as never);
     expect(names).toEqual([]);
