@@ -2,6 +2,7 @@
 // has chosen "Consent", whatever the consent-information answer does meanwhile.
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { TILE } from './player-page';
 import {
   type AdRequest,
   consentRequired,
@@ -11,7 +12,6 @@ import {
 } from './support/ads';
 import { type AppSession, openApp } from './support/app';
 
-const TILE = 'Quran Recitations: Surahs 44 to 114';
 const STORED_CONSENT = 'app.ump.consentString';
 /** For waits on the page's requests, which a busy machine slows down. */
 const PATIENT = { timeout: 5000 };

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DASHBOARD } from './player-page';
 import {
   type AdRequest,
   adReportAnswer,
@@ -15,7 +16,6 @@ import {
 import { type AppSession, openApp, pathOf, shot } from './support/app';
 import { untilAnimationsEnd } from './support/waits';
 
-const DASHBOARD = '/dashboard_1723036721_7c32030943';
 const APP_KEY = 'a1b2c3d4';
 
 let app: AppSession | undefined;
