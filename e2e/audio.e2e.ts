@@ -140,8 +140,7 @@ describe('audio engine in Chromium', () => {
   it('at the end of the last track with loop off goes back to track 1, paused at its start', async () => {
     const { page, summary } = await startAt(TRACKS.length - 1);
     const s0 = await summary();
-    expect(s0.currentIndex).toBe(71);
-    expect(s0.duration).toBeLessThan(15_000);
+    expect(s0.currentIndex).toBe(TRACKS.length - 1);
     await page.evaluate((d) => window.harness.player.seek(d - 1500), s0.duration);
     await h!.waitFor(`${S}.currentIndex === 0 && !${S}.playing`, 10_000);
     await expect

@@ -136,7 +136,7 @@ async function playsOnline(page: Page): Promise<void> {
 
 describe('a service worker install that fails', () => {
   it('for a precached file missing on the server leaves the app working online; the next visit installs', async () => {
-    const missing = TRACKS[70]!.path;
+    const missing = TRACKS[TRACKS.length - 2]!.path;
     let refused = 0;
     let broken = true;
     app = await openApp({

@@ -204,7 +204,7 @@ describe('the sleep timer in Chromium', () => {
     ['en-US', ''],
     ['ar', '-rtl'],
   ])(
-    'with "End of track" (%s) pauses the 71st track at its end, and the 72nd does not start',
+    'with "End of track" (%s) pauses the last but one track at its end, and the last does not start',
     async (locale, suffix) => {
       const { app, player } = await open({ locale, prepare: noteSources });
       const { page } = app;
@@ -215,7 +215,7 @@ describe('the sleep timer in Chromium', () => {
       await page.keyboard.press('Enter');
       await player.button('Pause').waitFor();
       await player.untilAudioAdvances();
-      expect((await player.audio()).src).toContain(TRACKS[70].path);
+      expect((await player.audio()).src).toContain(TRACKS[TRACKS.length - 2].path);
 
       await player.button('Sleep timer').click();
       const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
@@ -264,15 +264,17 @@ describe('the sleep timer in Chromium', () => {
         () => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).duration,
       );
       expect(audio.paused).toBe(true);
-      expect(audio.src).toContain(TRACKS[70].path);
+      expect(audio.src).toContain(TRACKS[TRACKS.length - 2].path);
       expect(audio.currentTime).toBeGreaterThan(duration - 0.05);
       expect(await elementVolume(page)).toBe(1);
-      expect((await notedSources(page)).filter((s) => s.includes(TRACKS[71].path))).toEqual([]);
+      expect((await notedSources(page)).filter((s) => s.includes(TRACKS[TRACKS.length - 1].path))).toEqual(
+        [],
+      );
 
       // Play goes on with the next track, at full volume.
       await player.button('Play').click();
       await player.untilAudioAdvances();
-      expect((await player.audio()).src).toContain(TRACKS[71].path);
+      expect((await player.audio()).src).toContain(TRACKS[TRACKS.length - 1].path);
       expect(await elementVolume(page)).toBe(1);
       expect(app.errors).toEqual([]);
     },
