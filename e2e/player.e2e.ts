@@ -501,7 +501,10 @@ describe('the audio player while it plays', () => {
     const { app, player } = await open({ viewport: { width: 1280, height: 800 } });
     const { page } = app;
     await player.openFromDashboard();
-    await player.trackList.getByRole('button').nth(10).click();
+    await player.trackList
+      .getByRole('button')
+      .nth(Math.min(10, TRACKS.length - 1))
+      .click();
     await player.button('Pause').waitFor();
     await player.untilCoverShown();
     await player.settle();

@@ -15,3 +15,13 @@ export function clock(ms: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
 }
+
+/** Whether each configured track's file carries a picture in its tag, in configuration order. */
+export async function coversOf(paths: readonly string[]): Promise<boolean[]> {
+  return Promise.all(
+    paths.map(async (path) => {
+      const { common } = await parseFile(join('dist', path), { skipPostHeaders: true });
+      return (common.picture?.length ?? 0) > 0;
+    }),
+  );
+}
