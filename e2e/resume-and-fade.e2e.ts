@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openWithPlayer, PLAYER, type PlayerPage } from './player-page';
 import { type AppSession, type OpenOptions, shot, waitForApp } from './support/app';
+import { trackSeconds } from './support/audio-files';
 import { seriousViolations } from './support/axe';
 import { TRACKS } from './support/configuration';
 import { until } from './support/waits';
@@ -216,6 +217,17 @@ describe('the sleep timer in Chromium', () => {
       await player.button('Pause').waitFor();
       await player.untilAudioAdvances();
       expect((await player.audio()).src).toContain(TRACKS[TRACKS.length - 2].path);
+      // A long track is moved on to some 15 s before its end, by the seek bar's 5 s steps: the fade
+      // takes the last 10.
+      const steps = Math.floor(((await trackSeconds(TRACKS[TRACKS.length - 2].path)) - 15) / 5);
+      if (steps > 0) {
+        await player.main.getByRole('slider', { name: 'Seek' }).focus();
+        for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowRight');
+        await page.waitForFunction(
+          (t) => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime >= t,
+          steps * 5 - 1,
+        );
+      }
 
       await player.button('Sleep timer').click();
       const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
