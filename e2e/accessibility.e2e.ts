@@ -7,6 +7,7 @@ import { DASHBOARD, PLAYER, PlayerPage, TILE } from './player-page';
 import { consentRequired } from './support/ads';
 import { type AppSession, openApp, pathOf } from './support/app';
 import { seriousViolations } from './support/axe';
+import { DASHBOARD_HAS_DRAWER } from './support/configuration';
 import { untilAnimationsEnd } from './support/waits';
 
 let app: AppSession | undefined;
@@ -68,19 +69,25 @@ describe('focus and audits', () => {
     await expect.poll(() => focused(page), FOCUS_MOVES).toBe(`button "${TILE}" on ${DASHBOARD}`);
   });
 
-  it('keeps the focus in the open drawer and gives it back to its button when it closes', async () => {
-    app = await openApp();
-    const { page } = app;
-    const opener = page.getByRole('button', { name: 'Open navigation menu' });
-    await opener.focus();
-    await page.keyboard.press('Enter');
-    const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
-    await drawer.waitFor();
-    await expectTabsStayIn(page, '.MuiDrawer-root', 5);
-    await page.keyboard.press('Escape');
-    await drawer.waitFor({ state: 'detached' });
-    await expect.poll(() => focused(page), FOCUS_MOVES).toBe(`button "Open navigation menu" on ${DASHBOARD}`);
-  });
+  // on a dashboard whose app bar leads with the drawer's button
+  it.skipIf(!DASHBOARD_HAS_DRAWER)(
+    'keeps the focus in the open drawer and gives it back to its button when it closes',
+    async () => {
+      app = await openApp();
+      const { page } = app;
+      const opener = page.getByRole('button', { name: 'Open navigation menu' });
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+      await drawer.waitFor();
+      await expectTabsStayIn(page, '.MuiDrawer-root', 5);
+      await page.keyboard.press('Escape');
+      await drawer.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => focused(page), FOCUS_MOVES)
+        .toBe(`button "Open navigation menu" on ${DASHBOARD}`);
+    },
+  );
 
   it('audits the consent form, which takes the focus, keeps it, and lets it go when answered', async () => {
     app = await openApp({ prepare: (context) => consentRequired(context, true) });

@@ -2,6 +2,7 @@
 // has chosen "Consent", whatever the consent-information answer does meanwhile.
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { TILE } from './player-page';
 import {
   type AdRequest,
   consentRequired,
@@ -10,8 +11,8 @@ import {
   untilFormAnswerHandled,
 } from './support/ads';
 import { type AppSession, openApp } from './support/app';
+import { DASHBOARD_MODEL, PLAYER as PLAYER_MODEL } from './support/configuration';
 
-const TILE = 'Quran Recitations: Surahs 44 to 114';
 const STORED_CONSENT = 'app.ump.consentString';
 /** For waits on the page's requests, which a busy machine slows down. */
 const PATIENT = { timeout: 5000 };
@@ -26,9 +27,16 @@ const consentForm = (p: Page) => p.getByRole('dialog', { name: 'Your privacy and
 const interstitial = (p: Page) => p.getByRole('dialog', { name: 'Test ad' });
 const dashboard = (p: Page) => p.getByRole('main', { name: 'Dashboard page' });
 const personalisation = (requests: readonly AdRequest[]) => requests.map((r) => r.personalised);
-/** Whether both kinds of ad have been asked for. */
-const bannerAndInterstitial = (requests: readonly AdRequest[]) =>
-  ['banner', 'interstitial'].every((kind) => requests.some((r) => r.kind === kind));
+/**
+ * Whether the ads of a screen have been asked for: its banner where its model wants one, and an
+ * interstitial, loaded ahead for the next navigation.
+ */
+const adsOf = (screen: { readonly bannerEnabled: boolean }) => (requests: readonly AdRequest[]) =>
+  [...(screen.bannerEnabled ? ['banner'] : []), 'interstitial'].every((kind) =>
+    requests.some((r) => r.kind === kind),
+  );
+const dashboardAds = adsOf(DASHBOARD_MODEL);
+const playerAds = adsOf(PLAYER_MODEL);
 
 interface Required {
   readonly page: Page;
@@ -82,7 +90,7 @@ describe('ad requests where consent is required', () => {
     // The first screen is up and the SDK started and asked for ads while the form waits.
     await dashboard(page).waitFor({ state: 'attached' });
     await expect.poll(interstitialsLoaded, PATIENT).toBe(1);
-    await expect.poll(() => bannerAndInterstitial(requests), PATIENT).toBe(true);
+    await expect.poll(() => dashboardAds(requests), PATIENT).toBe(true);
     expect(app?.consoleLines).toContain('log: :::Admob adapters:::');
     expect(personalisation(requests).every((p) => !p)).toBe(true);
 
@@ -92,7 +100,7 @@ describe('ad requests where consent is required', () => {
     // The interstitial loaded before the answer shows after it; its successor and the player's banner
     // are asked for after the answer.
     await openPlayerPastInterstitial(page);
-    await expect.poll(() => bannerAndInterstitial(requests.slice(answered)), PATIENT).toBe(true);
+    await expect.poll(() => playerAds(requests.slice(answered)), PATIENT).toBe(true);
     expect(new Set(personalisation(requests.slice(answered)))).toEqual(new Set([afterwards]));
 
     // At the next start the stored answer holds and the form is not asked again.
@@ -100,7 +108,7 @@ describe('ad requests where consent is required', () => {
     await page.goto('/');
     await dashboard(page).waitFor();
     await expect.poll(formLoads, PATIENT).toBe(2);
-    await expect.poll(() => bannerAndInterstitial(requests), PATIENT).toBe(true);
+    await expect.poll(() => dashboardAds(requests), PATIENT).toBe(true);
     expect(new Set(personalisation(requests))).toEqual(new Set([afterwards]));
     await untilFormAnswerHandled(page);
     expect(await consentForm(page).count()).toBe(0);
@@ -121,7 +129,7 @@ describe('ad requests where consent is required', () => {
       },
     });
     await dashboard(page).waitFor();
-    await expect.poll(() => bannerAndInterstitial(requests), PATIENT).toBe(true);
+    await expect.poll(() => dashboardAds(requests), PATIENT).toBe(true);
     expect(Number.isFinite(answeredAt)).toBe(false);
     await consentForm(page).waitFor();
     expect(requests.length).toBeGreaterThan(0);
@@ -135,10 +143,10 @@ describe('ad requests where consent is required', () => {
     await dashboard(page).waitFor();
     await expect.poll(interstitialsLoaded, PATIENT).toBe(1);
     await openPlayerPastInterstitial(page);
-    // Both ads of the dashboard, the player's banner and the interstitial loaded after the first.
+    // The ads of the dashboard, the player's banner and the interstitial loaded after the first.
     await expect
       .poll(() => requests.filter((r) => r.kind === 'banner').length, PATIENT)
-      .toBeGreaterThanOrEqual(2);
+      .toBeGreaterThanOrEqual([DASHBOARD_MODEL, PLAYER_MODEL].filter((m) => m.bannerEnabled).length);
     await expect
       .poll(() => requests.filter((r) => r.kind === 'interstitial').length, PATIENT)
       .toBeGreaterThanOrEqual(2);
@@ -160,7 +168,7 @@ describe('ad requests where consent is required', () => {
       },
     });
     await consentForm(page).waitFor();
-    await expect.poll(() => bannerAndInterstitial(requests), PATIENT).toBe(true);
+    await expect.poll(() => dashboardAds(requests), PATIENT).toBe(true);
     expect(personalisation(requests).every((p) => !p)).toBe(true);
     expect(await page.evaluate((key) => localStorage.getItem(key), STORED_CONSENT)).toBeNull();
   });

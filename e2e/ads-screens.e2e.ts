@@ -1,13 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DASHBOARD, PLAYER, TILE } from './player-page';
 import { adReportAnswer, countResponses, pingsOf, queryOf, reportsOf } from './support/ads';
 import { type AppSession, type OpenOptions, openApp, pathOf, shot } from './support/app';
+import { APP, DASHBOARD_MODEL, PLAYER as PLAYER_MODEL } from './support/configuration';
 import { untilAnimationsEnd } from './support/waits';
 
-const DASHBOARD = '/dashboard_1723036721_7c32030943';
-const PLAYER = '/audioplayer_1723040947_7276a6e60e';
-const TILE = 'Quran Recitations: Surahs 44 to 114';
-const APP_KEY = 'a1b2c3d4';
+const APP_KEY = APP.adReporterModel.appKey;
+/** The first screen the tests reach that has a banner strip. */
+const BANNERED = [DASHBOARD_MODEL, PLAYER_MODEL].find((m) => m.bannerEnabled);
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -22,28 +23,40 @@ const strip = (p: Page) => visibleRoute(p).getByTestId('bottom-banner');
 const interstitial = (p: Page) => p.getByRole('dialog', { name: 'Test ad' });
 
 describe('banners', () => {
-  it('show on the dashboard and the player, and not on About', async () => {
+  it('show on the dashboard and the player where their models want one, and not on About', async () => {
     app = await openApp();
     const p = page();
-    await banner(p).waitFor();
-    expect(await banner(p).boundingBox()).toMatchObject({ width: 320, height: 50 });
+    const shown = async (wanted: boolean) => {
+      if (wanted) {
+        await banner(p).waitFor();
+        expect(await banner(p).boundingBox()).toMatchObject({ width: 320, height: 50 });
+      } else {
+        await visibleRoute(p).getByRole('main').waitFor();
+        expect(await strip(p).count()).toBe(0);
+      }
+    };
+    await visibleRoute(p).getByRole('main', { name: 'Dashboard page' }).waitFor();
+    await shown(DASHBOARD_MODEL.bannerEnabled);
     await shot(p, 'ads-banner-dashboard');
 
     await p.getByRole('button', { name: TILE }).click();
     await expect.poll(() => pathOf(p)).toBe(PLAYER);
-    await banner(p).waitFor();
-    expect(await banner(p).boundingBox()).toMatchObject({ width: 320, height: 50 });
+    await visibleRoute(p).getByRole('main', { name: 'Audio player page' }).waitFor();
+    await shown(PLAYER_MODEL.bannerEnabled);
     await untilAnimationsEnd(p);
     await shot(p, 'ads-banner-player');
 
     await p.goto('/about');
     await p.getByRole('main', { name: 'About page' }).waitFor();
     expect(await strip(p).count()).toBe(0);
-    expect(app.consoleLines.filter((l) => l.includes('v3-imp-banner-ad')).length).toBeGreaterThanOrEqual(2);
+    expect(app.consoleLines.filter((l) => l.includes('v3-imp-banner-ad')).length).toBeGreaterThanOrEqual(
+      [DASHBOARD_MODEL, PLAYER_MODEL].filter((m) => m.bannerEnabled).length,
+    );
   });
 
-  it("collapse to the strip's padding when the ad cannot load", async () => {
+  it.skipIf(!BANNERED)("collapse to the strip's padding when the ad cannot load", async () => {
     app = await openApp({
+      path: BANNERED?.route,
       prepare: async (c) => {
         await c.route('**/ads/banner.json*', (r) => r.fulfill({ status: 500, body: 'down' }));
       },
@@ -145,7 +158,8 @@ describe('an Android device below API level 20', () => {
       },
     });
     const p = page();
-    await strip(p).waitFor();
+    await visibleRoute(p).getByRole('main', { name: 'Dashboard page' }).waitFor();
+    if (DASHBOARD_MODEL.bannerEnabled) await strip(p).waitFor();
     // The ad start-up has gone past the device check by the time the first ping's answer is printed.
     await expect.poll(() => session.consoleLines.includes('log: {"isEnabled":true}')).toBe(true);
     await untilAnimationsEnd(p);
@@ -153,6 +167,11 @@ describe('an Android device below API level 20', () => {
     await p.getByRole('button', { name: TILE }).click();
     await expect.poll(() => pathOf(p)).toBe(PLAYER);
     expect(await interstitial(p).count()).toBe(0);
+    if (PLAYER_MODEL.bannerEnabled) {
+      await strip(p).waitFor();
+      await untilAnimationsEnd(p);
+      expect(await banner(p).count()).toBe(0);
+    }
     expect(pingsOf(session.adReportRequests)).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DASHBOARD } from './player-page';
 import {
   type AdRequest,
   adReportAnswer,
@@ -13,10 +14,10 @@ import {
   untilFormAnswerHandled,
 } from './support/ads';
 import { type AppSession, openApp, pathOf, shot } from './support/app';
+import { APP, DASHBOARD_MODEL } from './support/configuration';
 import { untilAnimationsEnd } from './support/waits';
 
-const DASHBOARD = '/dashboard_1723036721_7c32030943';
-const APP_KEY = 'a1b2c3d4';
+const APP_KEY = APP.adReporterModel.appKey;
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -116,8 +117,9 @@ describe('the consent form', () => {
     await expect.poll(formLoads).toBe(1);
     await untilFormAnswerHandled(app.page);
     expect(await app.page.getByRole('dialog').count()).toBe(0);
+    // the screen it opens on asks for its banner where it has one, and an interstitial is loaded ahead
     expect(requests.map((r) => [r.kind, r.personalised]).sort()).toEqual([
-      ['banner', true],
+      ...(DASHBOARD_MODEL.bannerEnabled ? [['banner', true]] : []),
       ['interstitial', true],
     ]);
   });
@@ -133,7 +135,7 @@ describe('the ad-report client', () => {
     expect(query.map(([k]) => k)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
     expect(Object.fromEntries(query)).toMatchObject({
       _v: '3',
-      a: '3f1c2b7e-9d4a-4e8b-a6c5-1b2d3e4f5a6b',
+      a: APP.adReporterModel.projectUuid,
       l: '1',
       f: '0',
     });

@@ -2,8 +2,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launch, PHONE } from './support/app';
 
-export const TRACKS_DIR = 'downloaded_assets/audioplayer_1723040947_7276a6e60e';
-
 /**
  * Installed before the page's scripts: keeps the media-session action handlers the page sets (so
  * a test can press the notification's buttons), and counts audio elements made and object URLs

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Harness, openHarness } from './audio-harness-page';
 import { shot } from './support/app';
+import { coversOf } from './support/audio-files';
 import { TRACKS } from './support/configuration';
+
+// Which tracks' files carry a picture: the first of two in a row that do, and the first that does not.
+const covers = await coversOf(TRACKS.map((t) => t.path));
+const COVERED_PAIR = covers.findIndex((c, i) => c && covers[i + 1] === true);
+const UNCOVERED = covers.indexOf(false);
 
 const S = 'window.harness.summary()';
 const E = 'window.harness.element()';
@@ -140,8 +146,7 @@ describe('audio engine in Chromium', () => {
   it('at the end of the last track with loop off goes back to track 1, paused at its start', async () => {
     const { page, summary } = await startAt(TRACKS.length - 1);
     const s0 = await summary();
-    expect(s0.currentIndex).toBe(71);
-    expect(s0.duration).toBeLessThan(15_000);
+    expect(s0.currentIndex).toBe(TRACKS.length - 1);
     await page.evaluate((d) => window.harness.player.seek(d - 1500), s0.duration);
     await h!.waitFor(`${S}.currentIndex === 0 && !${S}.playing`, 10_000);
     await expect
@@ -157,62 +162,73 @@ describe('audio engine in Chromium', () => {
     await shot(page, 'audio-harness-after-last-track');
   });
 
-  it('shows the title and the cover in the media session, revoking the artwork it replaces', async () => {
-    const { page } = await startAt(0);
-    await untilOwnPictureShown(h!);
-    const first = await sessionArtwork(page);
-    expect(first.width).toBeGreaterThan(16);
-    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(TRACKS[0].title);
-    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
-    await page.evaluate(() => window.harness.next());
-    await h!.waitFor(`${S}.currentIndex === 1`);
-    await untilOwnPictureShown(h!);
-    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(TRACKS[1].title);
-    // Replaced artwork is released a moment after the new one is shown, until one object URL is live.
-    await page.waitForFunction(() => {
-      const { created, revoked } = (
-        window as unknown as { __objectUrls: { created: string[]; revoked: string[] } }
-      ).__objectUrls;
-      return created.filter((u) => !revoked.includes(u)).length === 1;
-    });
-    const urls = await page.evaluate(
-      () => (window as unknown as { __objectUrls: { created: string[]; revoked: string[] } }).__objectUrls,
-    );
-    expect(urls.revoked).toContain(first.src);
-    expect(
-      await page.evaluate(
-        (src) =>
-          fetch(src).then(
-            () => 'read',
-            () => 'gone',
-          ),
-        first.src!,
-      ),
-    ).toBe('gone');
-    const live = urls.created.filter((u) => !urls.revoked.includes(u));
-    const shown = await sessionArtwork(page);
-    expect(live).toEqual([shown.src]);
-    expect(shown.width).toBeGreaterThan(16);
-    await page.evaluate((src) => {
-      const img = document.createElement('img');
-      img.src = src!;
-      img.alt = 'media session artwork';
-      img.style.cssText = 'width:160px;height:160px;border:4px solid #c00';
-      document.body.append(img);
-      return img.decode();
-    }, shown.src);
-    await shot(page, 'audio-harness-session-artwork');
-    expect(urls.created.length).toBeGreaterThanOrEqual(4);
-  });
+  // Two tracks in a row with a picture each: where the owner's files have none, nothing to replace.
+  it.skipIf(COVERED_PAIR < 0)(
+    'shows the title and the cover in the media session, revoking the artwork it replaces',
+    async () => {
+      const { page } = await startAt(COVERED_PAIR);
+      await untilOwnPictureShown(h!);
+      const first = await sessionArtwork(page);
+      expect(first.width).toBeGreaterThan(16);
+      expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(
+        TRACKS[COVERED_PAIR].title,
+      );
+      expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+      await page.evaluate(() => window.harness.next());
+      await h!.waitFor(`${S}.currentIndex === ${COVERED_PAIR + 1}`);
+      await untilOwnPictureShown(h!);
+      expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(
+        TRACKS[COVERED_PAIR + 1].title,
+      );
+      // Replaced artwork is released a moment after the new one is shown, until one object URL is live.
+      await page.waitForFunction(() => {
+        const { created, revoked } = (
+          window as unknown as { __objectUrls: { created: string[]; revoked: string[] } }
+        ).__objectUrls;
+        return created.filter((u) => !revoked.includes(u)).length === 1;
+      });
+      const urls = await page.evaluate(
+        () => (window as unknown as { __objectUrls: { created: string[]; revoked: string[] } }).__objectUrls,
+      );
+      expect(urls.revoked).toContain(first.src);
+      expect(
+        await page.evaluate(
+          (src) =>
+            fetch(src).then(
+              () => 'read',
+              () => 'gone',
+            ),
+          first.src!,
+        ),
+      ).toBe('gone');
+      const live = urls.created.filter((u) => !urls.revoked.includes(u));
+      const shown = await sessionArtwork(page);
+      expect(live).toEqual([shown.src]);
+      expect(shown.width).toBeGreaterThan(16);
+      await page.evaluate((src) => {
+        const img = document.createElement('img');
+        img.src = src!;
+        img.alt = 'media session artwork';
+        img.style.cssText = 'width:160px;height:160px;border:4px solid #c00';
+        document.body.append(img);
+        return img.decode();
+      }, shown.src);
+      await shot(page, 'audio-harness-session-artwork');
+      expect(urls.created.length).toBeGreaterThanOrEqual(4);
+    },
+  );
 
-  it('gives the track without a picture the default picture in the session', async () => {
-    const { page, summary } = await startAt(8);
-    await h!.waitFor(`${S}.activePlayerStatus === 'imageError'`);
-    await h!.waitFor(`navigator.mediaSession.metadata?.artwork?.[0]?.src?.startsWith('blob:')`);
-    const art = await sessionArtwork(page);
-    expect(art.width).toBeGreaterThan(16);
-    expect((await summary()).coverBytes).toBe(0);
-  });
+  it.skipIf(UNCOVERED < 0)(
+    'gives the track without a picture the default picture in the session',
+    async () => {
+      const { page, summary } = await startAt(UNCOVERED);
+      await h!.waitFor(`${S}.activePlayerStatus === 'imageError'`);
+      await h!.waitFor(`navigator.mediaSession.metadata?.artwork?.[0]?.src?.startsWith('blob:')`);
+      const art = await sessionArtwork(page);
+      expect(art.width).toBeGreaterThan(16);
+      expect((await summary()).coverBytes).toBe(0);
+    },
+  );
 
   it('obeys the media session’s play, pause, next, previous, seek and stop', async () => {
     const { page, both, press } = await startAt(4);

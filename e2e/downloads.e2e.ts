@@ -6,9 +6,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } 
 import { ensureRealSizeBuild, type RealSizeBuild } from '../scripts/real-size/build.mjs';
 import { LONG_TRACKS } from '../scripts/real-size/tracks.mjs';
 import { byteText } from '../src/player/downloads/byte-text';
-import { PLAYER, PlayerPage, RECITER } from './player-page';
+import { PLAYER, PlayerPage } from './player-page';
 import { type AppSession, openApp, shot } from './support/app';
-import { TRACKS } from './support/configuration';
+import { rowName, TRACKS } from './support/configuration';
 import { type Answer, type StaticServer, serveStatic } from './support/static-server';
 import { until } from './support/waits';
 
@@ -409,17 +409,15 @@ describe('downloads on the real-size build, at a real connection speed', () => {
       }));
       return rows.length > 0 && rows.every((r) => r.mark !== null) && rows;
     });
-    const on = rows.filter((r) => r.name === `${title(i)} - ${RECITER}`);
-    const off = rows.filter((r) => r.name !== `${title(i)} - ${RECITER}`);
-    expect(on).toEqual([
-      { name: `${title(i)} - ${RECITER}`, mark: `On this device: ${title(i)}`, opacity: '1' },
-    ]);
+    const on = rows.filter((r) => r.name === rowName(i));
+    const off = rows.filter((r) => r.name !== rowName(i));
+    expect(on).toEqual([{ name: rowName(i), mark: `On this device: ${title(i)}`, opacity: '1' }]);
     expect(off.length).toBeGreaterThan(6);
     for (const r of off)
       expect([r.name, r.mark, r.opacity]).toEqual([r.name, 'Not available offline', '0.38']);
     await shot(page, 'downloads-offline');
 
-    await player.button(`${title(i)} - ${RECITER}`).click();
+    await player.button(rowName(i)).click();
     await untilPlaysPast(page, path(i), 0.5);
     await seekAndPlayOn(page, path(i), 300);
   });
@@ -433,7 +431,7 @@ describe('downloads on the real-size build, at a real connection speed', () => {
     const from = server.answers.length;
     // both elements play 20 s by their own clocks, side by side over the same line
     await Promise.all([
-      player.button(`${title(TWO_HOURS)} - ${RECITER}`).click(),
+      player.button(rowName(TWO_HOURS)).click(),
       bare.evaluate((src) => {
         const audio = document.querySelector('audio')!;
         audio.src = src;
@@ -483,7 +481,7 @@ describe('downloads on the real-size build, at a real connection speed', () => {
       `Download of ${title(TWO_HOURS)}`,
       { timeout: 60_000 },
     );
-    await player.button(`${title(TWO_HOURS)} - ${RECITER}`).click();
+    await player.button(rowName(TWO_HOURS)).click();
     await untilPlaysPast(page, p, 0.5);
     await seekAndPlayOn(page, p, 5400);
     // the download was under way all along, on its one connection

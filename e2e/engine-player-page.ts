@@ -1,5 +1,6 @@
 import { inject } from 'vitest';
 import { TILE } from './player-page';
+import { HOSTS } from './support/configuration';
 import type { EngineName, EnginePage, Role, Target } from './support/engines';
 import { openIn } from './support/engines';
 import { startOutside } from './support/outside';
@@ -127,6 +128,9 @@ export async function untilCoverShows(page: EnginePage, title: string): Promise<
   );
 }
 
+/** The servers of the configuration, which the engines' proxy never reaches. */
+const OUTSIDE = Object.values(HOSTS);
+
 /**
  * The errors the browser reported that are the app's own: not the loads of the outside servers,
  * which the tests' proxy never reaches, nor a font load Firefox dropped (NS_BINDING_ABORTED) when
@@ -136,7 +140,9 @@ export function appErrors(errors: readonly string[]): string[] {
   return errors.filter(
     (e) =>
       !e.includes('ERR_TUNNEL_CONNECTION_FAILED') &&
-      !(e.includes('CORS request did not succeed') && /https:\/\/[\w-]+\.example\.com\//.test(e)) &&
+      !(
+        e.includes('CORS request did not succeed') && OUTSIDE.some((host) => e.includes(`https://${host}/`))
+      ) &&
       !/downloadable font: download failed .*status=2152398850/.test(e),
   );
 }

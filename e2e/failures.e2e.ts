@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlayerPage } from './player-page';
 import { type AppSession, openApp, shot } from './support/app';
+import { coversOf } from './support/audio-files';
 import { TRACKS } from './support/configuration';
 
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
@@ -80,12 +81,15 @@ function refuseFileSystem(mode: 'missing' | 'full') {
   };
 }
 
+/** A track past the first whose file carries a picture. */
+const COVERED = (await coversOf(TRACKS.map((t) => t.path))).indexOf(true, 1);
+
 describe('storage that refuses', () => {
   it.each(['missing', 'full'] as const)(
     'with the origin private file system %s, covers still show, on screen and in the session',
     async (mode) => {
       const [page, player] = await openPlayer(refuseFileSystem(mode));
-      await player.trackList.getByRole('button').nth(1).tap();
+      await player.trackList.getByRole('button').nth(COVERED).tap();
       await player.untilAudioAdvances();
       await page.waitForFunction(() => {
         const img = document.querySelector('.album-cover img') as HTMLImageElement | null;
@@ -136,7 +140,7 @@ async function playsOnline(page: Page): Promise<void> {
 
 describe('a service worker install that fails', () => {
   it('for a precached file missing on the server leaves the app working online; the next visit installs', async () => {
-    const missing = TRACKS[70]!.path;
+    const missing = TRACKS[TRACKS.length - 2]!.path;
     let refused = 0;
     let broken = true;
     app = await openApp({

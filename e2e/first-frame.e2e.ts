@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
+import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DASHBOARD } from './player-page';
+import { DASHBOARD, PLAYER } from './player-page';
 import { type AppSession, openApp, pathOf, shot } from './support/app';
+import { DASHBOARD_HAS_DRAWER, DASHBOARD_MODEL, PLAYER_TILE, stem } from './support/configuration';
 import {
   attached,
   countLayoutShifts,
@@ -11,8 +13,6 @@ import {
 } from './support/first-frame';
 import { type StaticServer, serveStatic } from './support/static-server';
 import { untilSettled } from './support/waits';
-
-const PLAYER = '/audioplayer_1723040947_7276a6e60e';
 
 let app: AppSession | undefined;
 let server: StaticServer | undefined;
@@ -29,6 +29,27 @@ const ROUTES = [
   ['/no-such-screen', DASHBOARD, 'Dashboard page'],
 ] as const;
 
+/** Opens `path` with the app's script held back, once the frame shows; `release` lets the app in. */
+async function openHeld(
+  path: string,
+  locale = 'en-US',
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<{ session: AppSession; release(): void }> {
+  let gate: { release(): void } | undefined;
+  const session = await openApp({
+    path,
+    locale,
+    waitForApp: false,
+    waitUntil: 'commit',
+    prepare: async (context) => {
+      gate = await holdAppScript(context);
+      await prepare?.(context);
+    },
+  });
+  await session.page.locator('#first-frame main:visible').waitFor();
+  return { session, release: () => gate!.release() };
+}
+
 describe('the first frame in the HTML', () => {
   it.each([
     ...ROUTES.map((r) => ['en-US', ...r] as const),
@@ -39,19 +60,12 @@ describe('the first frame in the HTML', () => {
   ])(
     '%s %s: the page paints %s before any script, and the app takes over without a visible change',
     async (locale, path, route, label) => {
-      let gate: { release(): void } | undefined;
-      app = await openApp({
-        path,
-        locale,
-        waitForApp: false,
-        waitUntil: 'commit',
-        // The banner fills in when its ad arrives; held back here, so only the take-over is compared.
-        prepare: async (context) => {
-          gate = await holdAppScript(context);
-          await context.route('**/ads/banner.json*', (r) => r.fulfill({ status: 204 }));
-          await countLayoutShifts(context);
-        },
+      // The banner fills in when its ad arrives; held back here, so only the take-over is compared.
+      const held = await openHeld(path, locale, async (context) => {
+        await context.route('**/ads/banner.json*', (r) => r.fulfill({ status: 204 }));
+        await countLayoutShifts(context);
       });
+      app = held.session;
       const { page } = app;
       const framePage = page.locator(`#first-frame [data-route="${route}"]`);
       await framePage.getByRole('main', { name: label }).waitFor();
@@ -73,7 +87,7 @@ describe('the first frame in the HTML', () => {
       const framed = await documentLocale();
       expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
 
-      gate!.release();
+      held.release();
       await attached(page);
       await page.locator(`#root [data-route="${route}"]`).getByRole('main', { name: label }).waitFor();
       await untilSettled(page);
@@ -95,23 +109,8 @@ describe('the first frame in the HTML', () => {
   it.each(['en-US', 'ar-SA'])(
     '%s: carries out a tap and a key press made before the app attached',
     async (locale) => {
-      const open = async (path: string) => {
-        let gate: { release(): void } | undefined;
-        const session = await openApp({
-          path,
-          locale,
-          waitForApp: false,
-          waitUntil: 'commit',
-          prepare: async (context) => {
-            gate = await holdAppScript(context);
-          },
-        });
-        await session.page.locator('#first-frame main:visible').waitFor();
-        return { session, release: () => gate!.release() };
-      };
-
       // the tile opens the player
-      let { session, release } = await open(DASHBOARD);
+      let { session, release } = await openHeld(DASHBOARD, locale);
       app = session;
       await session.page.locator('#first-frame [data-tile]:visible').click();
       release();
@@ -120,20 +119,8 @@ describe('the first frame in the HTML', () => {
       expect(pathOf(session.page)).toBe(PLAYER);
       await session.close();
 
-      // the drawer button opens the drawer
-      ({ session, release } = await open(DASHBOARD));
-      app = session;
-      await session.page
-        .locator('#first-frame')
-        .getByRole('button', { name: 'Open navigation menu' })
-        .click();
-      release();
-      await attached(session.page);
-      await session.page.locator('.MuiDrawer-paper').waitFor();
-      await session.close();
-
       // a key press on the focused tile opens the player too, and the focus is kept at the hand-over
-      ({ session, release } = await open(DASHBOARD));
+      ({ session, release } = await openHeld(DASHBOARD, locale));
       app = session;
       const { page } = session;
       await page.locator('#first-frame [data-tile]:visible').focus();
@@ -146,16 +133,25 @@ describe('the first frame in the HTML', () => {
     },
   );
 
+  it.skipIf(!DASHBOARD_HAS_DRAWER).each(['en-US', 'ar-SA'])(
+    '%s: opens the drawer for a tap on its button made before the app attached',
+    async (locale) => {
+      const { session, release } = await openHeld(DASHBOARD, locale);
+      app = session;
+      await session.page
+        .locator('#first-frame')
+        .getByRole('button', { name: 'Open navigation menu' })
+        .click();
+      release();
+      await attached(session.page);
+      await session.page.locator('.MuiDrawer-paper').waitFor();
+      expect(session.errors).toEqual([]);
+    },
+  );
+
   it('plays a track tapped on the frame before the app is there at once, and the app carries it on', async () => {
-    let gate: { release(): void } | undefined;
-    app = await openApp({
-      path: PLAYER,
-      waitForApp: false,
-      waitUntil: 'commit',
-      prepare: async (context) => {
-        gate = await holdAppScript(context);
-      },
-    });
+    const held = await openHeld(PLAYER);
+    app = held.session;
     const { page } = app;
     const row = (i: number) =>
       page.locator(`#first-frame [aria-label="Tracks"] li[data-index="${i}"] [role="button"]:visible`);
@@ -181,7 +177,7 @@ describe('the first frame in the HTML', () => {
       document.querySelector('audio')!.addEventListener('loadstart', () => w.__loads++);
     });
 
-    gate!.release();
+    held.release();
     await attached(page);
     await page.locator('.title-artist h2', { hasText: title! }).waitFor();
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
@@ -203,7 +199,10 @@ describe('the first frame in the HTML', () => {
   it('preloads the fonts and pictures the frame draws, and runs no script from the HTML', async () => {
     server = await serveStatic();
     for (const [path, pictures] of [
-      [DASHBOARD, ['file_1723052177214', 'file_1723052840812']],
+      [
+        DASHBOARD,
+        [DASHBOARD_MODEL.backgroundImage, PLAYER_TILE.image].filter((p) => p !== undefined).map(stem),
+      ],
       [PLAYER, []],
     ] as const) {
       const html = await (await fetch(`${server.url}${path}`)).text();

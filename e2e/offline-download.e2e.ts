@@ -2,8 +2,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureRealSizeBuild, type RealSizeBuild } from '../scripts/real-size/build.mjs';
 import { LONG_TRACKS } from '../scripts/real-size/tracks.mjs';
 import { appErrors, inPlayer, openEngine, untilAudioPlays } from './engine-player-page';
-import { PLAYER, RECITER } from './player-page';
-import { TRACKS } from './support/configuration';
+import { PLAYER } from './player-page';
+import { rowName, TRACKS } from './support/configuration';
 import type { EngineName, EnginePage } from './support/engines';
 import { type StaticServer, serveStatic } from './support/static-server';
 
@@ -93,7 +93,7 @@ describe.each(ENGINES)('a download in %s', (engine) => {
     await page.goto(PLAYER);
     await page.waitForTarget({ role: 'button', name: `On this device: ${title}`, within: list });
     await page.shot('downloaded-offline');
-    await page.click({ role: 'button', name: `${title} - ${RECITER}`, within: list });
+    await page.click({ role: 'button', name: rowName(TRACK), within: list });
     await untilAudioPlays(page, path);
     // far into the track, in a part of its own
     expect(await seekAndPlayOn(page, 300)).toBeGreaterThan(301);

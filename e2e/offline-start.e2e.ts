@@ -12,7 +12,7 @@ import {
   untilCoverShows,
 } from './engine-player-page';
 import { DASHBOARD } from './player-page';
-import { TRACKS } from './support/configuration';
+import { rowName, TRACKS } from './support/configuration';
 import { ENGINES } from './support/engines';
 import { type StaticServer, serveStatic } from './support/static-server';
 
@@ -46,7 +46,7 @@ describe.each(ENGINES)('the offline start in %s', (engine) => {
     await openPlayerFromDashboard(page);
     await page.click({
       role: 'button',
-      name: `${TRACKS[0].title} - Sample Reciter`,
+      name: rowName(0),
       within: inPlayer('list', 'Tracks'),
     });
     await untilAudioPlays(page, TRACKS[0].path);

@@ -2,9 +2,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { css } from '../src/toolkit/theme';
 import { DASHBOARD, PlayerPage } from './player-page';
 import { type AppSession, openApp, pathOf, shot } from './support/app';
-import { PICTURES, TRACKS } from './support/configuration';
+import { APP, INITIAL, PICTURES, TRACKS } from './support/configuration';
 import { type StaticServer, serveStatic } from './support/static-server';
 import { untilAnimationsEnd } from './support/waits';
 
@@ -72,10 +73,15 @@ describe('offline', () => {
       expect([answer.status, answer.contentRange], track.path).toEqual([206, `bytes 0-${size - 1}/${size}`]);
     }
     // a range from the middle is the file's own bytes
-    const track = TRACKS[10]!.path;
+    const track = TRACKS[Math.floor(TRACKS.length / 2)]!.path;
     const middle = await fetchInPage(page, `/${track}`, 'bytes=20000-20063');
     expect(middle.status).toBe(206);
     expect(middle.head).toEqual(Array.from(readFileSync(dist(track)).subarray(20000, 20064)));
+    // a range running past the end is cut at the end, as the cover reader's first read of a short file is
+    const size = statSync(dist(track)).size;
+    const tail = await fetchInPage(page, `/${track}`, `bytes=${size - 64}-${size + 65_535}`);
+    expect([tail.status, tail.contentRange]).toEqual([206, `bytes ${size - 64}-${size - 1}/${size}`]);
+    expect(tail.head).toEqual(Array.from(readFileSync(dist(track)).subarray(size - 64)));
 
     // the player plays a track, seeks in it and shows its cover read from the tag, all from the cache
     await page.goto(DASHBOARD);
@@ -127,11 +133,12 @@ describe('offline', () => {
     expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
 
     const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
+    // named after the app, opening where it opens, in the colour of that screen's app bar
     expect(manifest).toMatchObject({
-      name: 'Quran Recitations',
-      start_url: DASHBOARD,
+      name: APP.appName,
+      start_url: APP.initialRoute,
       display: 'standalone',
-      theme_color: '#206150',
+      theme_color: css(INITIAL.theme?.appBarTheme.backgroundColor ?? APP.globalTheme.primaryColor),
     });
     const apple = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
     const icons = [...manifest.icons, { src: apple, sizes: '180x180' }] as { src: string; sizes: string }[];

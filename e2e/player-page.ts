@@ -1,11 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { type AppSession, type OpenOptions, openApp } from './support/app';
+import { PLAYER_TILE, ROUTES } from './support/configuration';
 import { nextFrame, until, untilAnimationsEnd } from './support/waits';
 
-export const DASHBOARD = '/dashboard_1723036721_7c32030943';
-export const PLAYER = '/audioplayer_1723040947_7276a6e60e';
-export const TILE = 'Quran Recitations: Surahs 44 to 114';
-export const RECITER = 'Sample Reciter';
+/** The routes of the dashboard the app opens on and of its first player. */
+export const DASHBOARD = ROUTES.dashboard;
+export const PLAYER = ROUTES.player;
+/** The name of the player's tile on the dashboard: its label. */
+export const TILE = PLAYER_TILE.label;
 
 export interface AudioElementState {
   readonly currentTime: number;

@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { DASHBOARD, openWithPlayer, PLAYER, type PlayerPage, RECITER } from './player-page';
+import { DASHBOARD, openWithPlayer, PLAYER, type PlayerPage } from './player-page';
 import { type AppSession, type OpenOptions, pathOf, shot } from './support/app';
 import { seriousViolations } from './support/axe';
-import { TRACKS } from './support/configuration';
+import {
+  APP,
+  computedColour,
+  PLAYER as PLAYER_MODEL,
+  placeOf,
+  rowName,
+  TRACKS,
+} from './support/configuration';
 import { nextFrame, untilScrollEnds } from './support/waits';
 
 /**
@@ -34,9 +41,9 @@ describe('the audio player in Chromium', () => {
     await player.trackList.waitFor();
     const entries = player.trackList.getByRole('button');
     const rows = player.trackList.locator('li');
-    expect(await rows.first().getAttribute('aria-setsize')).toBe('72');
+    expect(await rows.first().getAttribute('aria-setsize')).toBe(String(TRACKS.length));
     expect(await rows.count()).toBeLessThan(30);
-    expect(await entries.nth(0).textContent()).toBe(`${TRACKS[0].title} - ${RECITER}`);
+    expect(await entries.nth(0).textContent()).toBe(rowName(0));
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await shot(page, 'player-list');
     expect(await seriousViolations(page)).toEqual([]);
@@ -53,7 +60,7 @@ describe('the audio player in Chromium', () => {
     expect(box?.width).toBeGreaterThan(250);
     expect(Math.abs((box?.width ?? 0) - (box?.height ?? 0))).toBeLessThan(2);
     expect(await player.main.getByRole('heading', { level: 2 }).textContent()).toBe(TRACKS[4].title);
-    expect(await player.main.getByText(RECITER, { exact: true }).isVisible()).toBe(true);
+    expect(await player.main.getByText(TRACKS[4].artist, { exact: true }).isVisible()).toBe(true);
     await shot(page, 'player-full');
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -62,7 +69,7 @@ describe('the audio player in Chromium', () => {
     await player.panel.waitFor();
     await player.settle();
     const opened = await player.panelMark();
-    expect([opened.size, opened.marked]).toEqual([72, 4]);
+    expect([opened.size, opened.marked]).toEqual([TRACKS.length, 4]);
     await shot(page, 'player-playlist');
     expect(await seriousViolations(page)).toEqual([]);
     await player.button('Next track').click();
@@ -88,7 +95,9 @@ describe('the audio player in Chromium', () => {
     const menuBackground = await page
       .locator('.MuiMenu-paper')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(menuBackground).toBe('rgb(87, 95, 99)');
+    expect(menuBackground).toBe(
+      computedColour((PLAYER_MODEL.theme ?? APP.globalTheme).colorScheme.background),
+    );
     expect(await seriousViolations(page)).toEqual([]);
     await menu.getByRole('menuitemradio', { name: '1.5x' }).click();
     await player.button('1.5x').waitFor();
@@ -228,97 +237,104 @@ describe('the audio player by keyboard and assistive technology', () => {
     await player.button('Pause').waitFor();
     expect(app.errors).toEqual([]);
   });
-  it('reaches every track of both lists by keyboard and by swiping, each row telling its place', async () => {
-    const { app, player } = await open();
-    const { page } = app;
-    await player.openFromDashboard();
-    await player.trackList.waitFor();
-    const focused = () =>
-      page.evaluate(() => {
-        const el = document.activeElement as HTMLElement;
-        const row = el.closest('li');
-        const box = el.getBoundingClientRect();
-        const view = el.closest('.app-scroller')?.getBoundingClientRect();
-        return {
-          place: row ? `${row.getAttribute('aria-posinset')}/${row.getAttribute('aria-setsize')}` : null,
-          label: el.textContent,
-          inView: !!view && box.top >= view.top - 1 && box.bottom <= view.bottom + 1,
-        };
+  // A list of several screens: the steps go 24 rows down, past the rows first drawn, and swipe on.
+  it.skipIf(TRACKS.length < 40)(
+    'reaches every track of both lists by keyboard and by swiping, each row telling its place',
+    async () => {
+      const last = TRACKS.length - 1;
+      const { app, player } = await open();
+      const { page } = app;
+      await player.openFromDashboard();
+      await player.trackList.waitFor();
+      const focused = () =>
+        page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          const row = el.closest('li');
+          const box = el.getBoundingClientRect();
+          const view = el.closest('.app-scroller')?.getBoundingClientRect();
+          return {
+            place: row ? `${row.getAttribute('aria-posinset')}/${row.getAttribute('aria-setsize')}` : null,
+            label: el.textContent,
+            inView: !!view && box.top >= view.top - 1 && box.bottom <= view.bottom + 1,
+          };
+        });
+      const drawn = (list: string) =>
+        page.evaluate(
+          (list) =>
+            [...document.querySelectorAll(`${list} li`)].map((li) =>
+              Number(li.getAttribute('aria-posinset')),
+            ),
+          list,
+        );
+
+      // Tab goes on from row to row past the rows first drawn; End and Home reach both ends.
+      await player.trackList.getByRole('button').first().focus();
+      for (let i = 0; i < 24; i++) await page.keyboard.press('Tab');
+      await expect.poll(focused, LIST_MOVES).toEqual({
+        place: placeOf(24),
+        label: rowName(24),
+        inView: true,
       });
-    const drawn = (list: string) =>
-      page.evaluate(
-        (list) =>
-          [...document.querySelectorAll(`${list} li`)].map((li) => Number(li.getAttribute('aria-posinset'))),
-        list,
+      await page.keyboard.press('Shift+Tab');
+      await expect.poll(async () => (await focused()).place, LIST_MOVES).toBe(placeOf(23));
+      await page.keyboard.press('End');
+      await expect.poll(focused, LIST_MOVES).toEqual({
+        place: placeOf(last),
+        label: rowName(last),
+        inView: true,
+      });
+      await shot(page, 'player-list-end');
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.keyboard.press('Home');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(async () => (await focused()).place, LIST_MOVES).toBe(placeOf(1));
+
+      // A finger moves the window with the list (the focused row stays drawn besides).
+      const before = Math.max(...(await drawn('[aria-label="Tracks"]')));
+      await player.swipe(player.main.locator('.app-scroller'), -600);
+      await page.waitForFunction(
+        (before) =>
+          [...document.querySelectorAll('[aria-label="Tracks"] li')].some(
+            (li) => Number(li.getAttribute('aria-posinset')) > before + 5,
+          ),
+        before,
       );
+      expect((await drawn('[aria-label="Tracks"]')).length).toBeLessThan(30);
 
-    // Tab goes on from row to row past the rows first drawn; End and Home reach both ends.
-    await player.trackList.getByRole('button').first().focus();
-    for (let i = 0; i < 24; i++) await page.keyboard.press('Tab');
-    await expect.poll(focused, LIST_MOVES).toEqual({
-      place: '25/72',
-      label: `${TRACKS[24].title} - ${RECITER}`,
-      inView: true,
-    });
-    await page.keyboard.press('Shift+Tab');
-    await expect.poll(async () => (await focused()).place, LIST_MOVES).toBe('24/72');
-    await page.keyboard.press('End');
-    await expect.poll(focused, LIST_MOVES).toEqual({
-      place: '72/72',
-      label: `${TRACKS[71].title} - ${RECITER}`,
-      inView: true,
-    });
-    await shot(page, 'player-list-end');
-    expect(await seriousViolations(page)).toEqual([]);
-    await page.keyboard.press('Home');
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(async () => (await focused()).place, LIST_MOVES).toBe('2/72');
-
-    // A finger moves the window with the list (the focused row stays drawn besides).
-    const before = Math.max(...(await drawn('[aria-label="Tracks"]')));
-    await player.swipe(player.main.locator('.app-scroller'), -600);
-    await page.waitForFunction(
-      (before) =>
-        [...document.querySelectorAll('[aria-label="Tracks"] li')].some(
-          (li) => Number(li.getAttribute('aria-posinset')) > before + 5,
-        ),
-      before,
-    );
-    expect((await drawn('[aria-label="Tracks"]')).length).toBeLessThan(30);
-
-    // The last track, chosen by keyboard, plays; the panel starts one row down and is not
-    // scrolled to the mark.
-    await page.keyboard.press('End');
-    await page.keyboard.press('Enter');
-    await player.button('Pause').waitFor();
-    await player.untilAudioAdvances();
-    expect((await player.audio()).src).toContain(TRACKS[71].path);
-    await player.button('Playlist').press('Enter');
-    await player.panel.waitFor();
-    await player.settle();
-    expect(await page.locator('#audio-player-playlist .app-scroller').evaluate((el) => el.scrollTop)).toBe(
-      56,
-    );
-    // The marked last entry is far down, not drawn until the list gets there.
-    expect((await drawn('#audio-player-playlist')).includes(72)).toBe(false);
-    expect(await player.panelMark()).toEqual({ size: 72, marked: -1 });
-    await page.keyboard.press('Tab');
-    await expect.poll(async () => (await focused()).place, LIST_MOVES).toBe('1/72');
-    await page.keyboard.press('End');
-    await expect.poll(() => player.panelMark(), LIST_MOVES).toEqual({ size: 72, marked: 71 });
-    await page.keyboard.press('ArrowUp');
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(
-      (t) => document.querySelector('.title-artist h2')?.textContent === t,
-      TRACKS[70].title,
-    );
-    expect(await player.panelMark()).toEqual({ size: 72, marked: 70 });
-    await expect.poll(focused, LIST_MOVES).toMatchObject({ place: '71/72', inView: true });
-    await player.settle();
-    await shot(page, 'player-playlist-end');
-    expect(await seriousViolations(page)).toEqual([]);
-    expect(app.errors).toEqual([]);
-  });
+      // The last track, chosen by keyboard, plays; the panel starts one row down and is not
+      // scrolled to the mark.
+      await page.keyboard.press('End');
+      await page.keyboard.press('Enter');
+      await player.button('Pause').waitFor();
+      await player.untilAudioAdvances();
+      expect((await player.audio()).src).toContain(TRACKS[last].path);
+      await player.button('Playlist').press('Enter');
+      await player.panel.waitFor();
+      await player.settle();
+      expect(await page.locator('#audio-player-playlist .app-scroller').evaluate((el) => el.scrollTop)).toBe(
+        56,
+      );
+      // The marked last entry is far down, not drawn until the list gets there.
+      expect((await drawn('#audio-player-playlist')).includes(last + 1)).toBe(false);
+      expect(await player.panelMark()).toEqual({ size: TRACKS.length, marked: -1 });
+      await page.keyboard.press('Tab');
+      await expect.poll(async () => (await focused()).place, LIST_MOVES).toBe(placeOf(0));
+      await page.keyboard.press('End');
+      await expect.poll(() => player.panelMark(), LIST_MOVES).toEqual({ size: TRACKS.length, marked: last });
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(
+        (t) => document.querySelector('.title-artist h2')?.textContent === t,
+        TRACKS[last - 1].title,
+      );
+      expect(await player.panelMark()).toEqual({ size: TRACKS.length, marked: last - 1 });
+      await expect.poll(focused, LIST_MOVES).toMatchObject({ place: placeOf(last - 1), inView: true });
+      await player.settle();
+      await shot(page, 'player-playlist-end');
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(app.errors).toEqual([]);
+    },
+  );
 });
 
 describe('the audio player while it plays', () => {
@@ -485,7 +501,10 @@ describe('the audio player while it plays', () => {
     const { app, player } = await open({ viewport: { width: 1280, height: 800 } });
     const { page } = app;
     await player.openFromDashboard();
-    await player.trackList.getByRole('button').nth(10).click();
+    await player.trackList
+      .getByRole('button')
+      .nth(Math.min(10, TRACKS.length - 1))
+      .click();
     await player.button('Pause').waitFor();
     await player.untilCoverShown();
     await player.settle();

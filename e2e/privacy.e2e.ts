@@ -2,12 +2,12 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { SDK_DELAY_MS, SDK_IDLE_TIMEOUT_MS } from '../src/platform/error-reporting/web';
-import { PLAYER, PlayerPage } from './player-page';
+import { PLAYER, PlayerPage, TILE } from './player-page';
 import { consentRequired, countResponses, setPageVisibility } from './support/ads';
 import { type AppSession, openApp } from './support/app';
+import { APP, HOSTS } from './support/configuration';
 
-const TILE = 'Quran Recitations: Surahs 44 to 114';
-const USER_ID = '90417';
+const USER_ID = APP.sentryConfig.userId;
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -86,7 +86,7 @@ describe('privacy', () => {
         throw new Error('a fault for the report');
       });
     });
-    const reports = () => sent.filter((s) => s.url.hostname === 'errors.example.com');
+    const reports = () => sent.filter((s) => s.url.hostname === HOSTS.errors);
     const kinds = () => reports().flatMap((s) => envelopeItems(s.body ?? '').map(([type]) => type));
     // The SDK is fetched a while after the load event; the fault waits for it.
     const sdkFetched = SDK_DELAY_MS + SDK_IDLE_TIMEOUT_MS;
@@ -97,9 +97,9 @@ describe('privacy', () => {
       new Set(sent.map((s) => `${s.url.hostname}${s.url.pathname.replace(/^\/api\/\d+\//, '/api/N/')}`)),
     ).toEqual(
       new Set([
-        'ad-report.example.com/v3/ping/',
-        'ad-report.example.com/v3/event/',
-        'errors.example.com/api/N/envelope/',
+        `${HOSTS.adReport}/v3/ping/`,
+        `${HOSTS.adReport}/v3/event/`,
+        `${HOSTS.errors}/api/N/envelope/`,
       ]),
     );
     const query = (path: string) =>
@@ -114,10 +114,10 @@ describe('privacy', () => {
     expect(event).toMatchObject({
       user: { id: USER_ID },
       tags: {
-        builderVersion: '2.78.2',
-        appId: 'com.example.quranrecitations',
-        appVersion: '1.0.0',
-        versionCode: '1003',
+        builderVersion: APP.builderVersion,
+        appId: APP.appId,
+        appVersion: APP.appVersion,
+        versionCode: String(APP.versionCode),
       },
       request: {
         url: expect.stringContaining('/audioplayer_'),

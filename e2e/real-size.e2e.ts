@@ -40,7 +40,7 @@ describe('the real-size build', () => {
     for (const [i, track] of TRACKS.entries()) {
       const { common, format } = await parseFile(join(build.dir, track.path), { skipPostHeaders: true });
       expect(common.title).toBe(track.title);
-      expect(common.artist).toBe('Sample Reciter');
+      expect(common.artist).toBe(track.artist);
       expect(common.picture?.length ?? 0).toBe(i === TRACK_WITHOUT_COVER ? 0 : 1);
       expect(format).toMatchObject({ sampleRate: 44100, bitrate: 128000 });
     }

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openWithPlayer, PLAYER, type PlayerPage } from './player-page';
 import { type AppSession, type OpenOptions, shot, waitForApp } from './support/app';
+import { trackSeconds } from './support/audio-files';
 import { seriousViolations } from './support/axe';
 import { TRACKS } from './support/configuration';
 import { until } from './support/waits';
@@ -204,7 +205,7 @@ describe('the sleep timer in Chromium', () => {
     ['en-US', ''],
     ['ar', '-rtl'],
   ])(
-    'with "End of track" (%s) pauses the 71st track at its end, and the 72nd does not start',
+    'with "End of track" (%s) pauses the last but one track at its end, and the last does not start',
     async (locale, suffix) => {
       const { app, player } = await open({ locale, prepare: noteSources });
       const { page } = app;
@@ -215,7 +216,18 @@ describe('the sleep timer in Chromium', () => {
       await page.keyboard.press('Enter');
       await player.button('Pause').waitFor();
       await player.untilAudioAdvances();
-      expect((await player.audio()).src).toContain(TRACKS[70].path);
+      expect((await player.audio()).src).toContain(TRACKS[TRACKS.length - 2].path);
+      // A long track is moved on to some 15 s before its end, by the seek bar's 5 s steps: the fade
+      // takes the last 10.
+      const steps = Math.floor(((await trackSeconds(TRACKS[TRACKS.length - 2].path)) - 15) / 5);
+      if (steps > 0) {
+        await player.main.getByRole('slider', { name: 'Seek' }).focus();
+        for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowRight');
+        await page.waitForFunction(
+          (t) => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).currentTime >= t,
+          steps * 5 - 1,
+        );
+      }
 
       await player.button('Sleep timer').click();
       const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
@@ -264,15 +276,17 @@ describe('the sleep timer in Chromium', () => {
         () => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).duration,
       );
       expect(audio.paused).toBe(true);
-      expect(audio.src).toContain(TRACKS[70].path);
+      expect(audio.src).toContain(TRACKS[TRACKS.length - 2].path);
       expect(audio.currentTime).toBeGreaterThan(duration - 0.05);
       expect(await elementVolume(page)).toBe(1);
-      expect((await notedSources(page)).filter((s) => s.includes(TRACKS[71].path))).toEqual([]);
+      expect((await notedSources(page)).filter((s) => s.includes(TRACKS[TRACKS.length - 1].path))).toEqual(
+        [],
+      );
 
       // Play goes on with the next track, at full volume.
       await player.button('Play').click();
       await player.untilAudioAdvances();
-      expect((await player.audio()).src).toContain(TRACKS[71].path);
+      expect((await player.audio()).src).toContain(TRACKS[TRACKS.length - 1].path);
       expect(await elementVolume(page)).toBe(1);
       expect(app.errors).toEqual([]);
     },

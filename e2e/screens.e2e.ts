@@ -1,12 +1,26 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DrawerTile } from '../src/shell/models/drawer';
+import type { TextStyle } from '../src/toolkit/theme';
+import { DASHBOARD, PLAYER, TILE } from './player-page';
 import { type AppSession, type OpenOptions, openApp, pathOf, shot } from './support/app';
 import { seriousViolations } from './support/axe';
+import {
+  ABOUT_MODEL,
+  APP,
+  computedColour,
+  DASHBOARD_HAS_DRAWER,
+  DASHBOARD_MODEL,
+  PLAYER_TILE,
+  STORE_LINK,
+  stem,
+  VERSION_LINE,
+} from './support/configuration';
 import { untilAnimationsEnd, untilPicturesAndFonts } from './support/waits';
 
-const DASHBOARD = '/dashboard_1723036721_7c32030943';
-const PLAYER = '/audioplayer_1723040947_7276a6e60e';
-const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.example.quranrecitations';
-const TILE = 'Quran Recitations: Surahs 44 to 114';
+/** A text style as the font loader is asked whether it has its face. */
+const fontOf = (style: TextStyle | undefined) =>
+  `${style?.fontWeight ?? 400} ${style?.fontSize ?? 14}px ${style?.fontFamily ?? 'Roboto'}`;
+const DASHBOARD_BAR = DASHBOARD_MODEL.theme?.appBarTheme ?? APP.globalTheme.appBarTheme;
 
 describe('the screens around the player', () => {
   let app: AppSession | undefined;
@@ -19,77 +33,87 @@ describe('the screens around the player', () => {
     app = undefined;
   });
 
-  it('draws the dashboard: background, bar with drawer button, title and share icon, and the tile', async () => {
+  it('draws the dashboard: background, bar with drawer button where it has one, title and share icon, and the tile', async () => {
     const { page, errors } = await open();
     const main = page.getByRole('main', { name: 'Dashboard page' });
     await main.waitFor();
     await untilPicturesAndFonts(page);
     expect(pathOf(page)).toBe(DASHBOARD);
-    await expect(main.getByRole('heading', { level: 1 }).textContent()).resolves.toBe('Quran Recitations');
+    await expect(main.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(DASHBOARD_MODEL.title);
     const bar = main.locator('header');
     const barBox = await bar.boundingBox();
     expect(barBox).toMatchObject({ x: 0, y: 0, width: 412, height: 56 });
-    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(32, 97, 80)');
-    const drawerButton = await main.getByRole('button', { name: 'Open navigation menu' }).boundingBox();
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      computedColour(DASHBOARD_BAR.backgroundColor ?? APP.globalTheme.primaryColor),
+    );
     const share = await main.getByRole('button', { name: 'Share' }).boundingBox();
-    expect(drawerButton?.x).toBeLessThan(share?.x ?? 0);
+    if (DASHBOARD_HAS_DRAWER) {
+      const drawerButton = await main.getByRole('button', { name: 'Open navigation menu' }).boundingBox();
+      expect(drawerButton?.x).toBeLessThan(share?.x ?? 0);
+    } else {
+      // no leading button, and no empty room for one: the title starts at the bar's edge
+      expect(await main.getByRole('button', { name: 'Open navigation menu' }).count()).toBe(0);
+      expect((await main.getByRole('heading', { level: 1 }).boundingBox())?.x).toBeLessThanOrEqual(16);
+    }
     const picture = await main.locator('.tile-picture').boundingBox();
     expect([picture?.width, picture?.height]).toEqual([160, 160]);
     const background = await page.evaluate(() => {
       const el = document.querySelector('[data-route] .activity-background') as HTMLElement;
       return { image: getComputedStyle(el).backgroundImage, size: getComputedStyle(el).backgroundSize };
     });
-    expect(background.image).toContain('file_1723052177214.jpg');
+    expect(background.image).toContain(stem(DASHBOARD_MODEL.backgroundImage!));
     expect(background.size).toBe('cover');
-    const fonts = await page.evaluate(() => ({
-      lato: document.fonts.check('700 35px Lato'),
-      roboto: document.fonts.check('700 25px Roboto'),
-    }));
-    expect(fonts).toEqual({ lato: true, roboto: true });
+    // the faces of the tile's label and of the bar's title are there
+    const faces = [fontOf(PLAYER_TILE.labelStyle), fontOf(DASHBOARD_BAR.titleTextStyle)];
+    expect(await page.evaluate((fs) => fs.map((f) => document.fonts.check(f)), faces)).toEqual([true, true]);
     await shot(page, 'screens-dashboard');
     expect(await seriousViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 
-  it('opens the drawer with both entries, their icons and a visible thumb, and back closes it', async () => {
-    const { page, errors } = await open();
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    const nav = page.getByRole('navigation', { name: 'Navigation menu' });
-    await nav.waitFor();
-    await untilPicturesAndFonts(page);
-    const entries = nav.getByRole('button');
-    await expect(entries.allTextContents()).resolves.toEqual([
-      `${String.fromCodePoint(0xf00a)}Quran Recitations`,
-      `${String.fromCodePoint(0xf001)}${TILE}`,
-    ]);
-    expect(await page.evaluate(() => document.fonts.check('900 20px FontAwesome5_Solid'))).toBe(true);
-    const glyph = await nav.locator('.fa-icon').first().boundingBox();
-    expect(glyph?.width).toBe(20);
-    const thumb = nav.locator('.app-scrollbar-thumb');
-    const box = await thumb.boundingBox();
-    expect(box?.height).toBeGreaterThan(100);
-    expect(box?.width).toBeGreaterThanOrEqual(4);
-    expect(await thumb.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-    await shot(page, 'screens-drawer');
-    expect(await seriousViolations(page)).toEqual([]);
+  it.skipIf(!DASHBOARD_HAS_DRAWER)(
+    'opens the drawer with both entries, their icons and a visible thumb, and back closes it',
+    async () => {
+      const { page, errors } = await open();
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      const nav = page.getByRole('navigation', { name: 'Navigation menu' });
+      await nav.waitFor();
+      await untilPicturesAndFonts(page);
+      const entries = nav.getByRole('button');
+      await expect(entries.allTextContents()).resolves.toEqual(
+        APP.appDrawer.items
+          .filter((item) => item instanceof DrawerTile)
+          .map((item) => `${String.fromCodePoint(item.model.icon)}${item.model.title}`),
+      );
+      expect(await page.evaluate(() => document.fonts.check('900 20px FontAwesome5_Solid'))).toBe(true);
+      const glyph = await nav.locator('.fa-icon').first().boundingBox();
+      expect(glyph?.width).toBe(20);
+      const thumb = nav.locator('.app-scrollbar-thumb');
+      const box = await thumb.boundingBox();
+      expect(box?.height).toBeGreaterThan(100);
+      expect(box?.width).toBeGreaterThanOrEqual(4);
+      expect(await thumb.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      await shot(page, 'screens-drawer');
+      expect(await seriousViolations(page)).toEqual([]);
 
-    await page.goBack();
-    await nav.waitFor({ state: 'detached' });
-    expect(pathOf(page)).toBe(DASHBOARD);
-    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+      await page.goBack();
+      await nav.waitFor({ state: 'detached' });
+      expect(pathOf(page)).toBe(DASHBOARD);
+      await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
 
-    // An entry closes the drawer, then opens its page; back from there lands on the dashboard.
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await nav.getByRole('button', { name: TILE }).click();
-    await page.getByRole('main', { name: 'Audio player page' }).waitFor();
-    await nav.waitFor({ state: 'detached' });
-    expect(pathOf(page)).toBe(PLAYER);
-    await page.goBack();
-    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
-    expect(pathOf(page)).toBe(DASHBOARD);
-    expect(await nav.count()).toBe(0);
-    expect(errors).toEqual([]);
-  });
+      // An entry closes the drawer, then opens its page; back from there lands on the dashboard.
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await nav.getByRole('button', { name: PLAYER_TILE.model.title }).click();
+      await page.getByRole('main', { name: 'Audio player page' }).waitFor();
+      await nav.waitFor({ state: 'detached' });
+      expect(pathOf(page)).toBe(PLAYER);
+      await page.goBack();
+      await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+      expect(pathOf(page)).toBe(DASHBOARD);
+      expect(await nav.count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('opens the audio player exactly once for a tap on the tile, and back returns to the dashboard', async () => {
     const { page, errors } = await open();
@@ -116,11 +140,11 @@ describe('the screens around the player', () => {
     const main = page.getByRole('main', { name: 'About page' });
     await main.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor();
     await untilPicturesAndFonts(page);
-    await expect(main.getByText('VERSION 2.78.2 / 1.0.0').isVisible()).resolves.toBe(true);
+    await expect(main.getByText(VERSION_LINE).isVisible()).resolves.toBe(true);
     const scroller = main.locator('.app-scroller');
     const sizes = await scroller.evaluate((el) => [el.scrollHeight, el.clientHeight]);
     expect(sizes[0]).toBe(sizes[1]);
-    const publisher = await main.getByText('Sample Publisher').boundingBox();
+    const publisher = await main.getByText(ABOUT_MODEL!.publisherName).boundingBox();
     const button = await main.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).boundingBox();
     expect((button?.y ?? 0) - ((publisher?.y ?? 0) + (publisher?.height ?? 0))).toBeGreaterThan(100);
     await shot(page, 'screens-about');
@@ -152,13 +176,13 @@ describe('the screens around the player', () => {
     await button.waitFor();
     const requested = new Promise<string>((resolve) =>
       context.on('request', (r) => {
-        if (r.url().startsWith('https://apps.example.com/')) resolve(r.url());
+        if (r.url().startsWith(new URL(ABOUT_MODEL!.developerPageUrl).origin)) resolve(r.url());
       }),
     );
     const tab = context.waitForEvent('page');
     await button.click();
     await tab;
-    expect(await requested).toBe('https://apps.example.com/hub/5f2b9c0e7a1d4e6b8c3f0a9d2e7b1c4f/');
+    expect(await requested).toBe(ABOUT_MODEL!.developerPageUrl);
     expect(pathOf(page)).toBe('/about');
   });
 
@@ -177,19 +201,27 @@ describe('the screens around the player', () => {
       'rtl',
       'ar',
     ]);
-    const drawerButton = await main.getByRole('button', { name: 'Open navigation menu' }).boundingBox();
     const share = await main.getByRole('button', { name: 'Share' }).boundingBox();
     const title = await main.getByRole('heading', { level: 1 }).boundingBox();
-    expect(drawerButton?.x).toBeGreaterThan(300);
     expect(share?.x).toBeLessThan(60);
-    expect((title?.x ?? 0) + (title?.width ?? 0)).toBeLessThanOrEqual(drawerButton?.x ?? 0);
+    const titleEnd = (title?.x ?? 0) + (title?.width ?? 0);
+    if (DASHBOARD_HAS_DRAWER) {
+      const drawerButton = await main.getByRole('button', { name: 'Open navigation menu' }).boundingBox();
+      expect(drawerButton?.x).toBeGreaterThan(300);
+      expect(titleEnd).toBeLessThanOrEqual(drawerButton?.x ?? 0);
+    } else {
+      // the title starts at the bar's right edge, with no empty room for a leading button
+      expect(titleEnd).toBeGreaterThanOrEqual(412 - 16);
+    }
     await shot(page, 'screens-dashboard-rtl');
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    const nav = page.getByRole('navigation', { name: 'Navigation menu' });
-    await nav.waitFor();
-    await untilAnimationsEnd(page);
-    expect((await nav.boundingBox())?.x).toBeGreaterThan(100);
-    await shot(page, 'screens-drawer-rtl');
+    if (DASHBOARD_HAS_DRAWER) {
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      const nav = page.getByRole('navigation', { name: 'Navigation menu' });
+      await nav.waitFor();
+      await untilAnimationsEnd(page);
+      expect((await nav.boundingBox())?.x).toBeGreaterThan(100);
+      await shot(page, 'screens-drawer-rtl');
+    }
 
     // The Arabic face is fetched for Arabic text only, and then draws it.
     const arabicFace = () => fontRequests.filter((u) => u.includes('noto-sans-arabic'));

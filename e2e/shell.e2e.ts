@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DASHBOARD } from './player-page';
 import { type AppSession, openApp, pathOf } from './support/app';
-
-const DASHBOARD = '/dashboard_1723036721_7c32030943';
+import { APP } from './support/configuration';
 
 describe('the served app', () => {
   let app: AppSession | undefined;
@@ -15,7 +15,7 @@ describe('the served app', () => {
     const { page } = app;
     await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
     expect(pathOf(page)).toBe(DASHBOARD);
-    expect(await page.title()).toBe('Quran Recitations');
+    expect(await page.title()).toBe(APP.appName);
 
     await page.goto('/about');
     await page.getByRole('main', { name: 'About page' }).waitFor();

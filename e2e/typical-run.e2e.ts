@@ -17,8 +17,9 @@ import {
   untilCoverShows,
   untilText,
 } from './engine-player-page';
-import { DASHBOARD, PLAYER, RECITER } from './player-page';
-import { TRACKS } from './support/configuration';
+import { DASHBOARD, PLAYER } from './player-page';
+import { clock, trackSeconds } from './support/audio-files';
+import { placeOf, rowName, TRACKS, VERSION_LINE } from './support/configuration';
 import { ENGINES, type EnginePage } from './support/engines';
 
 let close: (() => Promise<void>) | undefined;
@@ -73,7 +74,7 @@ describe.each(ENGINES)('the typical run in %s', (engine) => {
     // About, opened by its address as a link would.
     await page.goto('/about');
     await page.waitForTarget({ role: 'button', name: "DEVELOPER'S PAGE (AD)", within: ABOUT_PAGE });
-    expect(await page.text(ABOUT_PAGE)).toContain('VERSION 2.78.2 / 1.0.0');
+    expect(await page.text(ABOUT_PAGE)).toContain(VERSION_LINE);
     await page.shot('about');
     await page.goto(DASHBOARD);
 
@@ -82,17 +83,26 @@ describe.each(ENGINES)('the typical run in %s', (engine) => {
     expect(await pathOf(page)).toBe(PLAYER);
     const list = inPlayer('list', 'Tracks');
     await page.waitForTarget(list);
-    const rows = await page.evaluate(() =>
-      [...document.querySelectorAll('main[aria-label="Audio player page"] ul[aria-label="Tracks"] li')].map(
-        (el) => ({
+    const { rows, listHeight, viewHeight } = await page.evaluate(() => {
+      const ul = document.querySelector('main[aria-label="Audio player page"] ul[aria-label="Tracks"]')!;
+      let scroller = ul.parentElement;
+      while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY))
+        scroller = scroller.parentElement;
+      return {
+        rows: [...ul.querySelectorAll('li')].map((el) => ({
           label: (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
           place: `${el.getAttribute('aria-posinset')}/${el.getAttribute('aria-setsize')}`,
-        }),
-      ),
-    );
-    // The rows in view and a few beyond are drawn, each telling its place among all 72.
-    expect(rows[0]).toEqual({ label: `${TRACKS[0].title} - ${RECITER}`, place: '1/72' });
-    expect(rows.length).toBeLessThan(72);
+        })),
+        listHeight: ul.getBoundingClientRect().height,
+        viewHeight: scroller?.clientHeight ?? window.innerHeight,
+      };
+    });
+    // The rows in view and a few beyond are drawn, each telling its place among all the tracks: a
+    // list much longer than its view is not drawn whole, one that fits is.
+    expect(rows[0]).toEqual({ label: rowName(0), place: placeOf(0) });
+    if (listHeight > 2 * viewHeight) expect(rows.length).toBeLessThan(TRACKS.length);
+    else if (listHeight <= viewHeight) expect(rows.length).toBe(TRACKS.length);
+    else expect(rows.length).toBeLessThanOrEqual(TRACKS.length);
     await page.shot('player-list');
 
     // The fifth track: the full player with its cover, title, artist and moving time.
@@ -101,13 +111,14 @@ describe.each(ENGINES)('the typical run in %s', (engine) => {
     await untilAudioPlays(page, TRACKS[4].path);
     await untilCoverShows(page, TRACKS[4].title);
     expect(await page.text(inPlayer('heading', TRACKS[4].title))).toBe(TRACKS[4].title);
-    expect(await page.text(PLAYER_PAGE)).toContain(RECITER);
+    expect(await page.text(PLAYER_PAGE)).toContain(TRACKS[4].artist);
     const { max, duration } = await seekBarLength(page);
-    // the slider counts milliseconds
+    // the slider counts milliseconds, the element's length and the file's alike
     expect(Math.abs(max / 1000 - duration)).toBeLessThan(1);
+    expect(Math.abs(max / 1000 - (await trackSeconds(TRACKS[4].path)))).toBeLessThan(1);
     // minutes and seconds below an hour, in every engine's regular expressions
     expect(await page.attribute(inPlayer('slider', 'Seek'), 'aria-valuetext')).toMatch(
-      /^\d{2}:\d{2} of 02:3\d$/,
+      new RegExp(`^\\d{2}:\\d{2} of ${clock(max)}$`),
     );
     const shown = Number(await page.attribute(inPlayer('slider', 'Seek'), 'aria-valuenow'));
     await page.waitFor(

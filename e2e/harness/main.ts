@@ -3,20 +3,19 @@
 import { ActivePlayerCubit } from '../../src/audio/active-player/active-player-cubit';
 import { type ActivePlayerState, TracksStatus } from '../../src/audio/active-player/active-player-state';
 import { audiosToQueue } from '../../src/audio/audio-media-item';
-import { AudioMetaModel, AudioModel, AudioSourceType } from '../../src/audio/audio-model';
 import { GlobalAudioPlayerCubit } from '../../src/audio/global-audio-player';
-import { audioPlayerRoute1723059734775929 as PLAYER_ID } from '../../src/config';
-import { audioPlayerTracks1723059734775929 } from '../../src/config/tracks';
-import { appValues } from '../../src/config/values';
 import { installPlatform, loadAudioPlatform } from '../../src/platform/platform';
+import { firstPlayer } from '../../src/shell/configured-app';
+import { createAppModel } from '../../src/shell/create-app-model';
 import { createWebPlatform } from '../../src/shell/web-platform';
+
+// The configuration's first audio player, found by role: its route names the player, its tracks fill it.
+const configured = firstPlayer(createAppModel());
+const PLAYER_ID = configured.model.route;
 
 class HarnessPlayerCubit extends ActivePlayerCubit {
   load(): void {
-    const audios = audioPlayerTracks1723059734775929.map(
-      (t) => new AudioModel(AudioSourceType.assets, t.path, new AudioMetaModel(t.title, appValues.reciter)),
-    );
-    const queue = audiosToQueue(audios);
+    const queue = audiosToQueue(configured.tracks);
     this.publishTrackList({
       tracksStatus: TracksStatus.tracksLoaded,
       inactiveQueue: queue,

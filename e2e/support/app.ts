@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page, type Route } from 'playwright-core';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium';
+import { HOSTS } from './configuration';
 
 export const PHONE = { width: 412, height: 915 } as const;
 export const ARTIFACTS = 'test-artifacts';
@@ -79,12 +80,12 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     (url) => url.origin !== new URL(baseUrl).origin,
     async (route) => {
       const url = new URL(route.request().url());
-      if (url.hostname === 'ad-report.example.com') {
+      if (url.hostname === HOSTS.adReport) {
         adReportRequests.push(url.toString());
         if (options.adReport) return options.adReport(route, url);
         return route.fulfill({ status: 200, contentType: 'application/json', body: '{"isEnabled":true}' });
       }
-      if (url.hostname === 'errors.example.com') {
+      if (url.hostname === HOSTS.errors) {
         return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
       }
       return route.abort('internetdisconnected');

@@ -18,6 +18,21 @@ export const ANY_APP_TESTS = [
   'e2e/security.e2e.ts',
   'e2e/accessibility.e2e.ts',
   'e2e/first-frame.e2e.ts',
+  'e2e/offline.e2e.ts',
+  'e2e/screens.e2e.ts',
+  'e2e/shell.e2e.ts',
+  'e2e/player.e2e.ts',
+  'e2e/audio.e2e.ts',
+  'e2e/ads.e2e.ts',
+  'e2e/ads-screens.e2e.ts',
+  'e2e/ad-personalisation.e2e.ts',
+  'e2e/privacy.e2e.ts',
+  'e2e/resume-and-fade.e2e.ts',
+  'e2e/failures.e2e.ts',
+  'e2e/keyboard.e2e.ts',
+  'e2e/back-forward-cache.e2e.ts',
+  'e2e/first-frame-resume.e2e.ts',
+  'e2e/shipped-build.e2e.ts',
 ];
 
 function digests(dir) {

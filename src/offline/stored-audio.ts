@@ -1,4 +1,3 @@
-import { createPartialResponse } from 'workbox-range-requests';
 import { AudioStore, isWhole, type Part, type StoredTrack } from './audio-store';
 
 export interface StoredAudioOptions {
@@ -82,6 +81,29 @@ export function answerFromParts(
 }
 
 /**
+ * The range `request` asks for of a whole file the worker holds (precached, or stored whole). A range
+ * that runs past the end is cut at the end, as servers answer it: the cover reader asks for the first
+ * 64 KiB of a file however short it is, and Workbox's own range answer refuses that with a 416.
+ */
+export async function answerFromWhole(request: Request, whole: Response): Promise<Response> {
+  const header = request.headers.get('range');
+  if (header === null || whole.status !== 200) return whole;
+  const blob = await whole.blob();
+  const headers = new Headers(whole.headers);
+  headers.set('accept-ranges', 'bytes');
+  const range = rangeOf(header, blob.size);
+  if (range === 'unsatisfiable') {
+    headers.set('content-range', `bytes */${blob.size}`);
+    return new Response(null, { status: 416, statusText: 'Range Not Satisfiable', headers });
+  }
+  if (range === null) return new Response(blob, { status: 200, headers });
+  const part = blob.slice(range.start, range.end + 1);
+  headers.set('content-length', String(part.size));
+  headers.set('content-range', `bytes ${range.start}-${range.end}/${blob.size}`);
+  return new Response(part, { status: 206, statusText: 'Partial Content', headers });
+}
+
+/**
  * The worker's side of the tracks kept on the device. A stored track is answered from the store,
  * any range of it (the media element always asks for one, and Safari refuses a 200 to it). Every
  * other track is left to the browser: the worker does not take the request at all, so the element
@@ -132,7 +154,7 @@ export function createStoredAudio({ caches, fetch, online }: StoredAudioOptions)
       const whole =
         track?.kind === 'whole' ? await store.matchWhole(request.url).catch(() => undefined) : undefined;
       if (!whole) return fetch(request);
-      return request.headers.has('range') ? createPartialResponse(request, whole) : whole;
+      return answerFromWhole(request, whole);
     },
   };
 }

@@ -10,17 +10,21 @@ import {
   type PrecacheEntry,
   precacheAndRoute,
 } from 'workbox-precaching';
-import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { AUDIO_STORE_CHANGED } from '../platform/offline-audio';
 import { isAudioPath } from './audio-files';
 import { routePage } from './route-page';
-import { createStoredAudio } from './stored-audio';
+import { answerFromWhole, createStoredAudio } from './stored-audio';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
 // The media element and the cover reader ask for ranges; precached audio answers them too.
-addPlugins([new RangeRequestsPlugin()]);
+addPlugins([
+  {
+    cachedResponseWillBeUsed: async ({ request, cachedResponse }) =>
+      cachedResponse && answerFromWhole(request, cachedResponse),
+  },
+]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
