@@ -1,3 +1,4 @@
+import { barOnPrimary } from '../../search/app-bar-style';
 import {
   alphaOf,
   geometryThemeFor,
@@ -19,7 +20,7 @@ export function appBarElevation(theme: ThemeData): number | undefined {
 /**
  * The app bar's title style: the theme's app bar title style over the type geometry of the
  * locale's script. What neither sets (family, colour) comes from the theme's title text, so the
- * title always reads against the bar.
+ * title always reads against the bar (on a light theme's primary bar, in the on-primary colour).
  */
 export function appBarTitleStyle(theme: ThemeData, script: ScriptCategory): TextStyle {
   const geometry = geometryThemeFor(script).titleLarge;
@@ -28,6 +29,6 @@ export function appBarTitleStyle(theme: ThemeData, script: ScriptCategory): Text
   return {
     ...styled,
     fontFamily: styled.fontFamily ?? ambient.fontFamily,
-    color: styled.color ?? ambient.color,
+    color: styled.color ?? (barOnPrimary(theme) ? theme.colorScheme.onPrimary : ambient.color),
   };
 }
