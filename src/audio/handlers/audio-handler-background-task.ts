@@ -318,9 +318,16 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     this.engine.cancelPauseAtEndOfItem();
   }
 
-  /** The time (ms) still to be heard of the current track at its speed, or none while its length is unknown. */
+  /**
+   * The time (ms) still to be heard of the current track at its speed, or none while its length is
+   * unknown, or while a passage holds playback before the track's end (passes to go, or a pause
+   * after the last).
+   */
   get trackTimeLeft(): number | null {
-    const { duration, position, speed } = this.engine;
+    const { duration, position, speed, passage } = this.engine;
+    if (passage && (passage.passage.afterLast === 'pause' || passage.pass !== passage.passage.count)) {
+      return null;
+    }
     return duration === null ? null : Math.max(0, duration - position) / speed;
   }
 
