@@ -19,6 +19,7 @@ import {
   ProcessingState,
   UriAudioSource,
 } from '../../platform/playback-engine';
+import type { Passage } from '../../platform/playback-engine/passage.ts';
 import { FIRST_SOUND_WAIT_MS } from '../../platform/playback-engine/shared-element';
 import { lazyList, permuted, withoutEntry } from '../../toolkit/lazy-list';
 import { FormatException, idsAreUris } from '../audio-media-item';
@@ -98,6 +99,8 @@ export interface HandlerOptions {
   readonly initialPosition?: number;
   readonly speed?: number;
   readonly repeatMode?: AudioServiceRepeatMode;
+  /** A passage to repeat from the start entry's load on, from its pass. */
+  readonly passage?: { readonly passage: Passage; readonly pass: number } | null;
 }
 
 /**
@@ -139,6 +142,8 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
       if (this.options.autoplay) timer = clock.setTimeout(resolve, FIRST_SOUND_WAIT_MS);
     });
     await this.loadPlaylist();
+    const { passage } = this.options;
+    if (passage) this.engine.setPassage(passage.passage, { pass: passage.pass });
     const failedMeanwhile = this.options.autoplay ? await this.untilFirstSound(limit) : false;
     clock.clearTimeout(timer);
     this.engineSubscriptions.push(

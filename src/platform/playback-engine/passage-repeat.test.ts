@@ -194,6 +194,23 @@ describe('a passage played again and again by the engine', () => {
     expect(s.el.volume).toBeCloseTo(0.4, 5);
   });
 
+  // Reads: where playback is when the passage is set (ms) → where its first pass starts.
+  it.each([
+    [9000, A],
+    [A + 500, A + 500],
+    [B - PASSAGE_FADE_MS - 10, B - PASSAGE_FADE_MS - 10],
+    // An end marked at the time playing lies a hair before or after it: the passes start at A.
+    [B - 1, A],
+    [B + 1, A],
+  ])('set while at %i, the first pass plays from %i', async (at, from) => {
+    const s = await setup();
+    await s.engine.seek(at);
+    void s.engine.play();
+    s.engine.setPassage(passage());
+    await flushMicrotasks();
+    expect([s.engine.position, s.engine.passage?.pass, s.engine.passage?.inGap]).toEqual([from, 1, false]);
+  });
+
   it('is held only over a loaded entry and for a span of a second or more', async () => {
     const s = await setup();
     expect(s.engine.setPassage(passage({ end: A + 500 }))).toBe(false);

@@ -96,8 +96,11 @@ export class PassageRepeat {
     }
     const last = passage.count ?? Number.POSITIVE_INFINITY;
     this.publish({ passage, pass: Math.min(Math.max(1, Math.floor(pass)), last), inGap: false });
+    // At the end already, or too near it for a pass (an end marked at the time playing): from A.
     const at = this.host.elementPosition();
-    if (at < passage.start || at >= passage.end) this.ownSeek(passage.start);
+    if (at < passage.start || at >= passage.end - PASSAGE_FADE_MS * this.host.speed) {
+      this.ownSeek(passage.start);
+    }
     this.schedule();
     return true;
   }
