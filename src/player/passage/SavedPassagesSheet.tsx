@@ -81,7 +81,6 @@ export function SavedPassagesSheet(props: {
                   <bdi>{p.title}</bdi>
                 </span>
                 <span
-                  dir="ltr"
                   style={{
                     ...textStyleCss(theme.textTheme.bodyMedium),
                     color: 'inherit',
@@ -89,11 +88,13 @@ export function SavedPassagesSheet(props: {
                     display: 'block',
                   }}
                 >
-                  {spanText(p)}
+                  <bdi dir="ltr">{spanText(p)}</bdi>
                 </span>
                 <span style={{ ...textStyleCss(theme.textTheme.bodySmall), color: muted, display: 'block' }}>
-                  {p.count === null ? 'Endless' : `${p.count} ${p.count === 1 ? 'pass' : 'passes'}`}, gap{' '}
-                  {GAP_LABELS[p.gap]?.toLowerCase()}
+                  <bdi dir="ltr">
+                    {p.count === null ? 'Endless' : `${p.count} ${p.count === 1 ? 'pass' : 'passes'}`}, gap{' '}
+                    {GAP_LABELS[p.gap]?.toLowerCase()}
+                  </bdi>
                 </span>
                 {p.note ? (
                   <span

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { audioPlayerTracks1723059734775929 as TRACKS } from '../../config/tracks';
+import { PASSAGE_TEXT_LETTERS } from '../../player/resume/passage-text';
 import { renderFirstFrame } from './render';
 
 describe('the first frame drawn at build time', () => {
@@ -21,7 +22,10 @@ describe('the first frame drawn at build time', () => {
     const row =
       / data-resume-for="\/audioplayer_1723040947_7276a6e60e" class="[^"]*\bcontinue-control (app-[\w-]+)"/;
     expect(frame.styleTags).toContain(`html:not([data-resume]) .${row.exec(html)?.[1]}{display:none;}`);
-    expect(html).toMatch(/ data-resume-slot="time" data-may-show="0123456789:"><\/span>/);
+    // The time, or a passage in progress ("Passage 12:04 - 12:31, pass 3 of 10").
+    expect(html).toContain(
+      ` data-resume-slot="time" data-may-show="0123456789:${PASSAGE_TEXT_LETTERS}"></span>`,
+    );
     const letters = / data-resume-slot="title" data-may-show="([^"]*)"><\/bdi>/.exec(html)?.[1] ?? '';
     expect(new Set(letters)).toEqual(new Set(TRACKS.flatMap((t) => [...t.title])));
     // the page under it is only a place; the top one does not animate in
