@@ -11,6 +11,7 @@ import { PlaybackSpeedButton } from './controls/PlaybackSpeedButton';
 import { CoverImage } from './cover/CoverImage';
 import { DownloadsBar } from './downloads/DownloadsBar';
 import { useDownloads } from './downloads/use-downloads';
+import { PassageControls, SavedPassagesEntry } from './passage/PassageControls';
 import { usePlayer } from './player-holder';
 import { AudioPlaylistWidget } from './playlists/AudioPlaylistWidget';
 import { InactiveAudioPlayerPlaylist } from './playlists/InactiveAudioPlayerPlaylist';
@@ -63,6 +64,7 @@ function PlainList(props: { tracks: readonly MediaItem[]; playerId: string }): R
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ContinueControl tracks={tracks} playerId={playerId} />
+      <SavedPassagesEntry tracks={tracks} playerId={playerId} />
       <DownloadsBar downloads={downloads} tracks={tracks} />
       <div style={{ flex: 1, minHeight: 0 }}>
         <InactiveAudioPlayerPlaylist tracks={tracks} playerId={playerId} />
@@ -101,7 +103,7 @@ function FullPlayer(props: {
         marginInline: 'auto',
         display: 'grid',
         gridTemplateColumns: 'minmax(0, 1fr)',
-        gridTemplateRows: 'minmax(0, 1fr) auto auto auto auto',
+        gridTemplateRows: 'minmax(0, 1fr) auto auto auto auto auto',
         containerType: 'inline-size',
       }}
     >
@@ -155,6 +157,7 @@ function FullPlayer(props: {
         <SleepTimerButton />
         <div aria-hidden style={{ width: 48 }} />
       </div>
+      <PassageControls playerId={props.model.route} tracks={props.tracks} />
     </div>
   );
 }

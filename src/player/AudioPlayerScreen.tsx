@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivePlayerStatus } from '../audio/active-player/active-player-state';
 import { GlobalAudioPlayerCubitToken } from '../audio/global-audio-player';
+import { AudioHandlerSingleton } from '../audio/handlers/audio-handler-singleton';
 import { DownloadsCubit } from '../downloads/downloads-cubit';
 import { currentPlatform } from '../platform/platform';
 import { HolderProvider, holderToken, useHolder, useHolderListener, useHolderState } from '../toolkit/state';
@@ -16,6 +17,8 @@ import {
   OnBoardingSoundboardCubit,
   OnBoardingSoundboardCubitToken,
 } from './on-boarding/on-boarding-soundboard-cubit';
+import { PassageCubit } from './passage/passage-cubit';
+import { PassageCubitToken } from './passage/passage-holder';
 import { ActivePlayerCubitToken, usePlayer } from './player-holder';
 import { useSoundFirst } from './use-sound-first';
 
@@ -72,8 +75,25 @@ function AudioPlayerStateScope(props: { model: AudioPlayerModel }): ReactNode {
           return player;
         }}
       >
-        <AudioPlayerContent model={model} />
+        <PassageScope>
+          <AudioPlayerContent model={model} />
+        </PassageScope>
       </HolderProvider>
+    </HolderProvider>
+  );
+}
+
+/** The screen's passage holder, over the scope's player and the session's handler. */
+function PassageScope(props: { children: ReactNode }): ReactNode {
+  const player = usePlayer();
+  return (
+    <HolderProvider
+      token={PassageCubitToken}
+      create={() =>
+        new PassageCubit(player, AudioHandlerSingleton.instance.audioHandlerStream, currentPlatform().clock)
+      }
+    >
+      {props.children}
     </HolderProvider>
   );
 }
@@ -81,7 +101,7 @@ function AudioPlayerStateScope(props: { model: AudioPlayerModel }): ReactNode {
 /** Shows player errors in a snack bar and builds the body for the track list and the ownership. */
 function AudioPlayerContent(props: { model: AudioPlayerModel }): ReactNode {
   const player = usePlayer();
-  usePlayerShortcuts(player);
+  usePlayerShortcuts(player, undefined, useHolder(PassageCubitToken));
   const messenger = useScaffoldMessenger();
   const theme = useAppTheme();
   const { colorScheme } = theme;

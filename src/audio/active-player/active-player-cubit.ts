@@ -166,7 +166,12 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
       handler = await initAudioService(this.globalAudioPlayer, index, queue, this.playerType, {
         autoplay: true,
         ...(from
-          ? { initialPosition: from.position, speed: from.speed, repeatMode: REPEAT_MODE[from.loopMode] }
+          ? {
+              initialPosition: from.position,
+              speed: from.speed,
+              repeatMode: REPEAT_MODE[from.loopMode],
+              passage: from.passage ?? null,
+            }
           : null),
       });
     } catch (e) {

@@ -19,6 +19,7 @@ import {
   ProcessingState,
   UriAudioSource,
 } from '../../platform/playback-engine';
+import type { Passage } from '../../platform/playback-engine/passage.ts';
 import { FIRST_SOUND_WAIT_MS } from '../../platform/playback-engine/shared-element';
 import { lazyList, permuted, withoutEntry } from '../../toolkit/lazy-list';
 import { FormatException, idsAreUris } from '../audio-media-item';
@@ -98,6 +99,8 @@ export interface HandlerOptions {
   readonly initialPosition?: number;
   readonly speed?: number;
   readonly repeatMode?: AudioServiceRepeatMode;
+  /** A passage to repeat from the start entry's load on, from its pass. */
+  readonly passage?: { readonly passage: Passage; readonly pass: number } | null;
 }
 
 /**
@@ -139,6 +142,8 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
       if (this.options.autoplay) timer = clock.setTimeout(resolve, FIRST_SOUND_WAIT_MS);
     });
     await this.loadPlaylist();
+    const { passage } = this.options;
+    if (passage) this.engine.setPassage(passage.passage, { pass: passage.pass });
     const failedMeanwhile = this.options.autoplay ? await this.untilFirstSound(limit) : false;
     clock.clearTimeout(timer);
     this.engineSubscriptions.push(
@@ -318,9 +323,16 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     this.engine.cancelPauseAtEndOfItem();
   }
 
-  /** The time (ms) still to be heard of the current track at its speed, or none while its length is unknown. */
+  /**
+   * The time (ms) still to be heard of the current track at its speed, or none while its length is
+   * unknown, or while a passage holds playback before the track's end (passes to go, or a pause
+   * after the last).
+   */
   get trackTimeLeft(): number | null {
-    const { duration, position, speed } = this.engine;
+    const { duration, position, speed, passage } = this.engine;
+    if (passage && (passage.passage.afterLast === 'pause' || passage.pass !== passage.passage.count)) {
+      return null;
+    }
     return duration === null ? null : Math.max(0, duration - position) / speed;
   }
 

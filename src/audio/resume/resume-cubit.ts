@@ -222,6 +222,9 @@ export class ResumeCubit extends Cubit<ResumeState> {
       position = 0;
       duration = next.id === handler.mediaItem.value?.id ? duration : null;
     }
+    // A passage in progress is kept with its pass; in a gap, that of the pass to come.
+    const progress = item.id === handler.mediaItem.value?.id ? engine.passage : null;
+    const passage = progress ? { passage: progress.passage, pass: progress.pass } : null;
     const record: ResumeRecord = Object.freeze({
       version: RESUME_RECORD_VERSION,
       mediaId: item.id,
@@ -231,6 +234,7 @@ export class ResumeCubit extends Cubit<ResumeState> {
       loopMode: engine.loopMode,
       savedAt: this.deps.clock.now(),
       title: item.title,
+      ...(passage ? { passage } : null),
     });
     void store.setString(resumeKey(playerId), encodeResumeRecord(record)).catch(() => {});
     this.publish(playerId, record);

@@ -1,4 +1,5 @@
 import { LoopMode } from '../../platform/playback-engine/index.ts';
+import { isValidPassage, type Passage } from '../../platform/playback-engine/passage.ts';
 
 export const RESUME_RECORD_VERSION = 1;
 /** A record older than this is of no use: the listener will not remember where they were. */
@@ -25,6 +26,14 @@ export interface ResumeRecord {
    * record saved before titles were kept.
    */
   readonly title: string | null;
+  /** A passage that was repeating there; none (or absent, in an older record) otherwise. */
+  readonly passage?: PassageInProgress | null;
+}
+
+/** A passage repeating when the place was saved, and the pass it had got to. */
+export interface PassageInProgress {
+  readonly passage: Passage;
+  readonly pass: number;
 }
 
 /** What a player needs to start at a record's place. */
@@ -32,6 +41,7 @@ export interface StartPoint {
   readonly position: number;
   readonly speed: number;
   readonly loopMode: LoopMode;
+  readonly passage?: PassageInProgress | null;
 }
 
 export function encodeResumeRecord(record: ResumeRecord): string {
@@ -66,6 +76,7 @@ export function decodeResumeRecord(text: string | null): ResumeRecord | null {
     isCount(r.savedAt) &&
     (r.title === undefined || r.title === null || typeof r.title === 'string');
   if (!valid) return null;
+  const passage = passageOf(r.passage);
   return Object.freeze({
     version: RESUME_RECORD_VERSION,
     mediaId: r.mediaId as string,
@@ -75,7 +86,19 @@ export function decodeResumeRecord(text: string | null): ResumeRecord | null {
     loopMode: r.loopMode as LoopMode,
     savedAt: r.savedAt as number,
     title: (r.title as string | undefined) ?? null,
+    ...(passage ? { passage } : null),
   });
+}
+
+/** The passage in progress a stored value holds, or none (an unreadable one is let go). */
+function passageOf(value: unknown): PassageInProgress | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as { passage?: unknown; pass?: unknown };
+  const p = v.passage as Passage | undefined;
+  if (typeof p !== 'object' || p === null || !isValidPassage(p)) return null;
+  if (typeof v.pass !== 'number' || !Number.isInteger(v.pass) || v.pass < 1) return null;
+  const passage: Passage = { start: p.start, end: p.end, count: p.count, gap: p.gap, afterLast: p.afterLast };
+  return Object.freeze({ passage: Object.freeze(passage), pass: Math.min(v.pass, p.count ?? v.pass) });
 }
 
 /**

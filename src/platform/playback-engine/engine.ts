@@ -11,6 +11,8 @@ import {
   type UriAudioSource,
 } from './index';
 import { HAVE_FUTURE_DATA, HAVE_METADATA, MEDIA_ERROR_TEXT, type MediaElementPort } from './media-element';
+import type { Passage, PassageEnd, PassageProgress } from './passage';
+import { PassageRepeat } from './passage-repeat';
 
 const POSITION_INTERVAL_MS = 200;
 
@@ -73,6 +75,8 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   private readonly position$ = new BehaviorSubject<number>(0);
   private readonly playing$ = new BehaviorSubject<boolean>(false);
   private readonly listeners: Array<[string, (event: Event) => void]>;
+  /** The passage played again and again, with its own timing at the passage's end. */
+  private readonly repeat: PassageRepeat;
 
   readonly playbackEventStream: Observable<PlaybackEvent>;
   readonly errorStream: Observable<PlayerException>;
@@ -88,6 +92,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     private readonly resolveUri: (uri: string) => string,
     readonly volumeAdjustable = true,
   ) {
+    this.repeat = this.makeRepeat();
     this.events$ = new BehaviorSubject(this.playbackEvent);
     this.playbackEventStream = this.events$.asObservable();
     this.errorStream = this.errors$.asObservable();
@@ -125,6 +130,10 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   }
 
   get position(): number {
+    return this.repeat.heldPosition ?? this.elementPosition;
+  }
+
+  private get elementPosition(): number {
     if (this.loadedGen === this.gen && this.el.hasAttribute('src')) return this.el.currentTime * 1000;
     return this.storedPosition;
   }
@@ -169,7 +178,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   }
 
   get volume(): number {
-    return this.el.volume;
+    return this.repeat.volume;
   }
 
   get sequence(): readonly UriAudioSource[] {
@@ -248,6 +257,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     }
     this.startTimer();
     this.emitEvent();
+    this.repeat.onPlay();
     return done;
   }
 
@@ -268,6 +278,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.playing$.next(false);
     this.el.pause();
     this.stopTimer();
+    this.repeat.onPause();
     this.emitPosition();
     this.emitEvent();
     this.releaseWaiters();
@@ -291,6 +302,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.heldAtEnd = false;
     const max = this.durationMs ?? Number.POSITIVE_INFINITY;
     const ms = Math.min(Math.max(0, position ?? 0), target === this.index ? max : Number.POSITIVE_INFINITY);
+    this.repeat.onSeek(target === this.index, ms);
     if (target !== this.index || !this.el.hasAttribute('src')) {
       void this.loadEntry(target, ms).catch(() => {});
       return;
@@ -322,6 +334,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
 
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.mode = mode;
+    if (mode === LoopMode.one) this.repeat.onLoopOne();
     // Looping one entry is the element's own gapless loop.
     this.el.loop = this.active ? this.elementLoops : this.el.loop;
     this.emitEvent();
@@ -346,12 +359,13 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
       this.el.defaultPlaybackRate = speed;
       this.el.playbackRate = speed;
     }
+    this.repeat.onSpeed();
     this.emitEvent();
   }
 
   async setVolume(volume: number): Promise<void> {
     if (!this.active || !this.volumeAdjustable || Number.isNaN(volume)) return;
-    this.el.volume = Math.min(1, Math.max(0, volume));
+    this.repeat.setVolume(Math.min(1, Math.max(0, volume)));
   }
 
   pauseAtEndOfItem(): Promise<boolean> {
@@ -369,6 +383,51 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.settleEndPause(false);
   }
 
+  setPassage(passage: Passage | null, options: { pass?: number } = {}): boolean {
+    if (!this.active) return false;
+    if (passage && (this.index === null || !this.el.hasAttribute('src'))) return false;
+    return this.repeat.set(passage, options.pass);
+  }
+
+  get passage(): PassageProgress | null {
+    return this.repeat.current;
+  }
+
+  get passageStream(): Observable<PassageProgress | null> {
+    return this.repeat.stream;
+  }
+
+  get passageEnded(): Observable<PassageEnd> {
+    return this.repeat.ended;
+  }
+
+  /** The repeat's view of the engine: the element, the clock, and moves that leave the passage be. */
+  private makeRepeat(): PassageRepeat {
+    const engine = this;
+    return new PassageRepeat({
+      el: this.el,
+      clock: this.clock,
+      get playing() {
+        return engine.intent && engine.active;
+      },
+      get speed() {
+        return engine.rate;
+      },
+      get loaded() {
+        return engine.loadedGen === engine.gen;
+      },
+      volumeAdjustable: this.volumeAdjustable,
+      elementPosition: () => this.elementPosition,
+      seek: (ms) => void this.seek(ms),
+      startElement: () => this.startElement(),
+      pause: () => this.halt(),
+      report: () => {
+        this.emitPosition();
+        this.emitEvent();
+      },
+    });
+  }
+
   async release(): Promise<void> {
     if (!this.active) return;
     this.detach();
@@ -384,6 +443,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     if (!this.active) return;
     this.active = false;
     for (const [type, fn] of this.listeners) this.el.removeEventListener(type, fn);
+    this.repeat.dispose();
     this.stopTimer();
     this.stopFollowingRemovals?.();
     this.pendingLoad?.reject(new PlayerInterruptedException());
@@ -440,6 +500,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     const source = this.playlist?.children[index];
     if (!source) return Promise.reject(new RangeError(`No entry ${index}`));
     const first = this.gen === 0;
+    this.repeat.onLoad();
     this.gen++;
     this.moves++;
     const gen = this.gen;
@@ -493,6 +554,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   }
 
   private unload(): void {
+    this.repeat.onStop();
     this.el.pause();
     this.stopTimer();
     this.heldAtEnd = false;
@@ -540,10 +602,12 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   }
 
   private emitPosition(): void {
+    this.repeat.check();
     const position = this.position;
     this.position$.next(position);
-    // A tick may find the element at its end before its `ended` arrives.
-    if (this.endPause && this.intent && this.atEnd(position)) this.holdAtEnd();
+    // A tick may find the element at its end before its `ended` arrives; a passage's gap at the
+    // end is not the end.
+    if (this.endPause && this.intent && !this.repeat.inGap && this.atEnd(position)) this.holdAtEnd();
   }
 
   private emitEvent(): void {
@@ -693,10 +757,12 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
 
   /** A pause the engine did not ask for: the system took the audio (a call, unplugged headphones). */
   private onPause(): void {
+    if (this.repeat.inGap) return;
     if (!this.intent || this.el.ended || this.loadedGen !== this.gen || !this.el.paused) return;
     this.intent = false;
     this.playing$.next(false);
     this.stopTimer();
+    this.repeat.onPause();
     this.emitPosition();
     this.emitEvent();
     this.releaseWaiters();
@@ -713,6 +779,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
 
   private onEnded(): void {
     if (this.loadedGen !== this.gen || this.heldAtEnd) return;
+    if (this.repeat.onEnded()) return;
     // What follows is read from the entry that ended. A listener of the last position may move
     // playback (the end-of-playlist reset goes to the first entry); its command then stands.
     const next = this.nextIndex;

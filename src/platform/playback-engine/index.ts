@@ -1,6 +1,9 @@
 import type { Observable } from 'rxjs';
 import { isLazyList, withoutEntry } from '../../toolkit/lazy-list.ts';
 import type { Clock } from '../clock';
+import type { Passage, PassageEnd, PassageProgress } from './passage.ts';
+
+export * from './passage.ts';
 
 export enum LoopMode {
   off = 'off',
@@ -129,6 +132,20 @@ export interface PlaybackEngine {
    */
   pauseAtEndOfItem(): Promise<boolean>;
   cancelPauseAtEndOfItem(): void;
+  /**
+   * Plays `passage` of the current entry again and again, from pass `pass` (1 by default); none
+   * clears it. Playback outside its span goes to its start. The engine acts at the passage's end
+   * itself: the sound fades, the gap is kept in real time (playback still counts as playing, the
+   * position stays at the end), and the next pass starts; after the last one playback goes on, or
+   * pauses. Another entry, a seek outside the span, loop one set or a stop clears it. Gives whether
+   * the passage is held (none is held while no entry is loaded, nor an invalid one).
+   */
+  setPassage(passage: Passage | null, options?: { pass?: number }): boolean;
+  /** The passage held and its pass; `inGap` while the element is held silent between passes. */
+  readonly passage: PassageProgress | null;
+  readonly passageStream: Observable<PassageProgress | null>;
+  /** Why a passage ended by itself or was cleared by a command (not by `setPassage`). */
+  readonly passageEnded: Observable<PassageEnd>;
   /** Frees the media resources; the engine cannot play afterwards. */
   release(): Promise<void>;
 

@@ -60,6 +60,13 @@ describe('shortcutFor', () => {
     ],
     ['the speed menu', '<ul role="menu"><li role="menuitemradio" data-at>1.5x</li></ul>', 'ArrowLeft', null],
     ['a dialog', '<div role="dialog"><button data-at>Close ad</button></div>', ' ', null],
+    ['the page', '', '[', 'passageStart'],
+    ['the page', '', ']', 'passageEnd'],
+    ['the page', '', '\\', 'clearPassage'],
+    ['the seek bar', '<span role="slider" data-at tabindex="0"></span>', '[', 'passageStart'],
+    ['a button reached by the keyboard', '<button data-at data-shown>Next</button>', ']', 'passageEnd'],
+    ['a text field', '<input data-at>', '[', null],
+    ['a dialog', '<div role="dialog"><button data-at>Save passage</button></div>', '\\', null],
   ])('on %s, %j gives %s', (_where, html, key, command) => {
     const target = at(html);
     expect(shortcutFor(press(key, target), target.hasAttribute('data-shown'))).toBe(command);
@@ -72,6 +79,8 @@ describe('shortcutFor', () => {
     expect(shortcutFor(press('ArrowRight', body, { metaKey: true }), false)).toBeNull();
     expect(shortcutFor(press(' ', body, { repeat: true }), false)).toBeNull();
     expect(shortcutFor(press('ArrowRight', body, { repeat: true }), false)).toBe('fastForward');
+    expect(shortcutFor(press('[', body, { repeat: true }), false)).toBeNull();
+    expect(shortcutFor(press(']', body, { ctrlKey: true }), false)).toBeNull();
     expect(shortcutFor(press(' ', body, { defaultPrevented: true }), false)).toBeNull();
     expect(shortcutFor(press(' ', body, { isComposing: true }), false)).toBeNull();
   });

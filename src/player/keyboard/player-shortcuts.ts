@@ -1,11 +1,23 @@
 /** What a key press asks of the player. */
-export type ShortcutCommand = 'playPause' | 'rewind' | 'fastForward';
+export type ShortcutCommand =
+  'playPause' | 'rewind' | 'fastForward' | 'passageStart' | 'passageEnd' | 'clearPassage';
 
 const KEYS: Readonly<Record<string, ShortcutCommand>> = {
   ' ': 'playPause',
   ArrowLeft: 'rewind',
   ArrowRight: 'fastForward',
+  '[': 'passageStart',
+  ']': 'passageEnd',
+  '\\': 'clearPassage',
 };
+
+/** The keys that mark a passage act once a press: a held key does not mark it again and again. */
+const ONCE: ReadonlySet<ShortcutCommand> = new Set([
+  'playPause',
+  'passageStart',
+  'passageEnd',
+  'clearPassage',
+]);
 
 /** Fields that take typed text; a key pressed there is a character or a caret move. */
 const TEXT_FIELD =
@@ -44,13 +56,13 @@ export function shortcutFor(event: ShortcutEvent, focusShown: boolean): Shortcut
   const command = KEYS[event.key];
   if (!command || event.defaultPrevented || event.isComposing) return null;
   if (event.ctrlKey || event.metaKey || event.altKey) return null;
-  if (command === 'playPause' && event.repeat) return null;
+  if (ONCE.has(command) && event.repeat) return null;
   const target = event.target instanceof Element ? event.target : null;
   if (!target) return command;
   if (target.closest(TEXT_FIELD) || target.closest(OVERLAY)) return null;
   if (command === 'playPause') {
     if (focusShown && target.closest(SPACE_CONTROL)) return null;
-  } else if (target.closest(ARROW_CONTROL)) {
+  } else if ((command === 'rewind' || command === 'fastForward') && target.closest(ARROW_CONTROL)) {
     return null;
   }
   return command;

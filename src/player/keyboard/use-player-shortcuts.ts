@@ -3,12 +3,24 @@ import type { ActivePlayerCubit } from '../../audio/active-player/active-player-
 import { useRoute } from '../../toolkit/navigator';
 import { shortcutFor } from './player-shortcuts';
 
+/** The passage commands the keys "[", "]" and "\\" give. */
+export interface PassageShortcuts {
+  markStart(): void;
+  markEnd(): void;
+  clear(): void;
+}
+
 /**
  * Space, left and right arrow for the player while its page is the top one and it owns the session:
  * play and pause through the player, and the session's rewind and fast-forward (10 seconds), the
  * commands of the media keys. Media keys themselves reach the session through the media session.
+ * "[" and "]" mark a passage's start and end at the time playing, "\\" clears it.
  */
-export function usePlayerShortcuts(player: ActivePlayerCubit, ownerDocument?: Document): void {
+export function usePlayerShortcuts(
+  player: ActivePlayerCubit,
+  ownerDocument?: Document,
+  passage?: PassageShortcuts,
+): void {
   const isCurrent = useRoute()?.isCurrent ?? true;
   useEffect(() => {
     if (!isCurrent) return;
@@ -42,6 +54,15 @@ export function usePlayerShortcuts(player: ActivePlayerCubit, ownerDocument?: Do
         case 'fastForward':
           void player.audioHandler?.fastForward();
           return;
+        case 'passageStart':
+          passage?.markStart();
+          return;
+        case 'passageEnd':
+          passage?.markEnd();
+          return;
+        case 'clearPassage':
+          passage?.clear();
+          return;
       }
     };
     doc.addEventListener('focusin', onFocusIn);
@@ -52,5 +73,5 @@ export function usePlayerShortcuts(player: ActivePlayerCubit, ownerDocument?: Do
       doc.removeEventListener('keydown', onKeyDown);
       doc.removeEventListener('keyup', onKeyUp);
     };
-  }, [player, isCurrent, ownerDocument]);
+  }, [player, isCurrent, ownerDocument, passage]);
 }

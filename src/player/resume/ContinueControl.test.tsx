@@ -70,6 +70,21 @@ describe('the Continue control', () => {
     expect(within(main()).getByRole('button', { name: 'Loop' }).getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('names a passage in progress with its span and pass, and carries it on there with its repeat', async () => {
+    const passage = { start: 60_000, end: 90_000, count: 10, gap: 1000, afterLast: 'playOn' };
+    const { platform } = await open(savedPlace({ loopMode: 'off', passage: { passage, pass: 3 } }));
+    const resume = within(main()).getByRole('button', {
+      name: 'Continue Track 2 from Passage 01:00 - 01:30, pass 3 of 10',
+    });
+    await act(async () => resume.click());
+    await settle();
+    await advance(platform, 0);
+    const el = platform.playbackEngines.element!;
+    expect([el.src, el.currentTime, el.paused]).toEqual(['/sample/t2.mp3', 68.4, false]);
+    expect(main().querySelector('.passage-status')?.textContent).toBe('Pass 3 of 10');
+    expect(main().querySelector('.passage-band')).not.toBeNull();
+  });
+
   it('leaves the entries as they are: tapping the saved track starts it from its beginning', async () => {
     const { platform } = await open(savedPlace());
     await startFromList(2);

@@ -11,6 +11,7 @@ import { visuallyHidden } from '../../toolkit/ui/visually-hidden';
 import { usePlayer } from '../player-holder';
 import { timeText } from '../timeline/time-text';
 import { RESUME_MARK, RESUME_ROW, RESUME_SLOT } from './first-frame-row';
+import { PASSAGE_TEXT_LETTERS, passageText } from './passage-text';
 
 /**
  * "Continue" over the plain list, while a saved place of this player can be carried on: the
@@ -39,7 +40,9 @@ export function ContinueControl(props: { tracks: readonly MediaItem[]; playerId:
   const slot = (name: 'title' | 'time', mayShow: () => string) =>
     drawnAhead ? { [RESUME_SLOT]: name, 'data-may-show': mayShow() } : {};
   const title = drawnAhead ? '' : tracks[index]!.title;
-  const time = drawnAhead || !record ? '' : timeText(record.position);
+  // A passage in progress is named with its span and pass in place of the time.
+  const time =
+    drawnAhead || !record ? '' : record.passage ? passageText(record.passage) : timeText(record.position);
   return (
     <ListItemButton
       className="continue-control"
@@ -84,7 +87,7 @@ export function ContinueControl(props: { tracks: readonly MediaItem[]; playerId:
           <span
             dir="ltr"
             style={{ flex: 'none', fontVariantNumeric: 'tabular-nums' }}
-            {...slot('time', () => '0123456789:')}
+            {...slot('time', () => `0123456789:${PASSAGE_TEXT_LETTERS}`)}
           >
             {time}
           </span>

@@ -6,6 +6,7 @@
 // either, apart from one whose track this build no longer has (the page knows no track list).
 import { decodeResumeRecord, isResumable, resumeKey } from '../../audio/resume/resume-record.ts';
 import { timeText } from '../timeline/time-text.ts';
+import { passageText } from './passage-text.ts';
 
 /** On the document's root element while the frame shows the row: its styles show it only then. */
 export const RESUME_MARK = 'data-resume';
@@ -27,7 +28,10 @@ export interface ResumeRowTexts {
 export function resumeRowTexts(stored: string | null, now: number): ResumeRowTexts | null {
   const record = decodeResumeRecord(stored);
   if (!record || record.title === null || !isResumable(record, now)) return null;
-  return { title: record.title, time: timeText(record.position) };
+  return {
+    title: record.title,
+    time: record.passage ? passageText(record.passage) : timeText(record.position),
+  };
 }
 
 /**

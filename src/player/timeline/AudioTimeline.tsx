@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { countRender, valueEquals } from '../../toolkit/state';
+import { usePassageState } from '../passage/passage-holder';
 import { usePlayer, usePlayerState } from '../player-holder';
 import { SeekBar } from './SeekBar';
 
@@ -13,6 +14,9 @@ export function AudioTimeline(): ReactNode {
       previous.position !== current.position ||
       previous.isPlayerActive !== current.isPlayerActive,
   );
+  const passage = usePassageState(
+    (previous, current) => previous.start !== current.start || previous.end !== current.end,
+  );
   countRender('timeline');
   const active = state.isPlayerActive;
   return (
@@ -20,6 +24,7 @@ export function AudioTimeline(): ReactNode {
       duration={active ? state.duration : 0}
       position={active ? state.position : 0}
       onChangeEnd={(ms) => void player.seek(ms).catch(() => {})}
+      band={active ? passage : null}
     />
   );
 }

@@ -11,6 +11,8 @@ export interface SeekBarProps {
   readonly position: number;
   /** Called once when the user lets go of the slider, with the chosen position in whole milliseconds. */
   readonly onChangeEnd: (positionMs: number) => void;
+  /** A passage marked on the track (ms): a band from its start to its end, a mark at a start alone. */
+  readonly band?: { readonly start: number | null; readonly end: number | null } | null;
 }
 
 /** Arrow keys move this far; Page Up and Page Down ten times as far. */
@@ -71,7 +73,8 @@ export function SeekBar(props: SeekBarProps): ReactNode {
   const primary = css(theme.colorScheme.primary);
   return (
     <div className="seek-bar" dir="ltr" style={{ position: 'relative', height: 56 }}>
-      <div style={{ padding: '0 24px' }} onKeyDownCapture={onKeyDownCapture}>
+      <div style={{ padding: '0 24px', position: 'relative' }} onKeyDownCapture={onKeyDownCapture}>
+        <PassageBand band={props.band ?? null} max={max} color={primary} />
         <RtlProvider value={false}>
           <Slider
             aria-label="Seek"
@@ -114,6 +117,39 @@ export function SeekBar(props: SeekBarProps): ReactNode {
         <span style={visuallyHidden}>Remaining </span>
         {timeText(duration - position)}
       </p>
+    </div>
+  );
+}
+
+/** The passage on the bar, under the slider's thumb: a band between its ends, or a start's mark. */
+function PassageBand(props: {
+  band: { readonly start: number | null; readonly end: number | null } | null;
+  max: number;
+  color: string;
+}): ReactNode {
+  const { band, max } = props;
+  if (!band || band.start === null || max <= 0) return null;
+  const at = (ms: number) => `${(Math.min(max, Math.max(0, ms)) / max) * 100}%`;
+  const end = band.end;
+  return (
+    <div
+      aria-hidden
+      style={{ position: 'absolute', insetInline: 24, top: 0, height: 32, pointerEvents: 'none' }}
+    >
+      <div
+        className={end === null ? 'passage-mark' : 'passage-band'}
+        style={{
+          position: 'absolute',
+          top: 6,
+          height: 20,
+          left: at(band.start),
+          width: end === null ? 2 : `calc(${at(end)} - ${at(band.start)})`,
+          minWidth: 3,
+          background: props.color,
+          opacity: end === null ? 0.8 : 0.45,
+          borderRadius: 3,
+        }}
+      />
     </div>
   );
 }

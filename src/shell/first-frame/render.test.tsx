@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { PASSAGE_TEXT_LETTERS } from '../../player/resume/passage-text';
 import { firstPlayer } from '../configured-app';
 import { createAppModel } from '../create-app-model';
 import { renderFirstFrame } from './render';
@@ -32,7 +33,10 @@ describe('the first frame drawn at build time', () => {
       ` data-resume-for="${escaped(player)}" class="[^"]*\\bcontinue-control (app-[\\w-]+)"`,
     );
     expect(frame.styleTags).toContain(`html:not([data-resume]) .${row.exec(html)?.[1]}{display:none;}`);
-    expect(html).toMatch(/ data-resume-slot="time" data-may-show="0123456789:"><\/span>/);
+    // The time, or a passage in progress ("Passage 12:04 - 12:31, pass 3 of 10").
+    expect(html).toContain(
+      ` data-resume-slot="time" data-may-show="0123456789:${PASSAGE_TEXT_LETTERS}"></span>`,
+    );
     const letters = / data-resume-slot="title" data-may-show="([^"]*)"><\/bdi>/.exec(html)?.[1] ?? '';
     expect(new Set(letters)).toEqual(new Set(TRACKS.flatMap((t) => [...t.meta.title])));
     // the page under it is only a place; the top one does not animate in
