@@ -46,11 +46,12 @@ function digests(dir) {
   return out;
 }
 
-function step(title, command, args, cwd) {
+function step(title, command, args, cwd, after = () => {}) {
   const started = performance.now();
   console.log(`second app: ${title}`);
   const run = spawnSync(command, args, { cwd, stdio: 'inherit', env: process.env });
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  after();
   if (run.status !== 0) {
     console.error(`second app: ${title} failed (${seconds} s)`);
     process.exit(run.status ?? 1);
@@ -85,19 +86,18 @@ if (changes.length > 0) {
 }
 console.log(`second app: the owner's ${Object.keys(owners).length} files kept byte for byte`);
 
+// The staged app's runner writes its report in the stage; CI sums it from the repository's reports/.
 const report = path.join(repoRoot, 'reports/e2e-second-app.json');
+fs.rmSync(report, { force: true });
 step(
   'browser tests',
   process.execPath,
-  [
-    'node_modules/vitest/vitest.mjs',
-    'run',
-    '-c',
-    'vitest.e2e.config.ts',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-    ...ANY_APP_TESTS,
-  ],
+  ['node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.e2e.config.ts', ...ANY_APP_TESTS],
   stageDir,
+  () => {
+    const written = path.join(stageDir, 'reports/e2e.json');
+    if (!fs.existsSync(written)) return;
+    fs.mkdirSync(path.dirname(report), { recursive: true });
+    fs.copyFileSync(written, report);
+  },
 );
