@@ -8,6 +8,7 @@ import {
   MediaAction,
   MediaControl,
   type MediaItem,
+  type SeekOptions,
 } from '../../platform/media-session';
 import { currentPlatform } from '../../platform/platform';
 import {
@@ -277,8 +278,8 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     return this.engine.pause();
   }
 
-  override async seek(position: number, index?: number | null): Promise<void> {
-    await this.engine.seek(position, { index: index ?? null });
+  override async seek(position: number, index?: number | null, options?: SeekOptions): Promise<void> {
+    await this.engine.seek(position, { index: index ?? null, fast: options?.fast === true });
     this.seekStream.next(this.engine.position);
   }
 

@@ -181,6 +181,22 @@ describe('RegularAudioHandler', () => {
     expect(handler.mediaItem.value?.id).toBe('asset:///t4.mp3');
   });
 
+  // Reads: the request's fastSeek, whether the element has fastSeek → how the element was sought.
+  it.each([
+    [true, true, 'fastSeek 42'],
+    [false, true, 'currentTime'],
+    [true, false, 'currentTime'],
+  ])('seeks from the lock screen, fastSeek %s, element with it %s: %s', async (fast, has, how) => {
+    const { platform, el } = await start(2, 0, (p) => {
+      p.playbackEngines.files.set('/t0.mp3', { duration: 100 });
+    });
+    if (!has) el.fastSeek = undefined;
+    platform.mediaSession.browser.press('seekto', { seekTime: 42, fastSeek: fast });
+    await flushMicrotasks();
+    expect(el.currentTime).toBe(42);
+    expect(el.calls.filter((c) => c.startsWith('fastSeek'))).toEqual(how === 'currentTime' ? [] : [how]);
+  });
+
   it('rewinds at 4 s to zero, and fast-forwards to zero while the duration is not known', async () => {
     const { handler, el, platform } = await start(2, 0, (p) => {
       p.playbackEngines.files.set('/t1.mp3', { duration: 10, slow: true });
