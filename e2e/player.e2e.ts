@@ -145,7 +145,7 @@ describe('the audio player by keyboard and assistive technology', () => {
     // Tab order from the back button through the whole player.
     await player.button('Back').focus();
     const order: string[] = [];
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 9; i++) {
       await page.keyboard.press('Tab');
       order.push(
         await page.evaluate(() => {
@@ -155,6 +155,7 @@ describe('the audio player by keyboard and assistive technology', () => {
       );
     }
     expect(order).toEqual([
+      'Show menu',
       'Seek',
       'Loop',
       'Previous track',
