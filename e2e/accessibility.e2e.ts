@@ -56,6 +56,9 @@ describe('focus and audits', () => {
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe(`button "Back" on ${PLAYER}`);
 
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe(`button "Show menu" on ${PLAYER}`);
+
     // A track chosen from the list: the list gives way to the full player, whose play/pause has the focus.
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');

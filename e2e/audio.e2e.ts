@@ -230,7 +230,7 @@ describe('audio engine in Chromium', () => {
     },
   );
 
-  it('obeys the media session’s play, pause, next, previous, seek and stop', async () => {
+  it('obeys the media session’s play, pause, next, previous, seek (also the fast one) and stop', async () => {
     const { page, both, press } = await startAt(4);
     await press('pause');
     await h!.waitFor(`${E}.paused && !${S}.playing && navigator.mediaSession.playbackState === 'paused'`);
@@ -242,10 +242,8 @@ describe('audio engine in Chromium', () => {
     await h!.waitFor(`${S}.currentIndex === 4`);
     await press('seekto', { seekTime: 20 });
     await h!.waitFor(`${E}.currentTime >= 20 && ${E}.currentTime < 22`);
-    await press('seekforward');
-    await h!.waitFor(`${E}.currentTime >= 30 && ${E}.currentTime < 32`);
-    await press('seekbackward');
-    await h!.waitFor(`${E}.currentTime >= 20 && ${E}.currentTime < 23`);
+    await press('seekto', { seekTime: 30, fastSeek: true });
+    await h!.waitFor(`${E}.currentTime >= 29 && ${E}.currentTime < 32`);
     await press('stop');
     await h!.waitFor(`window.harness.global.state.activePlayerId === 'stopped'`);
     const { summary: s, element: el } = await both();

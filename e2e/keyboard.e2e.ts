@@ -148,21 +148,21 @@ describe('the player on a desktop', () => {
     const actions = await page.evaluate(() =>
       Object.keys((window as unknown as { __mediaActions: object }).__mediaActions).sort(),
     );
-    expect(actions).toEqual(
-      expect.arrayContaining(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward']),
-    );
-    const mediaKey = (action: string) =>
+    // Previous and next, not ten seconds back and forth, beside play and pause on a phone's lock screen.
+    expect(actions).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop']);
+    const mediaKey = (action: string, details: object = {}) =>
       page.evaluate(
-        (a) =>
-          (window as unknown as { __mediaActions: Record<string, (d: object) => void> }).__mediaActions[a]({
-            action: a,
-          }),
-        action,
+        ([a, d]) =>
+          (window as unknown as { __mediaActions: Record<string, (d: object) => void> }).__mediaActions[
+            a as string
+          ]({ action: a, ...(d as object) }),
+        [action, details] as const,
       );
 
-    const forward = await timeMovedBy(page, () => mediaKey('seekforward'));
-    expect(forward).toBeGreaterThan(9.5);
-    expect(forward).toBeLessThan(11.5);
+    const at = (await audio(page)).time;
+    const forward = await timeMovedBy(page, () => mediaKey('seekto', { seekTime: at + 30 }));
+    expect(forward).toBeGreaterThan(29.5);
+    expect(forward).toBeLessThan(31.5);
     await mediaKey('pause');
     await player.button('Play').waitFor();
     await mediaKey('play');

@@ -154,7 +154,7 @@ describe('the audio player by keyboard and assistive technology', () => {
     // Tab order from the back button through the whole player.
     await player.button('Back').focus();
     const order: string[] = [];
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 9; i++) {
       await page.keyboard.press('Tab');
       order.push(
         await page.evaluate(() => {
@@ -164,6 +164,7 @@ describe('the audio player by keyboard and assistive technology', () => {
       );
     }
     expect(order).toEqual([
+      'Show menu',
       'Seek',
       'Loop',
       'Previous track',

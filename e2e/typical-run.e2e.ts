@@ -20,7 +20,7 @@ import {
 import { DASHBOARD, PLAYER } from './player-page';
 import { clock, trackSeconds } from './support/audio-files';
 import { placeOf, rowName, TRACKS, VERSION_LINE } from './support/configuration';
-import { ENGINES, type EnginePage } from './support/engines';
+import { ENGINES, type EnginePage, type Target } from './support/engines';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => {
@@ -208,6 +208,18 @@ describe.each(ENGINES)('the typical run in %s', (engine) => {
     await page.click(inPlayer('button', 'Back'));
     await arriveAt(page, DASHBOARD_PAGE);
     expect(await pathOf(page)).toBe(DASHBOARD);
+    await untilAudioAdvances(page);
+    // The now-playing bar over the banner steers the playback going on.
+    const onDashboard = (name: string): Target => ({ role: 'button', name, within: DASHBOARD_PAGE });
+    await page.waitForTarget(onDashboard(`Now playing: ${TRACKS[5].title}`));
+    await page.shot('now-playing');
+    await page.click(onDashboard('Pause'));
+    await page.waitFor(
+      () => (document.querySelector('audio[data-playback-engine]') as HTMLAudioElement).paused,
+      undefined,
+      { what: 'the bar to pause playback' },
+    );
+    await page.click(onDashboard('Play'));
     await untilAudioAdvances(page);
     await openPlayerFromDashboard(page);
     await page.waitForTarget(inPlayer('button', 'Pause'));

@@ -56,9 +56,11 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 
 /** `platform` with its audio half held back until `loaded` settles, as the web build's comes. */
 export function withDeferredAudio(platform: Platform, loaded: Promise<unknown>): PlatformWithDeferredAudio {
-  const { playbackEngines, mediaSession, temporaryDirectory, assets, id3, ...core } = platform;
+  const { playbackEngines, mediaSession, temporaryDirectory, assets, id3, remotePlayback, ...core } =
+    platform;
   return {
     ...core,
-    loadAudio: () => loaded.then(() => ({ playbackEngines, mediaSession, temporaryDirectory, assets, id3 })),
+    loadAudio: () =>
+      loaded.then(() => ({ playbackEngines, mediaSession, temporaryDirectory, assets, id3, remotePlayback })),
   };
 }

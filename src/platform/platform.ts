@@ -53,6 +53,7 @@ const AUDIO_PARTS = Object.keys({
   temporaryDirectory: true,
   assets: true,
   id3: true,
+  remotePlayback: true,
 } satisfies Record<AudioPart, true>) as AudioPart[];
 
 let installed: Platform | null = null;

@@ -6,6 +6,7 @@ import { Colors, copyTheme, type ThemeData } from '../toolkit/theme';
 import { CenteredProgress } from '../toolkit/ui/CenteredProgress';
 import { contrastRatio, GRAPHIC_CONTRAST, readableOn } from '../toolkit/ui/contrast';
 import type { AudioPlayerModel } from './audio-player-model';
+import { playerOptionsAction } from './settings/player-options';
 
 // The player's views, its state holder and the audio engine (with the platform's audio half) load
 // when the route opens: the dashboard, the first screen, needs none of them. The screen shows only
@@ -54,13 +55,18 @@ export function withReadableAppBarIcons(theme: ThemeData | undefined): ThemeData
 
 /**
  * The audio player activity's screen: the activity frame in portrait, around the player. The frame
- * gets a copy of the model with the model's own actions (the screen adds none).
+ * gets a copy of the model with the model's own actions and, after them, the player's menu of its
+ * settings.
  */
 export function AudioPlayerActivityWidget(props: { model: AudioPlayerModel }): ReactNode {
   const { model } = props;
   usePortraitOnlyOrientation();
   const frameModel = useMemo(
-    () => model.copyWith({ actions: model.actions, theme: withReadableAppBarIcons(model.theme) }),
+    () =>
+      model.copyWith({
+        actions: [...model.actions, playerOptionsAction],
+        theme: withReadableAppBarIcons(model.theme),
+      }),
     [model],
   );
   return (

@@ -6,6 +6,7 @@ import { countRender } from '../toolkit/state';
 import type { AnimationController } from '../toolkit/ui/animation/animation-controller';
 import { CenteredProgress } from '../toolkit/ui/CenteredProgress';
 import type { AudioPlayerModel } from './audio-player-model';
+import { CastButton } from './cast/CastButton';
 import { PlaybackControlButtons } from './controls/PlaybackControlButtons';
 import { PlaybackSpeedButton } from './controls/PlaybackSpeedButton';
 import { CoverImage } from './cover/CoverImage';
@@ -155,7 +156,11 @@ function FullPlayer(props: {
           <PlaybackSpeedButton />
         </div>
         <SleepTimerButton />
-        <div aria-hidden style={{ width: 48 }} />
+        {/* A button's width at the end keeps the timer near the centre; the cast button, where
+            there is one, stands there. */}
+        <div style={{ width: 48, justifySelf: 'end' }}>
+          <CastButton />
+        </div>
       </div>
       <PassageControls playerId={props.model.route} tracks={props.tracks} />
     </div>

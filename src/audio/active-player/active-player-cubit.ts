@@ -16,6 +16,7 @@ import { CustomActions } from '../handlers/custom-actions';
 import { initAudioService } from '../handlers/init-audio-service';
 import { ResumeCubit } from '../resume/resume-cubit';
 import type { StartPoint } from '../resume/resume-record';
+import { PauseCause } from '../rewind/resume-rewind';
 import {
   ActiveAudioPlayerRxState,
   ActivePlayerState,
@@ -382,6 +383,16 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
   pausePlayer(): void {
     void this.audioHandler?.pause().catch(() => {});
     this.emit(this.state.copyWith({ playing: false }));
+  }
+
+  /** The sleep timer's pause: play after it goes on from where the sound began to fade. */
+  pauseForSleepTimer(): void {
+    this.audioHandler?.markPause(PauseCause.sleepTimer);
+    this.pausePlayer();
+  }
+
+  fadeBegins(): void {
+    this.audioHandler?.noteFadeStart();
   }
 
   setSpeed(speed: number): void {

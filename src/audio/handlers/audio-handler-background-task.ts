@@ -8,6 +8,7 @@ import {
   MediaAction,
   MediaControl,
   type MediaItem,
+  type SeekOptions,
 } from '../../platform/media-session';
 import { currentPlatform } from '../../platform/platform';
 import {
@@ -26,6 +27,8 @@ import { FormatException, idsAreUris } from '../audio-media-item';
 import { ErrorState } from '../error-state';
 import type { GlobalAudioPlayerCubit } from '../global-audio-player';
 import { STOPPED_PLAYER_ID } from '../global-audio-player';
+import { PauseCause, type QueuePlace, ResumeRewind } from '../rewind/resume-rewind';
+import { RewindAfterPauseSetting } from '../rewind/rewind-setting';
 import {
   CustomActionHelper,
   CustomActions,
@@ -121,6 +124,11 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
   protected durationSlot: Observable<number | null> | null = null;
   protected positionSlot: Observable<number> | null = null;
   private readonly engineSubscriptions: Subscription[] = [];
+  /** Where play goes on after a pause: a little back, after a listener's long one. */
+  private readonly resumeRewind = new ResumeRewind(
+    currentPlatform().clock,
+    () => RewindAfterPauseSetting.instance.enabled,
+  );
 
   protected constructor(
     readonly initialQueue: readonly MediaItem[],
@@ -144,6 +152,7 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
     await this.loadPlaylist();
     const { passage } = this.options;
     if (passage) this.engine.setPassage(passage.passage, { pass: passage.pass });
+    let wasPlaying = false;
     const failedMeanwhile = this.options.autoplay ? await this.untilFirstSound(limit) : false;
     clock.clearTimeout(timer);
     this.engineSubscriptions.push(
@@ -151,8 +160,16 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
       this.engine.currentIndexStream.subscribe((index) => this.publishCurrentItem(index)),
       this.engine.sequenceStream.subscribe(() => this.publishSequence()),
       this.engine.errorStream.subscribe(() => this.reportPlaybackError()),
+      this.engine.playingStream.subscribe((playing) => {
+        if (!playing && wasPlaying) this.resumeRewind.paused(this.place);
+        wasPlaying = playing;
+      }),
     );
     if (failedMeanwhile) this.reportPlaybackError();
+  }
+
+  private get place(): QueuePlace {
+    return { index: this.engine.currentIndex, position: this.engine.position };
   }
 
   /**
@@ -275,15 +292,32 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
   // ---- session commands ----
 
   override play(): Promise<void> {
+    const back = this.resumeRewind.resume(this.place);
+    // The element's time is set at once, so the play that follows is still the tap's own.
+    if (back !== null) void this.seek(back);
     return this.engine.play();
+  }
+
+  /**
+   * For whatever pauses playback for a reason of its own (the sleep timer, "End of track", the gap
+   * between two rounds of a passage): the pause now lasting, or else the next one, is not a
+   * listener's, and play after it goes on as `cause` says.
+   */
+  markPause(cause: PauseCause): void {
+    this.resumeRewind.markPause(cause);
+  }
+
+  /** The sleep timer's fade begins here: play after its pause goes on from this place. */
+  noteFadeStart(): void {
+    this.resumeRewind.fadeBegan(this.place);
   }
 
   override pause(): Promise<void> {
     return this.engine.pause();
   }
 
-  override async seek(position: number, index?: number | null): Promise<void> {
-    await this.engine.seek(position, { index: index ?? null });
+  override async seek(position: number, index?: number | null, options?: SeekOptions): Promise<void> {
+    await this.engine.seek(position, { index: index ?? null, fast: options?.fast === true });
     this.seekStream.next(this.engine.position);
   }
 
@@ -316,7 +350,10 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
 
   /** Pauses where the track playing then ends, and starts nothing after it; see the engine's. */
   pauseAtTrackEnd(): Promise<boolean> {
-    return this.engine.pauseAtEndOfItem();
+    return this.engine.pauseAtEndOfItem().then((paused) => {
+      if (paused) this.markPause(PauseCause.trackEnd);
+      return paused;
+    });
   }
 
   cancelPauseAtTrackEnd(): void {

@@ -16,7 +16,14 @@ import { audiosToQueue } from '../audio-media-item';
 import { AudioPlayerType, AudioSourceType, audioModelList } from '../audio-model';
 import { ErrorState } from '../error-state';
 import { GlobalAudioPlayerCubit } from '../global-audio-player';
-import { PLAYER_ERROR, SocketException, TRACK_ERROR } from './audio-handler-background-task';
+import { PauseCause } from '../rewind/resume-rewind';
+import { RewindAfterPauseSetting } from '../rewind/rewind-setting';
+import {
+  type AudioHandlerBackgroundTask,
+  PLAYER_ERROR,
+  SocketException,
+  TRACK_ERROR,
+} from './audio-handler-background-task';
 import { initAudioService } from './init-audio-service';
 
 const queueOf = (n: number) =>
@@ -179,6 +186,76 @@ describe('RegularAudioHandler', () => {
     await handler.skipToQueueItem(4);
     await flushMicrotasks();
     expect(handler.mediaItem.value?.id).toBe('asset:///t4.mp3');
+  });
+
+  // Reads: what happens between a pause and the next play → the file and time (s) the element plays on at.
+  it.each<[string, (h: AudioHandlerBackgroundTask, clock: FakeClock) => Promise<void>, string]>([
+    [
+      'a listener’s pause of a minute',
+      async (h, clock) => {
+        await h.pause();
+        await clock.advance(60_000);
+      },
+      '/t0.mp3 28',
+    ],
+    [
+      'the same with the setting off',
+      async (h, clock) => {
+        RewindAfterPauseSetting.instance.set(false);
+        await h.pause();
+        await clock.advance(60_000);
+      },
+      '/t0.mp3 30',
+    ],
+    [
+      'the sleep timer’s pause, its fade begun at 20 s',
+      async (h, clock) => {
+        h.markPause(PauseCause.sleepTimer);
+        await h.pause();
+        await clock.advance(1_000);
+      },
+      '/t0.mp3 20',
+    ],
+    [
+      'a pause of "End of track"',
+      async (h, clock) => {
+        await h.seek(178_000);
+        void h.pauseAtTrackEnd();
+        await clock.advance(3_000);
+        await clock.advance(60_000);
+      },
+      '/t1.mp3 0',
+    ],
+  ])('plays after %s', async (_, between, expected) => {
+    RewindAfterPauseSetting.reset();
+    const { handler, el, platform } = await start(2, 0, (p) => {
+      p.playbackEngines.files.set('/t0.mp3', { duration: 180 });
+    });
+    void handler.play();
+    await platform.clock.advance(20_000);
+    handler.noteFadeStart();
+    await platform.clock.advance(10_000);
+    await between(handler, platform.clock);
+    await flushMicrotasks();
+    void handler.play();
+    await flushMicrotasks();
+    expect(`${el.src} ${Math.round(el.currentTime)}`).toBe(expected);
+  });
+
+  // Reads: the request's fastSeek, whether the element has fastSeek → how the element was sought.
+  it.each([
+    [true, true, 'fastSeek 42'],
+    [false, true, 'currentTime'],
+    [true, false, 'currentTime'],
+  ])('seeks from the lock screen, fastSeek %s, element with it %s: %s', async (fast, has, how) => {
+    const { platform, el } = await start(2, 0, (p) => {
+      p.playbackEngines.files.set('/t0.mp3', { duration: 100 });
+    });
+    if (!has) el.fastSeek = undefined;
+    platform.mediaSession.browser.press('seekto', { seekTime: 42, fastSeek: fast });
+    await flushMicrotasks();
+    expect(el.currentTime).toBe(42);
+    expect(el.calls.filter((c) => c.startsWith('fastSeek'))).toEqual(how === 'currentTime' ? [] : [how]);
   });
 
   it('rewinds at 4 s to zero, and fast-forwards to zero while the duration is not known', async () => {

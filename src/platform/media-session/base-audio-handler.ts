@@ -7,6 +7,10 @@ import {
   PlaybackState,
 } from './playback-state';
 
+export interface SeekOptions {
+  readonly fast?: boolean;
+}
+
 /**
  * The handler a media session drives. Every command a kind does not answer does nothing; the three
  * session streams replay their latest value to a new listener.
@@ -18,8 +22,11 @@ export class BaseAudioHandler {
 
   async play(): Promise<void> {}
   async pause(): Promise<void> {}
-  /** `position` in milliseconds; no index means the current entry. */
-  async seek(_position: number, _index?: number | null): Promise<void> {}
+  /**
+   * `position` in milliseconds; no index means the current entry. `fast` allows a quicker, less
+   * exact seek where the engine has one.
+   */
+  async seek(_position: number, _index?: number | null, _options?: SeekOptions): Promise<void> {}
   async skipToNext(): Promise<void> {}
   async skipToPrevious(): Promise<void> {}
   async skipToQueueItem(_index: number): Promise<void> {}

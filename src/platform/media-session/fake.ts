@@ -63,8 +63,13 @@ export class FakeMediaSession extends BrowserMediaSessionService {
   /** Set to make the next registration fail. */
   failNextInit: Error | null = null;
 
-  constructor(files: TemporaryDirectory, assets: AssetStore, port = new FakeMediaSessionPort()) {
-    super(port, files, assets);
+  constructor(
+    files: TemporaryDirectory,
+    assets: AssetStore,
+    port = new FakeMediaSessionPort(),
+    playback?: Pick<EventTarget, 'addEventListener'>,
+  ) {
+    super(port, files, assets, playback);
     this.browser = port;
   }
 

@@ -1,6 +1,6 @@
 import type { BaseAudioHandler } from './base-audio-handler';
 
-export { BaseAudioHandler } from './base-audio-handler';
+export { BaseAudioHandler, type SeekOptions } from './base-audio-handler';
 export { MediaItem, type MediaItemFields } from './media-item';
 export {
   AudioProcessingState,

@@ -1,7 +1,10 @@
 /** The browser's media session, as the service uses it (navigator.mediaSession and object URLs). */
-export type SessionAction =
-  'play' | 'pause' | 'stop' | 'previoustrack' | 'nexttrack' | 'seekto' | 'seekbackward' | 'seekforward';
+export type SessionAction = 'play' | 'pause' | 'stop' | 'previoustrack' | 'nexttrack' | 'seekto';
 
+/**
+ * The actions the session answers. No seek forward or back: iOS puts those in the two slots beside
+ * play and pause in place of previous and next, and a listener of recitations moves by track.
+ */
 export const SESSION_ACTIONS: readonly SessionAction[] = [
   'play',
   'pause',
@@ -9,15 +12,13 @@ export const SESSION_ACTIONS: readonly SessionAction[] = [
   'previoustrack',
   'nexttrack',
   'seekto',
-  'seekbackward',
-  'seekforward',
 ];
 
 export interface SessionActionDetails {
   readonly action: SessionAction;
   /** Seconds. */
   readonly seekTime?: number;
-  readonly seekOffset?: number;
+  /** The request allows a quick, less exact seek (a drag along the lock screen's bar). */
   readonly fastSeek?: boolean;
 }
 

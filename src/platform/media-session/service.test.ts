@@ -3,7 +3,13 @@ import { FakeAssetStore } from '../assets/fake';
 import { flushMicrotasks } from '../clock/fake';
 import { FakeTemporaryDirectory } from '../temp-dir/fake';
 import { FakeMediaSession } from './fake';
-import { AudioProcessingState, type AudioServiceConfig, BaseAudioHandler, MediaItem } from './index';
+import {
+  AudioProcessingState,
+  type AudioServiceConfig,
+  BaseAudioHandler,
+  MediaItem,
+  type SeekOptions,
+} from './index';
 
 class RecordingHandler extends BaseAudioHandler {
   readonly calls: string[] = [];
@@ -22,14 +28,8 @@ class RecordingHandler extends BaseAudioHandler {
   override async skipToPrevious() {
     this.calls.push('previous');
   }
-  override async seek(position: number) {
-    this.calls.push(`seek ${position}`);
-  }
-  override async fastForward() {
-    this.calls.push('fastForward');
-  }
-  override async rewind() {
-    this.calls.push('rewind');
+  override async seek(position: number, _index?: number | null, options?: SeekOptions) {
+    this.calls.push(`seek ${position}${options?.fast ? ' fast' : ''}`);
   }
 }
 
@@ -46,20 +46,17 @@ const item = (fields: Partial<ConstructorParameters<typeof MediaItem>[0]> = {}) 
   new MediaItem({ id: 'asset:///a.mp3', title: 'سورة الطور', artist: 'Reciter', album: '', ...fields });
 
 describe('media session over the browser', () => {
-  it('routes the browser’s actions to the handler', async () => {
+  it('answers previous, next, play, pause, stop and seek to, and no seek forward or back', async () => {
     const { handler, browser } = await bound();
-    for (const action of [
-      'play',
-      'pause',
-      'stop',
-      'previoustrack',
-      'nexttrack',
-      'seekbackward',
-      'seekforward',
-    ] as const) {
+    expect([...browser.handlers.keys()].sort()).toEqual(
+      ['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop'].sort(),
+    );
+    for (const action of ['play', 'pause', 'stop', 'previoustrack', 'nexttrack'] as const) {
       browser.press(action);
     }
     browser.press('seekto', { seekTime: 42.5 });
+    browser.press('seekto', { seekTime: 7, fastSeek: true });
+    browser.press('seekto', { seekTime: -3 });
     await flushMicrotasks();
     expect(handler.calls).toEqual([
       'play',
@@ -67,10 +64,37 @@ describe('media session over the browser', () => {
       'stop',
       'previous',
       'next',
-      'rewind',
-      'fastForward',
       'seek 42500',
+      'seek 7000 fast',
+      'seek 0',
     ]);
+  });
+
+  it('sets its actions again each time the element starts playing, for the handler bound then', async () => {
+    const element = new EventTarget();
+    const service = new FakeMediaSession(
+      new FakeTemporaryDirectory(),
+      new FakeAssetStore(),
+      undefined,
+      element,
+    );
+    const browser = service.browser;
+    element.dispatchEvent(new Event('playing'));
+    expect(browser.handlers.size).toBe(0);
+    const first = await service.init(() => new RecordingHandler(), config);
+    // WebKit forgets them as playback starts.
+    browser.handlers.clear();
+    element.dispatchEvent(new Event('playing'));
+    browser.press('pause');
+    const second = await service.init(() => new RecordingHandler(), config);
+    browser.handlers.clear();
+    element.dispatchEvent(new Event('playing'));
+    expect([...browser.handlers.keys()].sort()).toEqual(
+      ['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop'].sort(),
+    );
+    browser.press('nexttrack');
+    await flushMicrotasks();
+    expect([first.calls, second.calls]).toEqual([['pause'], ['next']]);
   });
 
   it('shows the current item with its artwork file through an object URL, revoking the one it replaces', async () => {

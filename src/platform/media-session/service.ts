@@ -39,7 +39,11 @@ export class BrowserMediaSessionService implements MediaSessionService {
     private readonly port: MediaSessionPort,
     private readonly files: TemporaryDirectory,
     private readonly assets: AssetStore,
-  ) {}
+    /** The page's media element: WebKit drops the session's action handlers when it starts playing. */
+    playback?: Pick<EventTarget, 'addEventListener'>,
+  ) {
+    playback?.addEventListener('playing', () => this.setActionHandlers());
+  }
 
   get config(): AudioServiceConfig | null {
     return this.cfg;
@@ -68,15 +72,22 @@ export class BrowserMediaSessionService implements MediaSessionService {
     this.bindings.unsubscribe();
     this.bindings = new Subscription();
     this.bound = handler;
-    for (const action of SESSION_ACTIONS) {
-      this.port.setActionHandler(action, (details) => this.route(handler, action, details));
-    }
+    this.setActionHandlers();
     this.bindings.add(handler.mediaItem.subscribe((item) => void this.showItem(item)));
     this.bindings.add(
       combineLatest([handler.playbackState, handler.mediaItem]).subscribe(([state, item]) =>
         this.showPlayback(state, item),
       ),
     );
+  }
+
+  /** Gives the browser the bound handler's actions, again at each start of playback. */
+  private setActionHandlers(): void {
+    const handler = this.bound;
+    if (!handler) return;
+    for (const action of SESSION_ACTIONS) {
+      this.port.setActionHandler(action, (details) => this.route(handler, action, details));
+    }
   }
 
   private route(handler: BaseAudioHandler, action: SessionAction, details: SessionActionDetails): void {
@@ -94,11 +105,9 @@ export class BrowserMediaSessionService implements MediaSessionService {
         case 'nexttrack':
           return handler.skipToNext();
         case 'seekto':
-          return handler.seek(Math.max(0, (details.seekTime ?? 0) * 1000));
-        case 'seekbackward':
-          return handler.rewind();
-        case 'seekforward':
-          return handler.fastForward();
+          return handler.seek(Math.max(0, (details.seekTime ?? 0) * 1000), null, {
+            fast: details.fastSeek === true,
+          });
       }
     };
     run().catch((e: unknown) => console.warn(`Media session action ${action} failed`, e));

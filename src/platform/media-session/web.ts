@@ -42,6 +42,10 @@ export function createWebMediaSessionPort(nav: Navigator = navigator): MediaSess
   };
 }
 
-export function createWebMediaSession(files: TemporaryDirectory, assets: AssetStore): MediaSessionService {
-  return new BrowserMediaSessionService(createWebMediaSessionPort(), files, assets);
+export function createWebMediaSession(
+  files: TemporaryDirectory,
+  assets: AssetStore,
+  element: HTMLMediaElement,
+): MediaSessionService {
+  return new BrowserMediaSessionService(createWebMediaSessionPort(), files, assets, element);
 }

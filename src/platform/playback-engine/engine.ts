@@ -294,7 +294,10 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.emitEvent();
   }
 
-  async seek(position: number | null, options: { index?: number | null } = {}): Promise<void> {
+  async seek(
+    position: number | null,
+    options: { index?: number | null; fast?: boolean } = {},
+  ): Promise<void> {
     if (!this.active || !this.playlist) return;
     const target = options.index ?? this.index;
     if (target === null || target < 0 || target >= this.playlist.length) return;
@@ -308,7 +311,8 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
       return;
     }
     if (this.loadedGen === this.gen) {
-      this.el.currentTime = ms / 1000;
+      if (options.fast && typeof this.el.fastSeek === 'function') this.el.fastSeek(ms / 1000);
+      else this.el.currentTime = ms / 1000;
       if (this.state === ProcessingState.completed) {
         this.state = ProcessingState.ready;
         if (this.intent) this.startElement();

@@ -147,6 +147,12 @@ export class FakeMediaElement implements MediaElementPort {
     if (wasRunning) this.run();
   }
 
+  /** As browsers that have it; a test sets it to none to play one without. */
+  fastSeek: ((seconds: number) => void) | undefined = (seconds) => {
+    this.calls.push(`fastSeek ${seconds}`);
+    this.currentTime = seconds;
+  };
+
   get playbackRate(): number {
     return this.rate;
   }

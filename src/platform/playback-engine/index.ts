@@ -112,8 +112,11 @@ export interface PlaybackEngine {
   untilHeard(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
-  /** Seeks within the entry `index` (the current one when absent). */
-  seek(position: number | null, options?: { index?: number | null }): Promise<void>;
+  /**
+   * Seeks within the entry `index` (the current one when absent); with `fast`, by the element's
+   * quicker seek to a nearby point where it has one.
+   */
+  seek(position: number | null, options?: { index?: number | null; fast?: boolean }): Promise<void>;
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;

@@ -14,6 +14,8 @@ export interface MediaElementPort {
   readonly readyState: number;
   readonly error: { readonly code: number; readonly message: string } | null;
   readonly buffered: { readonly length: number; start(index: number): number; end(index: number): number };
+  /** A quicker, less exact seek; not in every browser. */
+  fastSeek?(seconds: number): void;
   play(): Promise<void>;
   pause(): void;
   load(): void;

@@ -57,8 +57,13 @@ function turn(sheet: HTMLElement, hours: number, minutes: number, seconds: numbe
   }
 }
 
-async function playing() {
+/** Plays the first of three tracks, each `seconds` long where given. */
+async function playing(seconds?: number) {
   const harness = await openPlayer(testPlayerModel(testAudios(3)));
+  if (seconds !== undefined) {
+    for (let i = 0; i < 3; i++)
+      harness.platform.playbackEngines.files.set(`/sample/t${i}.mp3`, { duration: seconds });
+  }
   await until('the track list', () => screen.queryByRole('list', { name: 'Tracks' }));
   await startFromList(0);
   await until('the sleep timer', () => screen.queryByRole('button', TIMER));
@@ -99,6 +104,23 @@ describe('the sleep timer', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Play' })));
     await advance(platform, 100);
     expect(platform.playbackEngines.element?.paused).toBe(false);
+  });
+
+  it('after its pause, play goes on from where the sound began to fade', async () => {
+    const { platform } = await playing(600);
+    await advance(platform, 5_000);
+    const el = platform.playbackEngines.element!;
+    const sheet = await openSheet();
+    turn(sheet, 0, 0, 30);
+    await press(sheet, 'Ok');
+    const atOk = el.currentTime;
+    // The span and its last tick: 31 s, the last 10 of them fading.
+    await advance(platform, 31_000);
+    expect(el.paused).toBe(true);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Play' })));
+    await advance(platform, 0);
+    expect(el.paused).toBe(false);
+    expect(el.currentTime - atOk).toBeCloseTo(21, 0);
   });
 
   it('"Cancel" starts nothing but keeps the turned span; a stop keeps the time left for the next "Ok"', async () => {

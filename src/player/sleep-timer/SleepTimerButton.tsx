@@ -26,7 +26,7 @@ export function SleepTimerButton(): ReactNode {
     (previous, current) => previous.isPlayerActive !== current.isPlayerActive,
   );
   const countdown = useOwned(
-    () => new SleepCountdown(currentPlatform().clock, () => player.pausePlayer(), player),
+    () => new SleepCountdown(currentPlatform().clock, () => player.pauseForSleepTimer(), player),
   );
   const { running, remainingSeconds } = useHolderState(countdown);
   const endOfTrack = useOwned(() => new EndOfTrackSleep(currentPlatform().clock, player));

@@ -12,6 +12,8 @@ export interface FadeTarget {
   setVolume(volume: number): void;
   readonly state: { readonly playing: boolean };
   readonly stream: Observable<{ readonly playing: boolean }>;
+  /** Told once when the fade begins (also where nothing can fade): play after the pause goes on from there. */
+  fadeBegins?(): void;
 }
 
 /**
@@ -27,6 +29,7 @@ export class SleepFade {
   /** The volume before the fade, while it fades. */
   private from: number | null = null;
   private done = false;
+  private begun = false;
 
   /** `timeLeft` gives the time (ms) until the pause; `begin` starts the fade. */
   constructor(
@@ -75,6 +78,10 @@ export class SleepFade {
   begin(): void {
     this.clock.clearTimeout(this.startTimer);
     this.startTimer = null;
+    if (!this.done && !this.begun) {
+      this.begun = true;
+      this.target.fadeBegins?.();
+    }
     const volume = this.target.volume;
     if (this.done || this.from !== null || volume === null) return;
     this.from = volume;

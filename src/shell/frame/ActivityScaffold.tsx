@@ -1,6 +1,7 @@
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { BottomBanner } from '../../ads/banner/bottom-banner';
 import { currentPlatform } from '../../platform/platform';
+import { NowPlayingBar } from '../../player/now-playing/NowPlayingBar';
 import { RateApp } from '../../services/rate-app';
 import { useBackHandler } from '../../toolkit/navigator';
 import { HolderProvider, useHolder, useHolderState } from '../../toolkit/state';
@@ -94,6 +95,7 @@ function ScaffoldBody(props: {
             color={css(theme.colorScheme.onBackground)}
           />
         </div>
+        <NowPlayingBar route={model.route} />
         {model.bannerEnabled ? (
           <div className="bottom-bar" style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
             <BottomBanner model={model} />
