@@ -292,7 +292,10 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
   // ---- session commands ----
 
   override play(): Promise<void> {
-    const back = this.resumeRewind.resume(this.place);
+    const rewound = this.resumeRewind.resume(this.place);
+    // A passage held goes on from within it: a rewind past its start would clear it.
+    const held = this.engine.passage?.passage;
+    const back = rewound !== null && held ? Math.max(rewound, held.start) : rewound;
     // The element's time is set at once, so the play that follows is still the tap's own.
     if (back !== null) void this.seek(back);
     return this.engine.play();

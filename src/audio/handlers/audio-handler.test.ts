@@ -208,6 +208,15 @@ describe('RegularAudioHandler', () => {
       '/t0.mp3 30',
     ],
     [
+      'a listener’s pause of a minute inside a passage from 29 s, which goes on from its start, still held',
+      async (h, clock) => {
+        h.engine.setPassage({ start: 29_000, end: 60_000, count: 3, gap: 0, afterLast: 'playOn' });
+        await h.pause();
+        await clock.advance(60_000);
+      },
+      '/t0.mp3 29 passage',
+    ],
+    [
       'the sleep timer’s pause, its fade begun at 20 s',
       async (h, clock) => {
         h.markPause(PauseCause.sleepTimer);
@@ -239,7 +248,8 @@ describe('RegularAudioHandler', () => {
     await flushMicrotasks();
     void handler.play();
     await flushMicrotasks();
-    expect(`${el.src} ${Math.round(el.currentTime)}`).toBe(expected);
+    const held = handler.engine.passage ? ' passage' : '';
+    expect(`${el.src} ${Math.round(el.currentTime)}${held}`).toBe(expected);
   });
 
   // Reads: the request's fastSeek, whether the element has fastSeek → how the element was sought.
