@@ -9,7 +9,7 @@ import type { AudioPlayerModel } from './audio-player-model';
 import { PlaybackControlButtons } from './controls/PlaybackControlButtons';
 import { PlaybackSpeedButton } from './controls/PlaybackSpeedButton';
 import { CoverImage } from './cover/CoverImage';
-import { DownloadsBar } from './downloads/DownloadsBar';
+import { LazyDownloadsBar } from './downloads/LazyDownloadsBar';
 import { useDownloads } from './downloads/use-downloads';
 import { usePlayer } from './player-holder';
 import { AudioPlaylistWidget } from './playlists/AudioPlaylistWidget';
@@ -63,7 +63,7 @@ function PlainList(props: { tracks: readonly MediaItem[]; playerId: string }): R
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ContinueControl tracks={tracks} playerId={playerId} />
-      <DownloadsBar downloads={downloads} tracks={tracks} />
+      <LazyDownloadsBar downloads={downloads} tracks={tracks} />
       <div style={{ flex: 1, minHeight: 0 }}>
         <InactiveAudioPlayerPlaylist tracks={tracks} playerId={playerId} />
       </div>
