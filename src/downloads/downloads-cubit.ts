@@ -148,6 +148,8 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
       deps.platform.onOnlineChange((online) => {
         this.online = online;
         if (online) this.wake?.();
+        // What needed a connection has it now.
+        if (online && this.notice?.kind === 'offline') this.notice = null;
         this.publish();
       }),
     );

@@ -9,6 +9,7 @@ import type { AudioPlayerModel } from './audio-player-model';
 import { PlaybackControlButtons } from './controls/PlaybackControlButtons';
 import { PlaybackSpeedButton } from './controls/PlaybackSpeedButton';
 import { CoverImage } from './cover/CoverImage';
+import { DeletedTrackGuard } from './downloads/DeletedTrackGuard';
 import { LazyDownloadsBar } from './downloads/LazyDownloadsBar';
 import { useDownloads } from './downloads/use-downloads';
 import { usePlayer } from './player-holder';
@@ -139,6 +140,7 @@ function FullPlayer(props: {
       />
       <div style={{ gridArea: '1 / 1', minHeight: 0, position: 'relative', zIndex: 1 }}>
         <AudioPlaylistWidget playlistAnimationController={controller} />
+        <DeletedTrackGuard />
       </div>
       <div
         style={{

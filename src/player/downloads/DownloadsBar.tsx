@@ -25,8 +25,8 @@ import {
 } from '../../toolkit/theme';
 import { GRAPHIC_CONTRAST, readableOn, TEXT_CONTRAST } from '../../toolkit/ui/contrast';
 import { byteText } from './byte-text';
-
 import { DOWNLOADS_BAR_HEIGHT } from './downloads-bar-height';
+import { noticeText } from './notice-text';
 
 /** What the tracks that play offline take, and what the browser says is left. */
 export function storageText(storage: StorageLine): string {
@@ -52,34 +52,6 @@ export function detailText(storage: StorageLine): string {
   if (storage.partialBytes === 0) return kept;
   const unfinished = `Unfinished downloads: ${byteText(storage.partialBytes)}`;
   return kept ? `${unfinished} · ${kept}` : unfinished;
-}
-
-/**
- * The notice of the holder in words, around the titles of its tracks: what comes before them and
- * after them.
- */
-export function noticeText(notice: DownloadsNotice): { readonly before: string; readonly after: string } {
-  switch (notice.kind) {
-    case 'full': {
-      // A browser that says more is free than the download needed has not told the whole story.
-      const allows =
-        notice.free === null || notice.free >= notice.needed
-          ? ''
-          : `, and the browser allows ${byteText(notice.free)} more`;
-      const needs = notice.urls.length === 1 ? 'it needs' : 'they need';
-      return {
-        before: 'Not enough storage to download ',
-        after: `: ${needs} ${byteText(notice.needed)}${allows}. Delete downloads to make room.`,
-      };
-    }
-    case 'offline':
-      return { before: '', after: ' is not on this device: it needs a connection to play.' };
-    case 'failed':
-      return {
-        before: 'Could not download ',
-        after: notice.status === null ? '.' : `: the server answered ${notice.status}.`,
-      };
-  }
 }
 
 /** The addresses a notice names. */

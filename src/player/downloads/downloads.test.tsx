@@ -18,14 +18,9 @@ import { AppThemeProvider } from '../../toolkit/theme';
 import { ActivePlayerCubitToken, type ScreenPlayer } from '../player-holder';
 import { InactiveAudioPlayerPlaylist } from '../playlists/InactiveAudioPlayerPlaylist';
 import { CONTROLS_PLAYER_ID } from '../testing/controls-harness';
-import {
-  DownloadsBar,
-  deleteAllText,
-  detailText,
-  noticeText,
-  persistenceText,
-  storageText,
-} from './DownloadsBar';
+import { DeletedTrackGuard } from './DeletedTrackGuard';
+import { DownloadsBar, deleteAllText, detailText, persistenceText, storageText } from './DownloadsBar';
+import { noticeText } from './notice-text';
 
 const KIB = 1024;
 const BASE = 'https://app.test/';
@@ -123,6 +118,7 @@ function world(options: { bundled?: boolean; online?: boolean; navigator?: boole
     <AppThemeProvider theme={globalTheme()}>
       <HolderValue token={ActivePlayerCubitToken} value={setup.player as unknown as ScreenPlayer}>
         <DownloadsBar downloads={downloads} tracks={setup.tracks} />
+        <DeletedTrackGuard />
         <InactiveAudioPlayerPlaylist tracks={setup.tracks} playerId={CONTROLS_PLAYER_ID} />
       </HolderValue>
     </AppThemeProvider>
@@ -352,6 +348,38 @@ describe('the download control of a row', () => {
     expect(within(w.row(3)).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('76');
     // one drawing of that row's control a tick, none of the others'
     expect(renderCounts().trackDownload).toBe(2);
+  });
+});
+
+describe('the track playing, deleted', () => {
+  it('offline, pauses where it is and says why; online, plays on', async () => {
+    const w = world();
+    await w.settle();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Download all' })));
+    await w.until((s) => w.urls.every((u) => s.tracks.get(u)?.status === 'stored'));
+    await act(async () => w.player.startPlaylist(CONTROLS_PLAYER_ID, 1, w.tracks));
+    await w.settle();
+    expect(w.player.state.playing).toBe(true);
+    // online: the rest streams, nothing stops
+    await act(async () => w.downloads.remove(w.urls[1]!));
+    await w.settle();
+    expect(w.player.state.playing).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await act(async () => w.player.skipToQueueItem(2));
+    await w.settle();
+    const at = w.player.state.position;
+    await act(async () => w.offline.setOnline(false));
+    await act(async () => w.downloads.removeAll());
+    await w.settle();
+    expect(w.player.state.playing).toBe(false);
+    expect(w.player.state.currentIndex).toBe(2);
+    expect(w.player.state.position).toBeGreaterThanOrEqual(at);
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toContain(
+      'Track 2 is not on this device: it needs a connection to play.Dismiss',
+    );
+    await act(async () => w.offline.setOnline(true));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
