@@ -242,7 +242,7 @@ describe('downloads', () => {
     // the browser's estimate now says there is room; the storage refuses A's part beside B
     platform.reportedQuota = 10 * 2 ** 30;
     await cubit.download(A);
-    const full = await until(cubit, (s) => s.notice?.kind === 'full' && s.notice.free !== null);
+    const full = await until(cubit, (s) => s.notice !== null);
     expect(full.notice).toMatchObject({ kind: 'full', urls: [A], needed: SIZES[0] });
     expect(statusOf(full, A)).toBe('remote');
     await vi.waitFor(async () => expect([...(await store.list()).keys()]).toEqual([B]));

@@ -547,14 +547,19 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
       this.dequeue(url);
       this.tracks.delete(url);
     }
-    const before = this.notice?.kind === 'full' ? this.notice : null;
-    const all = [...(before?.urls ?? []), ...urls.filter((u) => !before?.urls.includes(u))];
-    this.notice = { kind: 'full', urls: all, needed: (before?.needed ?? 0) + needed, free: null };
     this.publish();
     for (const url of urls) await this.store?.remove(url).catch(() => undefined);
     this.post({ type: 'changed' });
     await this.refreshEstimate(true);
-    if (this.notice?.kind === 'full') this.notice = { ...this.notice, free: this.storage.freeBytes };
+    // Said once its figures are known: what the tracks need beside what is left once given back.
+    const before = this.notice?.kind === 'full' ? this.notice : null;
+    const all = [...(before?.urls ?? []), ...urls.filter((u) => !before?.urls.includes(u))];
+    this.notice = {
+      kind: 'full',
+      urls: all,
+      needed: (before?.needed ?? 0) + needed,
+      free: this.storage.freeBytes,
+    };
     this.publish();
   }
 

@@ -164,6 +164,16 @@ describe('the worker answering stored tracks', () => {
     expect(network).toHaveBeenCalledTimes(1);
     const asked = network.mock.calls[0] as [string, RequestInit];
     expect([asked[0], new Headers(asked[1].headers).get('range')]).toEqual([URL_A, 'bytes=3000-9999']);
+    // told of the deletion, it still takes the file, and passes on the network's answers as its own
+    await sw.reload();
+    expect(sw.takes(URL_A)).toBe(true);
+    const later = await answer(await sw.respond(ask(URL_A, 'bytes=9000-9999')));
+    expect([later.status, later.range, Array.from(later.bytes)]).toEqual([
+      206,
+      'bytes 9000-9999/10000',
+      Array.from(FILE.subarray(9000)),
+    ]);
+    expect(sw.takes(URL_B)).toBe(false);
 
     // offline the rest cannot be had: the answer fails rather than ending short
     await new AudioStore(caches as unknown as CacheStorage).begin(URL_A, {

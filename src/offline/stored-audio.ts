@@ -106,6 +106,10 @@ export function answerFromParts(
   const total = track.done;
   const headers = new Headers({ 'accept-ranges': 'bytes' });
   if (track.record.contentType) headers.set('content-type', track.record.contentType);
+  // The file's validator as the server gave it: the element takes its ranges of the same file from
+  // the network too once the download is deleted, and Chromium refuses a file whose validator changed.
+  const validator = track.record.validator;
+  if (validator) headers.set(validator.startsWith('"') ? 'etag' : 'last-modified', validator);
   const header = request.headers.get('range');
   const range = header === null ? null : rangeOf(header, total);
   if (range === 'unsatisfiable') {
@@ -161,16 +165,28 @@ export function createStoredAudio({ caches, fetch, online }: StoredAudioOptions)
     return (await reading)?.get(url);
   }
 
+  // Tracks answered from the store in this worker's life. Deleted since, they are still taken, and
+  // the network's answers passed on as the worker's own: a media element that began on the worker's
+  // answers fails on one from elsewhere for the same file (Chromium: "data source error").
+  const answered = new Set<string>();
+
   return {
     reload,
     /** Whether the worker takes this audio request. */
     takes(url: string): boolean {
-      return known === null || known.has(url) || !online();
+      return known === null || known.has(url) || answered.has(url) || !online();
     },
     async respond(request: Request): Promise<Response> {
       const track = await lookUp(request.url).catch(() => undefined);
-      if (track?.kind === 'download')
+      if (track?.kind === 'download') {
+        answered.add(request.url);
         return answerFromParts(request, track, (p) => store.readPart(request.url, p), fetch);
+      }
+      if (!track && answered.has(request.url)) {
+        const response = await fetch(request);
+        const { status, statusText, headers } = response;
+        return new Response(response.body, { status, statusText, headers });
+      }
       const whole =
         track?.kind === 'whole' ? await store.matchWhole(request.url).catch(() => undefined) : undefined;
       if (!whole) return fetch(request);

@@ -295,6 +295,9 @@ function bannerStyle(type: Parameters<typeof textStyleCss>[0]): CSSProperties {
   };
 }
 
+/** How many titles a notice names; the others it counts. */
+const NAMED = 3;
+
 function NoticeBanner(props: {
   direction: 'ltr' | 'rtl';
   text: { before: string; after: string };
@@ -310,12 +313,13 @@ function NoticeBanner(props: {
       <span style={{ flex: 1, minWidth: 0, ...sentence(props.direction) }}>
         {props.text.before}
         {/* A title in another script keeps its place in the sentence. */}
-        {props.titles.map((title, i) => (
+        {props.titles.slice(0, NAMED).map((title, i) => (
           <span key={title}>
             {i > 0 ? ', ' : null}
             <bdi style={{ whiteSpace: 'nowrap' }}>{title}</bdi>
           </span>
         ))}
+        {props.titles.length > NAMED ? ` and ${props.titles.length - NAMED} more` : null}
         {props.text.after}
       </span>
       <Button
