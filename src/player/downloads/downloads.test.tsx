@@ -562,6 +562,18 @@ describe('the downloads bar', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('names three of the tracks left out for want of room, and counts the others', async () => {
+    const w = world();
+    w.offline.storage.quota = 10 * KIB;
+    await w.settle();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Download all' })));
+    await w.until((s) => s.notice?.kind === 'full' && s.notice.urls.length === 4);
+    expect(screen.getByRole('alert').textContent).toMatch(
+      /^Not enough storage to download Track 0, Track 1, Track 2 and 1 more: they need 717 kB, and the browser allows \S+ kB more\. Delete downloads to make room\.Dismiss$/,
+    );
+    expect(w.server.asked).toEqual([]);
+  });
+
   it('tells of a file the server would not give, by the track’s title', async () => {
     const w = world();
     w.server.state.status.set(w.urls[1]!, 404);
