@@ -265,7 +265,7 @@ describe('downloads on the real-size build, at a real connection speed', () => {
     expect(await offlineHash(app!, path(i))).toEqual({ status: 200, sha256: fileHash(i) });
   });
 
-  it('stops every download on a full quota, says what the track needs, and leaves nothing busy or half counted', async () => {
+  it('leaves out what a full quota does not hold, says what the track needs, and leaves nothing busy or half counted', async () => {
     const { page, player } = await openPlayer();
     // a quota a few MB above what the app itself takes: the storage refuses a part of the first track
     const { usage } = await page.evaluate(() => navigator.storage.estimate());
@@ -280,10 +280,12 @@ describe('downloads on the real-size build, at a real connection speed', () => {
     // tracks after it that do not fit either are left out with it, unasked
     await eventually(() => alert.textContent()).toContain('Delete downloads to make room.');
     expect(await alert.textContent()).toMatch(
-      new RegExp(`^Not enough storage to download ${title(TWO_HOURS)}[, ].*: (it needs|they need) `),
+      new RegExp(`^Not enough storage to download ${title(TWO_HOURS)}(, .*)?: (it needs|they need) `),
     );
     expect(answersOf(path(TWO_HOURS), from).length).toBe(1);
-    // nothing left busy: no bar, every row drawn offers its download again, and so does the bar
+    // nothing left busy once the queue is through: no bar, every row drawn offers its download
+    // again or is stored whole (what fitted after it), "Download all" is offered again, and the
+    // line counts exactly what is stored
     const state = await until(page, () => {
       const list = document.querySelector('main ul[aria-label="Tracks"]')!;
       const names = [...list.querySelectorAll('li')].map(
@@ -294,14 +296,27 @@ describe('downloads on the real-size build, at a real connection speed', () => {
       ) as HTMLButtonElement | undefined;
       return (
         document.querySelectorAll('[role="progressbar"][aria-label^="Download of "]').length === 0 &&
-        names.every((n) => n.startsWith('Download ')) && { names, allEnabled: !!all && !all.disabled }
+        !!all &&
+        names.every((n) => n.startsWith('Download ') || n.startsWith('On this device: ')) && {
+          names,
+          allEnabled: !all.disabled,
+        }
       );
     });
     expect(state.names.length).toBeGreaterThan(6);
     expect(state.allEnabled).toBe(true);
-    await eventually(() => storageLine(player).textContent()).toMatch(/^On this device: 0 B\b/);
-    // nor anything of the tracks queued behind it
-    expect(await cachedKeysOf(page, '.mp3')).toBe(0);
+    // what fitted: the files the server sent whole since
+    const stored = TRACKS.map((_, i) => i).filter((i) =>
+      answersOf(path(i), from).some((a) => a.state === 'complete'),
+    );
+    expect(stored).not.toContain(TWO_HOURS);
+    await eventually(() => storageLine(player).textContent()).toMatch(
+      new RegExp(
+        `^On this device: ${byteText(stored.reduce((n, i) => n + size(i), 0)).replace('.', '\\.')}\\b`,
+      ),
+    );
+    // nor anything of the track left out
+    expect(await cachedKeysOf(page, path(TWO_HOURS))).toBe(0);
     await shot(page, 'downloads-storage-full');
 
     // with room again, the same controls work

@@ -256,6 +256,10 @@ describe('downloads', () => {
     const end = await until(cubit, (s) => statusOf(s, C) === 'stored');
     expect(statusOf(end, A)).toBe('remote');
     expect(server.asked.map((a) => a.url)).toEqual([B, A, C]);
+    // asked for alone, A is tried again: there may be more room by now
+    platform.storage.quota = Number.POSITIVE_INFINITY;
+    await cubit.download(A);
+    await until(cubit, (s) => statusOf(s, A) === 'stored');
   });
 
   it('counts, before a download goes on, only the bytes it still needs', async () => {

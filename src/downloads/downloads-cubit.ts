@@ -365,6 +365,8 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
   async download(url: string): Promise<void> {
     await this.started;
     if (!this.canDownload(url) || this.tracks.has(url)) return;
+    // Asked for by name, it is tried: the room may have grown since the storage last refused.
+    this.learntQuota = null;
     await this.enqueue([url], false);
   }
 
