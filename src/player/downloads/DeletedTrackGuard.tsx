@@ -56,9 +56,10 @@ export function DeletedTrackGuard(): ReactNode {
         gap: 8,
         padding: '4px 8px 4px 16px',
         borderRadius: 4,
+        ...textStyleCss(theme.textTheme.bodyMedium),
+        // An inverted strip, as a snack bar is drawn: after the text style, which brings its own colour.
         background: css(theme.colorScheme.onBackground),
         color: css(theme.colorScheme.background),
-        ...textStyleCss(theme.textTheme.bodyMedium),
       }}
     >
       <span style={{ flex: 1, minWidth: 0, unicodeBidi: 'plaintext' }}>
