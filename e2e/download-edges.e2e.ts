@@ -148,33 +148,36 @@ describe('the track playing, deleted', () => {
 });
 
 describe('offline', () => {
-  it('a tap on a row not on the device keeps the list, says why, and starts nothing', async () => {
-    const { page, player } = await openPlayer();
-    const i = TEN_MINUTES[2]!;
-    await downloadOne(player, i);
-    await app!.context.setOffline(true);
-    await page.reload();
-    await player.trackList.waitFor();
-    await control(player, i).stored.waitFor();
-    const tapped = TEN_MINUTES[0]!;
-    await player.trackList
-      .getByRole('listitem')
-      .filter({ hasText: rowName(tapped) })
-      .getByRole('img', { name: 'Not available offline' })
-      .waitFor();
-    await player.button(rowName(tapped)).click();
-    const alert = bar(player).getByRole('alert');
-    await alert.waitFor();
-    expect(await alert.textContent()).toBe(
-      `${title(tapped)} is not on this device: it needs a connection to play.Dismiss`,
-    );
-    // the list stays, and no track is on its way
-    await player.button(rowName(tapped)).waitFor();
-    expect(await page.locator('.full-player').count()).toBe(0);
-    const el = await player.audio();
-    expect([el.paused, el.src.includes(encodeURI(path(tapped)))]).toEqual([true, false]);
-    await shot(page, 'download-edges-offline-tap');
-  });
+  it.each(['en-US', 'ar'])(
+    'a tap on a row not on the device keeps the list, says why, and starts nothing (%s)',
+    async (locale) => {
+      const { page, player } = await openPlayer(locale);
+      const i = TEN_MINUTES[2]!;
+      await downloadOne(player, i);
+      await app!.context.setOffline(true);
+      await page.reload();
+      await player.trackList.waitFor();
+      await control(player, i).stored.waitFor();
+      const tapped = TEN_MINUTES[0]!;
+      await player.trackList
+        .getByRole('listitem')
+        .filter({ hasText: rowName(tapped) })
+        .getByRole('img', { name: 'Not available offline' })
+        .waitFor();
+      await player.button(rowName(tapped)).click();
+      const alert = bar(player).getByRole('alert');
+      await alert.waitFor();
+      expect(await alert.textContent()).toBe(
+        `${title(tapped)} is not on this device: it needs a connection to play.Dismiss`,
+      );
+      // the list stays, and no track is on its way
+      await player.button(rowName(tapped)).waitFor();
+      expect(await page.locator('.full-player').count()).toBe(0);
+      const el = await player.audio();
+      expect([el.paused, el.src.includes(encodeURI(path(tapped)))]).toEqual([true, false]);
+      await shot(page, `download-edges-offline-tap-${locale}`);
+    },
+  );
 });
 
 describe('in two tabs', () => {
@@ -246,31 +249,34 @@ describe('the full player', () => {
 });
 
 describe('the words, the targets and the focus', () => {
-  it('says "Queued" and "Waiting for network" in the rows and the bar, with buttons of 48 x 48 px', async () => {
-    const { page, player } = await openPlayer();
-    await bar(player).getByRole('button', { name: 'Download all', exact: true }).click();
-    const word = (i: number) =>
-      player.trackList
-        .getByRole('listitem')
-        .filter({ hasText: title(i) })
-        .locator('.download-word');
-    await eventually(() => word(TEN_MINUTES[0]!).first().textContent()).toBe('Queued');
-    await control(player, TWO_HOURS).progress.waitFor();
-    // the network goes away midway
-    await app!.context.setOffline(true);
-    await eventually(() => word(TWO_HOURS).first().textContent()).toBe('Waiting for network');
-    await eventually(async () => (await lines(player))[1]).toMatch(/^Waiting for network: /);
-    await shot(page, 'download-edges-waiting-queued');
-    for (const name of ['Cancel all downloads', 'Delete all downloads']) {
-      const box = await bar(player).getByRole('button', { name, exact: true }).boundingBox();
-      expect([name, box!.width >= 48, box!.height >= 48]).toEqual([name, true, true]);
-    }
-    await app!.context.setOffline(false);
-    await bar(player).getByRole('button', { name: 'Cancel all downloads', exact: true }).click();
-    await bar(player).getByRole('button', { name: 'Download all', exact: true }).waitFor();
-    const all = await bar(player).getByRole('button', { name: 'Download all', exact: true }).boundingBox();
-    expect([all!.width >= 48, all!.height >= 48]).toEqual([true, true]);
-  });
+  it.each(['en-US', 'ar'])(
+    'says "Queued" and "Waiting for network" in the rows and the bar, with buttons of 48 x 48 px (%s)',
+    async (locale) => {
+      const { page, player } = await openPlayer(locale);
+      await bar(player).getByRole('button', { name: 'Download all', exact: true }).click();
+      const word = (i: number) =>
+        player.trackList
+          .getByRole('listitem')
+          .filter({ hasText: title(i) })
+          .locator('.download-word');
+      await eventually(() => word(TEN_MINUTES[0]!).first().textContent()).toBe('Queued');
+      await control(player, TWO_HOURS).progress.waitFor();
+      // the network goes away midway
+      await app!.context.setOffline(true);
+      await eventually(() => word(TWO_HOURS).first().textContent()).toBe('Waiting for network');
+      await eventually(async () => (await lines(player))[1]).toMatch(/^Waiting for network: /);
+      await shot(page, `download-edges-waiting-queued-${locale}`);
+      for (const name of ['Cancel all downloads', 'Delete all downloads']) {
+        const box = await bar(player).getByRole('button', { name, exact: true }).boundingBox();
+        expect([name, box!.width >= 48, box!.height >= 48]).toEqual([name, true, true]);
+      }
+      await app!.context.setOffline(false);
+      await bar(player).getByRole('button', { name: 'Cancel all downloads', exact: true }).click();
+      await bar(player).getByRole('button', { name: 'Download all', exact: true }).waitFor();
+      const all = await bar(player).getByRole('button', { name: 'Download all', exact: true }).boundingBox();
+      expect([all!.width >= 48, all!.height >= 48]).toEqual([true, true]);
+    },
+  );
 
   it('"Cancel all" asks nothing more of the network once pressed', async () => {
     const { page, player } = await openPlayer();
@@ -339,37 +345,42 @@ describe('the words, the targets and the focus', () => {
 });
 
 describe('a full storage', () => {
-  it('"Download all" leaves out what does not fit, says which with figures that agree, and goes on with what fits', async () => {
-    const { page, player } = await openPlayer();
-    const { usage } = await page.evaluate(() => navigator.storage.estimate());
-    const cdp = await app!.context.newCDPSession(page);
-    const origin = new URL(server.url).origin;
-    // room for a few ten-minute tracks, not for the two-hour one that "Download all" takes first
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage! + 60 * MiB });
-    await bar(player).getByRole('button', { name: 'Download all', exact: true }).click();
-    // the notice and the line as they stand when it appears
-    const seen = await until(
-      page,
-      () => {
-        const region = document.querySelector('section[aria-label="Downloads"]');
-        const alert = region?.querySelector('[role="alert"]');
-        return alert && { alert: alert.textContent!, line: region!.querySelector('span')!.textContent! };
-      },
-      undefined,
-      { timeout: 90_000 },
-    );
-    expect(seen.alert).toContain(`Not enough storage to download ${title(TWO_HOURS)}`);
-    expect(seen.alert).toContain('Delete downloads to make room.');
-    // what the notice says is left is what the line says is free, and less than the track needs
-    const allows = /the browser allows (\S+ \S+) more/.exec(seen.alert)?.[1];
-    expect(allows).toBeTruthy();
-    expect(seen.line).toMatch(new RegExp(` · ${allows!.replace('.', '\\.')} free$`));
-    // the queue goes on: a ten-minute track after it is stored, and "Download all" is offered again
-    await control(player, TEN_MINUTES[0]!).stored.waitFor({ timeout: 90_000 });
-    await bar(player).getByRole('button', { name: 'Download all', exact: true }).waitFor({ timeout: 90_000 });
-    const stored = await player.trackList.getByRole('button', { name: /^On this device: / }).count();
-    expect(stored).toBeGreaterThan(0);
-    expect(app!.errors.filter((e) => /not enough storage|quota/i.test(e))).toEqual([]);
-    await shot(page, 'download-edges-quota');
-  });
+  it.each(['en-US', 'ar'])(
+    '"Download all" leaves out what does not fit, says which with figures that agree, and goes on with what fits (%s)',
+    async (locale) => {
+      const { page, player } = await openPlayer(locale);
+      const { usage } = await page.evaluate(() => navigator.storage.estimate());
+      const cdp = await app!.context.newCDPSession(page);
+      const origin = new URL(server.url).origin;
+      // room for a few ten-minute tracks, not for the two-hour one that "Download all" takes first
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage! + 60 * MiB });
+      await bar(player).getByRole('button', { name: 'Download all', exact: true }).click();
+      // the notice and the line as they stand when it appears
+      const seen = await until(
+        page,
+        () => {
+          const region = document.querySelector('section[aria-label="Downloads"]');
+          const alert = region?.querySelector('[role="alert"]');
+          return alert && { alert: alert.textContent!, line: region!.querySelector('span')!.textContent! };
+        },
+        undefined,
+        { timeout: 90_000 },
+      );
+      expect(seen.alert).toContain(`Not enough storage to download ${title(TWO_HOURS)}`);
+      expect(seen.alert).toContain('Delete downloads to make room.');
+      // what the notice says is left is what the line says is free, and less than the track needs
+      const allows = /the browser allows (\S+ \S+) more/.exec(seen.alert)?.[1];
+      expect(allows).toBeTruthy();
+      expect(seen.line).toMatch(new RegExp(` · ${allows!.replace('.', '\\.')} free$`));
+      // the queue goes on: a ten-minute track after it is stored, and "Download all" is offered again
+      await control(player, TEN_MINUTES[0]!).stored.waitFor({ timeout: 90_000 });
+      await bar(player)
+        .getByRole('button', { name: 'Download all', exact: true })
+        .waitFor({ timeout: 90_000 });
+      const stored = await player.trackList.getByRole('button', { name: /^On this device: / }).count();
+      expect(stored).toBeGreaterThan(0);
+      expect(app!.errors.filter((e) => /not enough storage|quota/i.test(e))).toEqual([]);
+      await shot(page, `download-edges-quota-${locale}`);
+    },
+  );
 });
