@@ -9,6 +9,7 @@ import { byteText } from '../src/player/downloads/byte-text';
 import { PLAYER, PlayerPage } from './player-page';
 import { type AppSession, openApp, shot } from './support/app';
 import { rowName, TRACKS } from './support/configuration';
+import { cachedKeysOf, untilPlaysPast } from './support/downloads';
 import { type Answer, type StaticServer, serveStatic } from './support/static-server';
 import { until } from './support/waits';
 
@@ -115,18 +116,6 @@ function etagOf(i: number): string {
   return `"${size}-${Math.round(mtime.getTime())}"`;
 }
 
-/** Keys of any cache of the page's origin that name the file at `p`. */
-function cachedKeysOf(page: Page, p: string): Promise<number> {
-  return page.evaluate(async (p) => {
-    let n = 0;
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys())
-        if (decodeURIComponent(request.url).includes(p)) n++;
-    }
-    return n;
-  }, p);
-}
-
 /**
  * The file at `p` as the page is answered with it offline (only the worker can answer), hashed:
  * the parts joined by the worker are the file's own bytes, in order, neither spliced twice nor cut.
@@ -153,27 +142,6 @@ const fileHash = (i: number) =>
 /** The first part of the downloads bar: what the app's audio takes on the device. */
 const storageLine = (player: PlayerPage) =>
   player.main.getByRole('region', { name: 'Downloads' }).locator('span').first();
-
-/** Waits until the audio element plays the track at `p` and its time has moved past `from`. */
-function untilPlaysPast(page: Page, p: string, from: number) {
-  return until(
-    page,
-    ({ src, from }) => {
-      const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement | null;
-      return (
-        !!el &&
-        el.src.includes(src) &&
-        el.error === null &&
-        !el.paused &&
-        !el.seeking &&
-        el.currentTime > from &&
-        el.currentTime
-      );
-    },
-    { src: encodeURI(p), from },
-    { timeout: 60_000 },
-  );
-}
 
 /** Seeks the player's element to `to` seconds and waits until it plays on from there. */
 async function seekAndPlayOn(page: Page, p: string, to: number): Promise<void> {
@@ -297,7 +265,7 @@ describe('downloads on the real-size build, at a real connection speed', () => {
     expect(await offlineHash(app!, path(i))).toEqual({ status: 200, sha256: fileHash(i) });
   });
 
-  it('stops every download on a full quota, says what the track needs, and leaves nothing busy or half counted', async () => {
+  it('leaves out what a full quota does not hold, says what the track needs, and leaves nothing busy or half counted', async () => {
     const { page, player } = await openPlayer();
     // a quota a few MB above what the app itself takes: the storage refuses a part of the first track
     const { usage } = await page.evaluate(() => navigator.storage.estimate());
@@ -308,12 +276,16 @@ describe('downloads on the real-size build, at a real connection speed', () => {
     await player.main.getByRole('button', { name: 'Download all', exact: true }).click();
     const alert = player.main.getByRole('region', { name: 'Downloads' }).getByRole('alert');
     await alert.waitFor({ timeout: 60_000 });
-    // what a new try of the track needs, whole, since what it had stored was given back
-    expect(await alert.textContent()).toContain(
-      `Not enough storage to download ${title(TWO_HOURS)}: it needs ${byteText(size(TWO_HOURS))}`,
+    // what a new try of the track needs, whole, since what it had stored was given back; the
+    // tracks after it that do not fit either are left out with it, unasked
+    await eventually(() => alert.textContent()).toContain('Delete downloads to make room.');
+    expect(await alert.textContent()).toMatch(
+      new RegExp(`^Not enough storage to download ${title(TWO_HOURS)}(, .*)?: (it needs|they need) `),
     );
     expect(answersOf(path(TWO_HOURS), from).length).toBe(1);
-    // nothing left busy: no bar, every row drawn offers its download again, and so does the bar
+    // nothing left busy once the queue is through: no bar, every row drawn offers its download
+    // again or is stored whole (what fitted after it), "Download all" is offered again, and the
+    // line counts exactly what is stored
     const state = await until(page, () => {
       const list = document.querySelector('main ul[aria-label="Tracks"]')!;
       const names = [...list.querySelectorAll('li')].map(
@@ -324,14 +296,27 @@ describe('downloads on the real-size build, at a real connection speed', () => {
       ) as HTMLButtonElement | undefined;
       return (
         document.querySelectorAll('[role="progressbar"][aria-label^="Download of "]').length === 0 &&
-        names.every((n) => n.startsWith('Download ')) && { names, allEnabled: !!all && !all.disabled }
+        !!all &&
+        names.every((n) => n.startsWith('Download ') || n.startsWith('On this device: ')) && {
+          names,
+          allEnabled: !all.disabled,
+        }
       );
     });
     expect(state.names.length).toBeGreaterThan(6);
     expect(state.allEnabled).toBe(true);
-    await eventually(() => storageLine(player).textContent()).toMatch(/^On this device: 0 B\b/);
-    // nor anything of the tracks queued behind it
-    expect(await cachedKeysOf(page, '.mp3')).toBe(0);
+    // what fitted: the files the server sent whole since
+    const stored = TRACKS.map((_, i) => i).filter((i) =>
+      answersOf(path(i), from).some((a) => a.state === 'complete'),
+    );
+    expect(stored).not.toContain(TWO_HOURS);
+    await eventually(() => storageLine(player).textContent()).toMatch(
+      new RegExp(
+        `^On this device: ${byteText(stored.reduce((n, i) => n + size(i), 0)).replace('.', '\\.')}\\b`,
+      ),
+    );
+    // nor anything of the track left out
+    expect(await cachedKeysOf(page, path(TWO_HOURS))).toBe(0);
     await shot(page, 'downloads-storage-full');
 
     // with room again, the same controls work

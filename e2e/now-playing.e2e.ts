@@ -2,10 +2,10 @@
 // its play and pause, its tap back to the player, and the audit.
 import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TRACKS } from './support/configuration';
 import { DASHBOARD, PLAYER, PlayerPage } from './player-page';
 import { type AppSession, openApp, pathOf, shot } from './support/app';
 import { seriousViolations } from './support/axe';
+import { TRACKS } from './support/configuration';
 import { untilAnimationsEnd, untilPicturesAndFonts } from './support/waits';
 
 let app: AppSession | undefined;

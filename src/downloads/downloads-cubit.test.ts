@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioStore, isWhole } from '../offline/audio-store';
 import { FakeClock } from '../platform/clock/fake';
 import { FakeOfflineAudio } from '../platform/offline-audio/fake';
-import { DownloadsCubit, RETRY_DELAYS_MS } from './downloads-cubit';
+import { DownloadsCubit, PROGRESS_INTERVAL_MS, RETRY_DELAYS_MS } from './downloads-cubit';
 import { type DownloadsState, isOnDevice } from './downloads-state';
 import { fakeAudioServer, fileOf } from './testing/audio-server';
 
@@ -20,23 +20,73 @@ afterEach(async () => {
   cubits = [];
 });
 
+/**
+ * A fetch over `inner` whose answers send their first chunk, then hold the rest while `held` is
+ * true: a download stays under way for as long as a test needs. An abort ends a held answer.
+ */
+function holding(inner: typeof fetch) {
+  const line = { held: false, release: (): void => undefined, signals: [] as AbortSignal[] };
+  let waiters: (() => void)[] = [];
+  line.release = () => {
+    line.held = false;
+    for (const w of waiters) w();
+    waiters = [];
+  };
+  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const response = await inner(input, init);
+    if (!response.body) return response;
+    const reader = response.body.getReader();
+    const signal = init?.signal;
+    if (signal) line.signals.push(signal);
+    let first = true;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (!first && line.held) {
+          await new Promise<void>((resolve) => {
+            waiters.push(resolve);
+            signal?.addEventListener('abort', () => resolve());
+          });
+        }
+        first = false;
+        if (signal?.aborted) {
+          controller.error(new DOMException('The operation was aborted.', 'AbortError'));
+          return;
+        }
+        const chunk = await reader.read().catch((e: unknown) => e as Error);
+        if (chunk instanceof Error) controller.error(chunk);
+        else if (chunk.done) controller.close();
+        else controller.enqueue(chunk.value);
+      },
+      cancel: (reason) => reader.cancel(reason),
+    });
+    return new Response(body, { status: response.status, headers: response.headers });
+  };
+  return { line, fetch: fetchFn as typeof fetch };
+}
+
 function world(options: { bundled?: boolean } = {}) {
   const files = Object.fromEntries(URLS.map((u, i) => [u, fileOf(SIZES[i]!, i + 1)]));
   const server = fakeAudioServer(files);
-  const platform = new FakeOfflineAudio(server.fetch, BASE);
+  const { line, fetch } = holding(server.fetch);
+  const platform = new FakeOfflineAudio(fetch, BASE);
   const clock = new FakeClock();
   const facts = {
     bundled: options.bundled ?? false,
     sizes: Object.fromEntries(PATHS.map((p, i) => [p, SIZES[i]!])),
   };
-  const open = () => {
-    const cubit = new DownloadsCubit({ platform, clock, facts });
+  platform.facts = facts;
+  const open = (tab: FakeOfflineAudio = platform) => {
+    const cubit = new DownloadsCubit({ platform: tab, clock, facts });
     cubits.push(cubit);
     return cubit;
   };
   const store = new AudioStore(platform.caches);
-  return { server, platform, clock, open, store };
+  return { server, line, platform, clock, open, store };
 }
+
+/** Resolves once the holder has nothing left to do: no download runs or waits. */
+const idle = (cubit: DownloadsCubit) =>
+  until(cubit, (s) => [...s.tracks.values()].every((t) => t.status === 'stored'));
 
 /** Resolves with the first state (the current one included) for which `test` holds. */
 function until(cubit: DownloadsCubit, test: (s: DownloadsState) => boolean): Promise<DownloadsState> {
@@ -166,32 +216,119 @@ describe('downloads', () => {
     expect(w.server.asked.map((a) => a.range)).toEqual([null, `bytes=${100 * KIB}-`, null]);
   });
 
-  it('stops on a full storage, says what was needed, and leaves nothing busy or half counted', async () => {
-    const { open, platform, store } = world();
-    platform.storage.quota = 400 * KIB;
+  it('leaves out, without asking for it, a track the storage has no room for, names it, and goes on with what fits', async () => {
+    const { open, platform, store, server } = world();
+    platform.storage.quota = 550 * KIB;
     const cubit = open();
     await cubit.downloadAll([B, A, C]);
-    const full = await until(cubit, (s) => s.notice !== null);
-    // B fits; A does not, and nothing after it starts
-    expect(full.notice).toMatchObject({ kind: 'full', url: A, needed: SIZES[0] });
-    await until(cubit, (s) => !s.all.active && statusOf(s, A) === 'remote' && statusOf(s, C) === 'remote');
-    expect(statusOf(cubit.state, B)).toBe('stored');
-    await vi.waitFor(async () => expect([...(await store.list()).keys()]).toEqual([B]));
+    // B fits; A does not (after B, 250 KiB are left) and is never asked for; C fits after it
+    const end = await until(cubit, (s) => statusOf(s, C) === 'stored');
+    expect(end.notice).toMatchObject({ kind: 'full', urls: [A], needed: SIZES[0] });
+    expect(statusOf(end, A)).toBe('remote');
+    expect(statusOf(end, B)).toBe('stored');
+    expect(server.asked.map((a) => a.url)).toEqual([B, C]);
+    expect(end.all.active).toBe(false);
+    await vi.waitFor(async () => expect([...(await store.list()).keys()]).toEqual([B, C]));
     cubit.dismissNotice();
     expect(cubit.state.notice).toBeNull();
   });
 
-  it('stops when a part is refused midway, naming the whole track as needed, and keeps none of it', async () => {
-    const { open, platform, store } = world();
-    // the browser's estimate says there is room; the storage refuses once 400 KiB are in
-    platform.storage.quota = 400 * KIB;
-    platform.reportedQuota = 10 * 2 ** 30;
+  it('on a part refused midway, gives the track back, and from then on counts with what the storage took', async () => {
+    const { open, platform, store, server } = world();
+    platform.storage.quota = 800 * KIB;
     const cubit = open();
+    await cubit.download(B);
+    await until(cubit, (s) => statusOf(s, B) === 'stored');
+    // the browser's estimate now says there is room; the storage refuses A's part beside B
+    platform.reportedQuota = 10 * 2 ** 30;
     await cubit.download(A);
     const full = await until(cubit, (s) => s.notice !== null);
-    expect(full.notice).toMatchObject({ kind: 'full', url: A, needed: SIZES[0] });
+    expect(full.notice).toMatchObject({ kind: 'full', urls: [A], needed: SIZES[0] });
     expect(statusOf(full, A)).toBe('remote');
+    await vi.waitFor(async () => expect([...(await store.list()).keys()]).toEqual([B]));
+    // the figures agree with what just happened: the room the storage showed, not the browser's word
+    const free = full.notice?.kind === 'full' ? full.notice.free! : Number.NaN;
+    expect(free).toBeLessThan(SIZES[0]!);
+    expect(full.storage.freeBytes).toBe(free);
+    // and so does what a next download is measured by: once B is deleted, C fits and A still not
+    await cubit.remove(B);
+    await cubit.downloadAll([A, C]);
+    const end = await until(cubit, (s) => statusOf(s, C) === 'stored');
+    expect(statusOf(end, A)).toBe('remote');
+    expect(server.asked.map((a) => a.url)).toEqual([B, A, C]);
+    // asked for alone, A is tried again: there may be more room by now
+    platform.storage.quota = Number.POSITIVE_INFINITY;
+    await cubit.download(A);
+    await until(cubit, (s) => statusOf(s, A) === 'stored');
+  });
+
+  it('counts, before a download goes on, only the bytes it still needs', async () => {
+    const w = world();
+    w.server.state.cutAfter = 500 * KIB;
+    const first = w.open();
+    await first.download(A);
+    await until(first, (s) => statusOf(s, A) === 'waiting');
+    await first.close();
+    // room for the rest of A, not for all of it
+    w.platform.storage.quota = w.platform.storage.used() + 150 * KIB;
+    const next = w.open();
+    const end = await until(next, (s) => statusOf(s, A) === 'stored' || s.notice !== null);
+    expect(end.notice).toBeNull();
+    expect(statusOf(end, A)).toBe('stored');
+  });
+
+  it('tries a server error (5xx) again', async () => {
+    const { open, server, clock } = world();
+    server.state.status.set(A, 503);
+    const cubit = open();
+    await cubit.download(A);
+    await until(cubit, (s) => statusOf(s, A) === 'waiting');
+    server.state.status.delete(A);
+    await clock.advance(RETRY_DELAYS_MS[0]);
+    const end = await until(cubit, (s) => statusOf(s, A) === 'stored' || s.notice !== null);
+    expect(end.notice).toBeNull();
+    expect(server.asked.map((a) => a.url)).toEqual([A, A]);
+  });
+
+  it('counts a download already running into "download all"', async () => {
+    const { open, line } = world();
+    line.held = true;
+    const cubit = open();
+    await cubit.download(A);
+    await until(cubit, (s) => statusOf(s, A) === 'downloading');
+    await cubit.downloadAll(URLS);
+    expect(cubit.state.all).toMatchObject({ active: true, total: SIZES[0]! + SIZES[1]! + SIZES[2]! });
+    line.release();
+    await idle(cubit);
+  });
+
+  it('cancels every download at once: nothing more is asked for once cancel is pressed', async () => {
+    const { open, line, server, store } = world();
+    line.held = true;
+    const cubit = open();
+    await cubit.downloadAll(URLS);
+    await until(cubit, (s) => statusOf(s, A) === 'downloading');
+    const cancelling = cubit.cancelAll();
+    // at once: no track is left for the runner to move on to
+    expect(cubit.state.tracks.size).toBe(0);
+    await cancelling;
     await vi.waitFor(async () => expect((await store.list()).size).toBe(0));
+    await until(cubit, (s) => s.tracks.size === 0 && !s.all.active);
+    expect(server.asked.map((a) => a.url)).toEqual([A]);
+  });
+
+  it('"Delete all" stops the running download, which is not stored afterwards', async () => {
+    const { open, line, store, server } = world();
+    line.held = true;
+    const cubit = open();
+    await cubit.download(A);
+    await until(cubit, (s) => statusOf(s, A) === 'downloading');
+    await cubit.removeAll();
+    expect(line.signals.map((signal) => signal.aborted)).toEqual([true]);
+    line.release();
+    expect(cubit.state.tracks.size).toBe(0);
+    await vi.waitFor(async () => expect((await store.list()).size).toBe(0));
+    expect(server.state.sent).toBeLessThan(SIZES[0]!);
   });
 
   it('reports a file the server will not give, and drops it', async () => {
@@ -252,5 +389,100 @@ describe('at the start', () => {
     const app = DownloadsCubit.of({ offlineAudio: w.platform, clock });
     cubits.push(app);
     await until(app, (s) => statusOf(s, A) === 'stored');
+  });
+});
+
+/** The holders of two tabs of one browser, both started. */
+async function twoTabs(w: ReturnType<typeof world>, other = w.platform.anotherTab()) {
+  const tabs = [w.open(), w.open(other)] as const;
+  await Promise.all(tabs.map((t) => t.whenStarted()));
+  return tabs;
+}
+
+describe('in two tabs of one browser', () => {
+  it('downloads a file once, whichever tab asks, and both tabs show it as it goes and once stored', async () => {
+    const w = world();
+    w.line.held = true;
+    const [first, second] = await twoTabs(w);
+    await first.download(A);
+    // the second tab learns of it, and shows it running, as it was told
+    await until(second, (s) => statusOf(s, A) === 'downloading');
+    // its progress as the first tab draws it
+    await w.clock.advance(PROGRESS_INTERVAL_MS);
+    const done = (await until(first, (s) => (s.tracks.get(A)?.done ?? 0) > 0)).tracks.get(A)!.done;
+    await until(second, (s) => s.tracks.get(A)?.done === done);
+    await second.download(A);
+    await second.downloadAll([A]);
+    w.line.release();
+    const [one, two] = await Promise.all([
+      until(first, (s) => statusOf(s, A) === 'stored'),
+      until(second, (s) => statusOf(s, A) === 'stored'),
+    ]);
+    expect(w.server.asked.map((a) => [a.url, a.range])).toEqual([[A, null]]);
+    expect(one.storage.audioBytes).toBe(SIZES[0]);
+    expect(two.storage.audioBytes).toBe(SIZES[0]);
+    expect([one.notice, two.notice]).toEqual([null, null]);
+  });
+
+  it('cancels from the tab that did not start it: the download stops where it runs, and nothing is left', async () => {
+    const w = world();
+    w.line.held = true;
+    const [first, second] = await twoTabs(w);
+    await first.download(A);
+    await until(second, (s) => statusOf(s, A) === 'downloading');
+    await second.cancel(A);
+    await until(first, (s) => statusOf(s, A) === 'remote');
+    expect(w.line.signals.map((signal) => signal.aborted)).toEqual([true]);
+    w.line.release();
+    await vi.waitFor(async () => expect((await w.store.list()).size).toBe(0));
+    expect([first.state.notice, second.state.notice]).toEqual([null, null]);
+    expect(w.server.asked.length).toBe(1);
+  });
+
+  it('keeps the rows and the storage line of every tab in step with deletions and a "delete all"', async () => {
+    const w = world();
+    const [first, second] = await twoTabs(w);
+    await first.downloadAll([A, B]);
+    await until(second, (s) => statusOf(s, A) === 'stored' && statusOf(s, B) === 'stored');
+    await second.remove(A);
+    const after = await until(first, (s) => statusOf(s, A) === 'remote');
+    expect(after.storage.audioBytes).toBe(SIZES[1]);
+    w.line.held = true;
+    await second.download(C);
+    await until(first, (s) => statusOf(s, C) === 'downloading');
+    await first.removeAll();
+    await until(second, (s) => s.tracks.size === 0);
+    w.line.release();
+    await vi.waitFor(async () => expect((await w.store.list()).size).toBe(0));
+    expect(second.state.storage.audioBytes).toBe(0);
+    expect(w.line.signals.at(-1)?.aborted).toBe(true);
+  });
+
+  it('takes up the download of a tab that was closed midway, from where it stopped', async () => {
+    const w = world();
+    w.server.state.cutAfter = 256 * KIB;
+    const [first, second] = await twoTabs(w);
+    await first.download(A);
+    await until(first, (s) => statusOf(s, A) === 'waiting');
+    await first.close();
+    await w.clock.advance(RETRY_DELAYS_MS[0]);
+    await until(second, (s) => statusOf(s, A) === 'stored');
+    expect(w.server.asked.map((a) => a.range)).toEqual([null, `bytes=${256 * KIB}-`]);
+  });
+
+  it('without Web Locks, leaves a download another tab runs to that tab', async () => {
+    const w = world();
+    w.line.held = true;
+    w.platform.locks = null;
+    const other = w.platform.anotherTab();
+    other.locks = null;
+    const [first, second] = await twoTabs(w, other);
+    await first.download(A);
+    await until(second, (s) => statusOf(s, A) === 'downloading');
+    w.line.release();
+    await until(first, (s) => statusOf(s, A) === 'stored');
+    await until(second, (s) => statusOf(s, A) === 'stored');
+    expect(w.server.asked.length).toBe(1);
+    expect(second.state.notice).toBeNull();
   });
 });

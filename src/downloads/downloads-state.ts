@@ -16,8 +16,10 @@ export interface TrackOffline {
 }
 
 export interface StorageLine {
-  /** What the app's audio takes on the device: the stored tracks and the downloads under way. */
+  /** What the tracks that play offline take on the device (whole downloads only). */
   readonly audioBytes: number;
+  /** What the downloads not yet finished have stored so far. */
+  readonly partialBytes: number;
   /** What the browser says is left for the app (quota less usage); null where it says nothing. */
   readonly freeBytes: number | null;
   /** Whether the browser keeps the app's storage from eviction; null where it cannot say. */
@@ -27,8 +29,18 @@ export interface StorageLine {
 }
 
 export type DownloadsNotice =
-  /** Storage is full: the download of `url` needs `needed` bytes more and the browser allows `free`. */
-  | { readonly kind: 'full'; readonly url: string; readonly needed: number; readonly free: number | null }
+  /**
+   * Storage is full: the tracks of `urls` were left out (what they had stored given back); they need
+   * `needed` bytes in all and the browser allows `free`.
+   */
+  | {
+      readonly kind: 'full';
+      readonly urls: readonly string[];
+      readonly needed: number;
+      readonly free: number | null;
+    }
+  /** Offline, the track at `url` was asked to play, and it is not on the device. */
+  | { readonly kind: 'offline'; readonly url: string }
   /** The server would not give the file (an HTTP status, or null for another failure). */
   | { readonly kind: 'failed'; readonly url: string; readonly status: number | null };
 

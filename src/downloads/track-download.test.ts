@@ -99,12 +99,25 @@ describe('a track download', () => {
     await expect(attempt()).rejects.toBeInstanceOf(type);
   });
 
-  it('stops when cancelled, leaving nothing whole', async () => {
-    const { store, attempt } = setUp();
+  it('stops when cancelled midway: no more bytes asked for, the abort itself thrown, nothing whole', async () => {
+    const { file, server, store } = setUp();
     const abort = new AbortController();
-    const run = attempt(abort.signal);
-    abort.abort();
-    await expect(run).rejects.toThrow();
+    const run = downloadTrack({
+      url: URL_A,
+      store,
+      fetch: server.fetch,
+      signal: abort.signal,
+      done: 0,
+      record: NEW_DOWNLOAD,
+      // cancelled once some bytes are in, while the answer is being read
+      onProgress: (done) => done >= MIB && abort.abort(),
+      partBytes: MIB,
+    });
+    // the abort, not a broken connection that the downloads would try again
+    const error = await run.catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(DownloadNetworkError);
+    expect((error as Error).name).toBe('AbortError');
+    expect(server.state.sent).toBeLessThan(file.length);
     expect(isWhole((await store.list()).get(URL_A))).toBe(false);
   });
 });

@@ -126,6 +126,8 @@ export async function downloadTrack(options: TrackDownloadOptions): Promise<numb
     heldBytes = 0;
     await writing;
     writing = store.putPart(url, offset, blob);
+    // Awaited at the next part or at the end; meanwhile a refusal is no uncaught rejection.
+    writing.catch(() => undefined);
   };
 
   try {

@@ -137,4 +137,63 @@ describe('the worker answering stored tracks', () => {
     await reader.cancel();
     expect(read).toHaveBeenCalledTimes(2);
   });
+
+  it('plays on from the network where the track is deleted while it is read, and fails offline', async () => {
+    const sw = worker();
+    await sw.reload();
+    // the file as a server gives it: the range asked for, with the parts' validator
+    network.mockImplementation(async (input: RequestInfo, init?: RequestInit) => {
+      const request = new Request(input, init);
+      const m = /^bytes=(\d+)-(\d+)$/.exec(request.headers.get('range') ?? '')!;
+      const [from, to] = [Number(m[1]), Number(m[2])];
+      return new Response(FILE.slice(from, to + 1), {
+        status: 206,
+        headers: { 'content-range': `bytes ${from}-${to}/${FILE.length}` },
+      });
+    });
+    const read = async (range: string) => {
+      const reader = (await sw.respond(ask(URL_A, range))).body!.getReader();
+      const first = await reader.read();
+      await new AudioStore(caches as unknown as CacheStorage).remove(URL_A);
+      const chunks = [first.value!];
+      for (let c = await reader.read(); !c.done; c = await reader.read()) chunks.push(c.value);
+      return Buffer.concat(chunks);
+    };
+    const bytes = await read('bytes=1000-');
+    expect(Buffer.compare(bytes, Buffer.from(FILE.subarray(1000)))).toBe(0);
+    expect(network).toHaveBeenCalledTimes(1);
+    const asked = network.mock.calls[0] as [string, RequestInit];
+    expect([asked[0], new Headers(asked[1].headers).get('range')]).toEqual([URL_A, 'bytes=3000-9999']);
+    // told of the deletion, it still takes the file, and passes on the network's answers as its own
+    await sw.reload();
+    expect(sw.takes(URL_A)).toBe(true);
+    const later = await answer(await sw.respond(ask(URL_A, 'bytes=9000-9999')));
+    expect([later.status, later.range, Array.from(later.bytes)]).toEqual([
+      206,
+      'bytes 9000-9999/10000',
+      Array.from(FILE.subarray(9000)),
+    ]);
+    expect(sw.takes(URL_B)).toBe(false);
+
+    // offline the rest cannot be had: the answer fails rather than ending short
+    await new AudioStore(caches as unknown as CacheStorage).begin(URL_A, {
+      ...NEW_DOWNLOAD,
+      total: FILE.length,
+    });
+    for (let at = 0; at < FILE.length; at += 3000)
+      await new AudioStore(caches as unknown as CacheStorage).putPart(
+        URL_A,
+        at,
+        new Blob([FILE.slice(at, at + 3000)]),
+      );
+    await new AudioStore(caches as unknown as CacheStorage).finish(URL_A, {
+      ...NEW_DOWNLOAD,
+      total: FILE.length,
+    });
+    await sw.reload();
+    network.mockImplementation(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(read('bytes=0-')).rejects.toThrow();
+  });
 });

@@ -29,32 +29,70 @@ export function rangeOf(
 /**
  * Bytes `start` to `end` of a download, read from its parts one at a time as the reader asks: a
  * reader that stops (a paused element) stops the reading, so no more than one part is in memory.
+ * Where a part is gone (the track was deleted while it played), the rest comes from `rest`, the
+ * network's answer from that byte on, so the element plays on; without one the stream fails.
  */
 export function partsStream(
   read: (part: Part) => Promise<Uint8Array>,
   parts: readonly Part[],
   start: number,
   end: number,
+  rest?: (from: number) => Promise<ReadableStreamDefaultReader<Uint8Array>>,
 ): ReadableStream<Uint8Array> {
   let i = parts.findIndex((p) => p.offset + p.length > start);
+  let network: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  const pull = async (controller: ReadableStreamDefaultController<Uint8Array>): Promise<void> => {
+    if (network) {
+      const chunk = await network.read();
+      if (chunk.done) controller.close();
+      else controller.enqueue(chunk.value);
+      return;
+    }
+    const part = parts[i];
+    if (i < 0 || !part || part.offset > end) {
+      controller.close();
+      return;
+    }
+    const from = Math.max(0, start - part.offset);
+    let bytes: Uint8Array;
+    try {
+      bytes = await read(part);
+    } catch (error) {
+      if (!rest) throw error;
+      network = await rest(part.offset + from);
+      return pull(controller);
+    }
+    i++;
+    const to = Math.min(part.length, end + 1 - part.offset);
+    controller.enqueue(bytes.subarray(from, to));
+    if (part.offset + part.length > end) controller.close();
+  };
   return new ReadableStream<Uint8Array>(
-    {
-      async pull(controller) {
-        const part = parts[i];
-        if (i < 0 || !part || part.offset > end) {
-          controller.close();
-          return;
-        }
-        i++;
-        const bytes = await read(part);
-        const from = Math.max(0, start - part.offset);
-        const to = Math.min(part.length, end + 1 - part.offset);
-        controller.enqueue(bytes.subarray(from, to));
-        if (part.offset + part.length > end) controller.close();
-      },
-    },
+    { pull, cancel: (reason) => network?.cancel(reason) },
     { highWaterMark: 0 },
   );
+}
+
+/**
+ * The network's answer for bytes `from` to `end` of the file at `url`, as a reader: only the very
+ * file the parts came from (If-Range), from the very byte asked for, or it fails.
+ */
+export async function restFromNetwork(
+  fetchFn: typeof fetch,
+  url: string,
+  validator: string | null,
+  from: number,
+  end: number,
+): Promise<ReadableStreamDefaultReader<Uint8Array>> {
+  const headers = new Headers({ range: `bytes=${from}-${end}` });
+  if (validator) headers.set('if-range', validator);
+  const response = await fetchFn(url, { headers, cache: 'no-store', credentials: 'same-origin' });
+  const start = /^bytes\s+(\d+)-/.exec(response.headers.get('content-range') ?? '')?.[1];
+  if (response.status !== 206 || Number(start) !== from || !response.body) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new Error(`The rest of ${url} is not to be had from the network`);
+  }
+  return response.body.getReader();
 }
 
 /** The answer to `request` from a complete download: the range it asks for, or the whole file. */
@@ -62,10 +100,15 @@ export function answerFromParts(
   request: Request,
   track: Extract<StoredTrack, { kind: 'download' }>,
   read: (part: Part) => Promise<Uint8Array>,
+  fetchFn?: typeof fetch,
 ): Response {
   const total = track.done;
   const headers = new Headers({ 'accept-ranges': 'bytes' });
   if (track.record.contentType) headers.set('content-type', track.record.contentType);
+  // The file's validator as the server gave it: the element takes its ranges of the same file from
+  // the network too once the download is deleted, and Chromium refuses a file whose validator changed.
+  const validator = track.record.validator;
+  if (validator) headers.set(validator.startsWith('"') ? 'etag' : 'last-modified', validator);
   const header = request.headers.get('range');
   const range = header === null ? null : rangeOf(header, total);
   if (range === 'unsatisfiable') {
@@ -74,7 +117,10 @@ export function answerFromParts(
   }
   const { start, end } = range ?? { start: 0, end: total - 1 };
   headers.set('content-length', String(end - start + 1));
-  const body = request.method === 'HEAD' ? null : partsStream(read, track.parts, start, end);
+  const rest = fetchFn
+    ? (from: number) => restFromNetwork(fetchFn, request.url, track.record.validator, from, end)
+    : undefined;
+  const body = request.method === 'HEAD' ? null : partsStream(read, track.parts, start, end, rest);
   if (!range) return new Response(body, { status: 200, headers });
   headers.set('content-range', `bytes ${start}-${end}/${total}`);
   return new Response(body, { status: 206, statusText: 'Partial Content', headers });
@@ -141,16 +187,28 @@ export function createStoredAudio({ caches, fetch, online }: StoredAudioOptions)
     return (await reading)?.get(url);
   }
 
+  // Tracks answered from the store in this worker's life. Deleted since, they are still taken, and
+  // the network's answers passed on as the worker's own: a media element that began on the worker's
+  // answers fails on one from elsewhere for the same file (Chromium: "data source error").
+  const answered = new Set<string>();
+
   return {
     reload,
     /** Whether the worker takes this audio request. */
     takes(url: string): boolean {
-      return known === null || known.has(url) || !online();
+      return known === null || known.has(url) || answered.has(url) || !online();
     },
     async respond(request: Request): Promise<Response> {
       const track = await lookUp(request.url).catch(() => undefined);
-      if (track?.kind === 'download')
-        return answerFromParts(request, track, (p) => store.readPart(request.url, p));
+      if (track?.kind === 'download') {
+        answered.add(request.url);
+        return answerFromParts(request, track, (p) => store.readPart(request.url, p), fetch);
+      }
+      if (!track && answered.has(request.url)) {
+        const response = await fetch(request);
+        const { status, statusText, headers } = response;
+        return new Response(response.body, { status, statusText, headers });
+      }
       const whole =
         track?.kind === 'whole' ? await store.matchWhole(request.url).catch(() => undefined) : undefined;
       if (!whole) return fetch(request);

@@ -10,7 +10,8 @@ import { CastButton } from './cast/CastButton';
 import { PlaybackControlButtons } from './controls/PlaybackControlButtons';
 import { PlaybackSpeedButton } from './controls/PlaybackSpeedButton';
 import { CoverImage } from './cover/CoverImage';
-import { DownloadsBar } from './downloads/DownloadsBar';
+import { DeletedTrackGuard } from './downloads/DeletedTrackGuard';
+import { LazyDownloadsBar } from './downloads/LazyDownloadsBar';
 import { useDownloads } from './downloads/use-downloads';
 import { PassageControls, SavedPassagesEntry } from './passage/PassageControls';
 import { usePlayer } from './player-holder';
@@ -66,7 +67,7 @@ function PlainList(props: { tracks: readonly MediaItem[]; playerId: string }): R
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ContinueControl tracks={tracks} playerId={playerId} />
       <SavedPassagesEntry tracks={tracks} playerId={playerId} />
-      <DownloadsBar downloads={downloads} tracks={tracks} />
+      <LazyDownloadsBar downloads={downloads} tracks={tracks} />
       <div style={{ flex: 1, minHeight: 0 }}>
         <InactiveAudioPlayerPlaylist tracks={tracks} playerId={playerId} />
       </div>
@@ -142,6 +143,7 @@ function FullPlayer(props: {
       />
       <div style={{ gridArea: '1 / 1', minHeight: 0, position: 'relative', zIndex: 1 }}>
         <AudioPlaylistWidget playlistAnimationController={controller} />
+        <DeletedTrackGuard />
       </div>
       <div
         style={{

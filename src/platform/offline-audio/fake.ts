@@ -1,4 +1,10 @@
-import type { OfflineAudioFacts, OfflineAudioPlatform, StorageEstimateFigures } from './index';
+import type {
+  OfflineAudioFacts,
+  OfflineAudioPlatform,
+  StorageEstimateFigures,
+  TabChannel,
+  TabLocks,
+} from './index';
 
 interface Entry {
   readonly bytes: Uint8Array;
@@ -80,10 +86,79 @@ export class FakeCacheStorage implements Pick<CacheStorage, 'open' | 'has' | 'de
   }
 }
 
+/** Web Locks in memory, shared by the fake tabs of one browser: each name has one holder at a time. */
+export class FakeLocks implements TabLocks {
+  private readonly tails = new Map<string, Promise<void>>();
+
+  held(name: string): boolean {
+    return this.tails.has(name);
+  }
+
+  async request<T>(
+    name: string,
+    options: { readonly ifAvailable?: boolean; readonly signal?: AbortSignal },
+    work: (held: boolean) => Promise<T>,
+  ): Promise<T> {
+    if (options.ifAvailable && this.tails.has(name)) return work(false);
+    const before = this.tails.get(name) ?? Promise.resolve();
+    let release: () => void = () => undefined;
+    const mine = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const tail = before.then(() => mine);
+    this.tails.set(name, tail);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const signal = options.signal;
+        if (signal?.aborted) return reject(new DOMException('Aborted', 'AbortError'));
+        signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+        void before.then(resolve);
+      });
+      return await work(true);
+    } finally {
+      release();
+      void tail.then(() => {
+        if (this.tails.get(name) === tail) this.tails.delete(name);
+      });
+    }
+  }
+}
+
+/** The tabs of one fake browser: their locks and the ends of their channel. */
+export class FakeTabs {
+  readonly locks = new FakeLocks();
+  private readonly ends = new Set<(message: unknown) => void>();
+  /** Every message posted, in order. */
+  readonly posted: unknown[] = [];
+
+  channel(): TabChannel {
+    const mine = new Set<(message: unknown) => void>();
+    const deliver = (message: unknown) => {
+      for (const l of mine) l(message);
+    };
+    this.ends.add(deliver);
+    return {
+      post: (message) => {
+        this.posted.push(message);
+        // A copy, delivered later, to every other tab, as a BroadcastChannel does.
+        const copy = structuredClone(message);
+        for (const end of this.ends) if (end !== deliver) setTimeout(() => end(copy), 0);
+      },
+      listen(listener) {
+        mine.add(listener);
+        return () => mine.delete(listener);
+      },
+    };
+  }
+}
+
 /** Offline audio over a FakeCacheStorage and a given fetch, recording what it was asked. */
 export class FakeOfflineAudio implements OfflineAudioPlatform {
-  readonly storage = new FakeCacheStorage();
-  readonly caches = this.storage as unknown as CacheStorage;
+  readonly storage: FakeCacheStorage;
+  readonly caches: CacheStorage;
+  /** Null for a browser without Web Locks or BroadcastChannel, as a test sets it. */
+  locks: TabLocks | null;
+  channel: TabChannel | null;
   online = true;
   persistedNow: boolean | null = false;
   /** The answer persist() gives. */
@@ -98,8 +173,22 @@ export class FakeOfflineAudio implements OfflineAudioPlatform {
   constructor(
     readonly fetch: typeof globalThis.fetch = async () => new Response('missing', { status: 404 }),
     baseUrl = 'https://app.test/',
+    readonly tabs = new FakeTabs(),
+    storage = new FakeCacheStorage(),
   ) {
     this.baseUrl = baseUrl;
+    this.storage = storage;
+    this.caches = storage as unknown as CacheStorage;
+    this.locks = tabs.locks;
+    this.channel = tabs.channel();
+  }
+
+  /** A second tab of the same browser: the same storage, locks and channel, its own page. */
+  anotherTab(): FakeOfflineAudio {
+    const tab = new FakeOfflineAudio(this.fetch, this.baseUrl, this.tabs, this.storage);
+    tab.facts = this.facts;
+    tab.online = this.online;
+    return tab;
   }
 
   async loadFacts(): Promise<OfflineAudioFacts> {

@@ -15,6 +15,25 @@ export interface OfflineAudioFacts {
   readonly sizes: Readonly<Record<string, number>>;
 }
 
+/** Locks held across the app's open tabs (Web Locks): one tab at a time downloads a file. */
+export interface TabLocks {
+  /**
+   * Runs `work` while holding the lock `name`. With `ifAvailable`, at once: `held` is false where
+   * another tab holds it. Otherwise it waits for the lock, or rejects once `signal` aborts the wait.
+   */
+  request<T>(
+    name: string,
+    options: { readonly ifAvailable?: boolean; readonly signal?: AbortSignal },
+    work: (held: boolean) => Promise<T>,
+  ): Promise<T>;
+}
+
+/** Messages among the app's open tabs (a BroadcastChannel): never delivered to the tab that posts. */
+export interface TabChannel {
+  post(message: unknown): void;
+  listen(listener: (message: unknown) => void): () => void;
+}
+
 /** What keeping tracks on the device needs of the browser. */
 export interface OfflineAudioPlatform {
   /** What the build holds of audio, read when first needed. */
@@ -33,6 +52,10 @@ export interface OfflineAudioPlatform {
   /** Whether the device says it is online. */
   readonly online: boolean;
   onOnlineChange(listener: (online: boolean) => void): () => void;
+  /** Locks across tabs; null where the browser has none. */
+  readonly locks: TabLocks | null;
+  /** The downloads' channel to the app's other tabs; null where the browser has none. */
+  readonly channel: TabChannel | null;
   /** Tells the service worker that the stored tracks have changed. */
   storeChanged(): void;
 }

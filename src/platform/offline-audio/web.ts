@@ -1,4 +1,38 @@
-import { AUDIO_STORE_CHANGED, type OfflineAudioFacts, type OfflineAudioPlatform } from './index';
+import {
+  AUDIO_STORE_CHANGED,
+  type OfflineAudioFacts,
+  type OfflineAudioPlatform,
+  type TabChannel,
+  type TabLocks,
+} from './index';
+
+/** The name of the downloads' channel among the app's tabs. */
+const CHANNEL = 'audio-downloads';
+
+function webLocks(win: Window): TabLocks | null {
+  const locks = (win.navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks?.request) return null;
+  return {
+    request: (name, options, work) =>
+      locks.request(name, { ...options, mode: 'exclusive' }, (lock) => work(lock !== null)) as Promise<
+        Awaited<ReturnType<typeof work>>
+      >,
+  };
+}
+
+function webChannel(win: Window): TabChannel | null {
+  const Channel = (win as unknown as typeof globalThis).BroadcastChannel;
+  if (typeof Channel !== 'function') return null;
+  const channel = new Channel(CHANNEL);
+  return {
+    post: (message) => channel.postMessage(message),
+    listen(listener) {
+      const on = (event: MessageEvent) => listener(event.data);
+      channel.addEventListener('message', on);
+      return () => channel.removeEventListener('message', on);
+    },
+  };
+}
 
 /** The browser's Cache Storage, storage manager, connectivity and service worker. */
 export function createWebOfflineAudio(
@@ -22,6 +56,8 @@ export function createWebOfflineAudio(
     async persist() {
       return (await storage?.persist?.().catch(() => null)) ?? null;
     },
+    locks: webLocks(win),
+    channel: webChannel(win),
     get online() {
       return win.navigator.onLine;
     },

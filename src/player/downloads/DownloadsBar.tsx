@@ -25,46 +25,63 @@ import {
 } from '../../toolkit/theme';
 import { GRAPHIC_CONTRAST, readableOn, TEXT_CONTRAST } from '../../toolkit/ui/contrast';
 import { byteText } from './byte-text';
+import { DOWNLOADS_BAR_HEIGHT } from './downloads-bar-height';
+import { noticeText } from './notice-text';
 
-/** The bar's height: the same whether "Download all" waits or runs, so the list never moves for it. */
-export const DOWNLOADS_BAR_HEIGHT = 88;
-
-/** What the app's audio takes and what the browser says is left. */
+/** What the tracks that play offline take, and what the browser says is left. */
 export function storageText(storage: StorageLine): string {
   const used = `On this device: ${byteText(storage.audioBytes)}`;
   return storage.freeBytes === null ? used : `${used} · ${byteText(storage.freeBytes)} free`;
 }
 
-/** Whether the browser keeps the downloads, once the app has asked it to; empty before that. */
+/**
+ * Whether the browser keeps the downloads: once the app has asked it to, or once anything is
+ * stored (after a reload too); empty before that.
+ */
 export function persistenceText(storage: StorageLine): string {
-  if (!storage.asked || storage.persisted === null) return '';
+  if (storage.persisted === null) return '';
+  if (!storage.asked && storage.audioBytes === 0 && storage.partialBytes === 0) return '';
   return storage.persisted
     ? 'Kept until you delete them'
     : 'The browser may remove downloads when space runs low';
 }
 
-/** The notice of the holder in words, around the track's title: what comes before it and after it. */
-export function noticeText(notice: DownloadsNotice): { readonly before: string; readonly after: string } {
-  if (notice.kind === 'full') {
-    // A browser that says more is free than the download needed has not told the whole story.
-    const allows =
-      notice.free === null || notice.free >= notice.needed
-        ? ''
-        : `, and the browser allows ${byteText(notice.free)} more`;
-    return {
-      before: 'Not enough storage to download ',
-      after: `: it needs ${byteText(notice.needed)}${allows}.`,
-    };
-  }
-  return {
-    before: 'Could not download ',
-    after: notice.status === null ? '.' : `: the server answered ${notice.status}.`,
-  };
+/** The second line while no "download all" runs: what unfinished downloads hold, and persistence. */
+export function detailText(storage: StorageLine): string {
+  const kept = persistenceText(storage);
+  if (storage.partialBytes === 0) return kept;
+  const unfinished = `Unfinished downloads: ${byteText(storage.partialBytes)}`;
+  return kept ? `${unfinished} · ${kept}` : unfinished;
+}
+
+/** The addresses a notice names. */
+function urlsOf(notice: DownloadsNotice): readonly string[] {
+  return notice.kind === 'full' ? notice.urls : [notice.url];
+}
+
+/** What the delete-all dialog says: the stored tracks in agreeing number, and the running downloads. */
+export function deleteAllText(stored: { count: number; bytes: number }, running: number): string {
+  const { count, bytes } = stored;
+  const tracks = count === 1 ? 'The track' : `The ${count} tracks`;
+  const cancelled =
+    running === 0
+      ? ''
+      : running === 1
+        ? ' The download under way is cancelled and its part deleted.'
+        : ` The ${running} downloads under way are cancelled and their parts deleted.`;
+  const again = count === 1 ? 'You can download it again.' : 'You can download them again.';
+  return `${tracks} downloaded to this device (${byteText(bytes)}) will be deleted.${cancelled} ${again}`;
 }
 
 /** Each sentence keeps its own writing direction, at the start of the layout's. */
 function sentence(direction: 'ltr' | 'rtl'): CSSProperties {
   return { unicodeBidi: 'plaintext', textAlign: direction === 'rtl' ? 'right' : 'left' };
+}
+
+function runningOf(state: DownloadsState): number {
+  let n = 0;
+  for (const entry of state.tracks.values()) if (entry.status !== 'stored') n++;
+  return n;
 }
 
 function storedOf(state: DownloadsState): { count: number; bytes: number } {
@@ -119,9 +136,9 @@ export function DownloadsBar(props: { downloads: DownloadsCubit; tracks: readonl
     ? ''
     : running
       ? waiting
-        ? `Waiting for the network: ${progress}`
+        ? `Waiting for network: ${progress}`
         : `Downloading ${progress}`
-      : persistenceText(state.storage);
+      : detailText(state.storage);
   const line = (height: number): CSSProperties => ({
     display: 'block',
     height,
@@ -134,6 +151,9 @@ export function DownloadsBar(props: { downloads: DownloadsCubit; tracks: readonl
   });
   const textButton = {
     flex: 'none',
+    // Touch targets as large as the rows' controls.
+    minHeight: 48,
+    minWidth: 48,
     textTransform: 'none',
     color: css(icon),
     ...textStyleCss(textTheme.labelLarge),
@@ -175,7 +195,7 @@ export function DownloadsBar(props: { downloads: DownloadsCubit; tracks: readonl
             justifyContent: 'flex-end',
             alignItems: 'center',
             gap: 8,
-            height: 40,
+            height: 48,
             paddingInline: 8,
           }}
         >
@@ -231,7 +251,7 @@ export function DownloadsBar(props: { downloads: DownloadsCubit; tracks: readonl
         <NoticeBanner
           direction={direction}
           text={noticeText(state.notice)}
-          title={titleOf(tracks, state.notice.url, base)}
+          titles={urlsOf(state.notice).map((u) => titleOf(tracks, u, base))}
           color={icon}
           labelColor={css(icon)}
           onDismiss={() => downloads.dismissNotice()}
@@ -248,6 +268,7 @@ export function DownloadsBar(props: { downloads: DownloadsCubit; tracks: readonl
       <DeleteAllDialog
         open={confirming}
         stored={stored}
+        running={runningOf(state)}
         onClose={() => setConfirming(false)}
         onDelete={() => {
           setConfirming(false);
@@ -274,10 +295,13 @@ function bannerStyle(type: Parameters<typeof textStyleCss>[0]): CSSProperties {
   };
 }
 
+/** How many titles a notice names; the others it counts. */
+const NAMED = 3;
+
 function NoticeBanner(props: {
   direction: 'ltr' | 'rtl';
   text: { before: string; after: string };
-  title: string;
+  titles: readonly string[];
   color: Argb;
   labelColor: string;
   onDismiss: () => void;
@@ -289,7 +313,13 @@ function NoticeBanner(props: {
       <span style={{ flex: 1, minWidth: 0, ...sentence(props.direction) }}>
         {props.text.before}
         {/* A title in another script keeps its place in the sentence. */}
-        <bdi style={{ whiteSpace: 'nowrap' }}>{props.title}</bdi>
+        {props.titles.slice(0, NAMED).map((title, i) => (
+          <span key={title}>
+            {i > 0 ? ', ' : null}
+            <bdi style={{ whiteSpace: 'nowrap' }}>{title}</bdi>
+          </span>
+        ))}
+        {props.titles.length > NAMED ? ` and ${props.titles.length - NAMED} more` : null}
         {props.text.after}
       </span>
       <Button
@@ -297,6 +327,8 @@ function NoticeBanner(props: {
         onClick={props.onDismiss}
         sx={{
           flex: 'none',
+          minHeight: 48,
+          minWidth: 48,
           textTransform: 'none',
           color: props.labelColor,
           ...textStyleCss(theme.textTheme.labelLarge),
@@ -313,6 +345,7 @@ function NoticeBanner(props: {
 function DeleteAllDialog(props: {
   open: boolean;
   stored: { count: number; bytes: number };
+  running: number;
   onClose: () => void;
   onDelete: () => void;
 }): ReactNode {
@@ -321,8 +354,6 @@ function DeleteAllDialog(props: {
   const titleId = useId();
   const bodyId = useId();
   useBackHandler(props.open, props.onClose);
-  const { count, bytes } = props.stored;
-  const tracks = count === 1 ? 'The track' : `The ${count} tracks`;
   const text = readableOn(
     theme.dialogBackgroundColor,
     TEXT_CONTRAST,
@@ -331,6 +362,8 @@ function DeleteAllDialog(props: {
   );
   const action = readableOn(theme.dialogBackgroundColor, TEXT_CONTRAST, theme.colorScheme.primary, text);
   const button = {
+    minHeight: 48,
+    minWidth: 48,
     textTransform: 'none',
     color: css(action),
     ...textStyleCss(theme.textTheme.labelLarge),
@@ -376,7 +409,7 @@ function DeleteAllDialog(props: {
           ...sentence(direction),
         }}
       >
-        {`${tracks} downloaded to this device (${byteText(bytes)}) will be deleted. You can download them again.`}
+        {deleteAllText(props.stored, props.running)}
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 24 }}>
         <Button variant="text" onClick={props.onClose} sx={button}>

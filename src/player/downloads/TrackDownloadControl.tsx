@@ -71,14 +71,22 @@ export function TrackDownloadControl(props: TrackDownloadControlProps): ReactNod
   // Drawn at build time, the frame cannot know what this device holds: it keeps the room only.
   const kind =
     drawnAhead && !state.bundled ? 'none' : trackControlKind(state, url, (u) => downloads.canDownload(u));
-  // A command replaces the control that was pressed: the focus goes on to the one that takes its place.
+  // A command replaces the control that was pressed, and so does a download that ends while its
+  // stop button has the focus: the focus goes on to the control that takes its place.
   const box = useRef<HTMLSpanElement>(null);
   const refocus = useRef(false);
+  const focused = useRef(false);
   const drawnKind = useRef(kind);
+  const [said, setSaid] = useState('');
   useLayoutEffect(() => {
     if (drawnKind.current === kind) return;
+    const was = drawnKind.current;
     drawnKind.current = kind;
-    if (!refocus.current) return;
+    const doc = box.current?.ownerDocument;
+    const lost = focused.current && (!doc?.activeElement || doc.activeElement === doc.body);
+    if (was === 'downloading' && kind === 'stored') setSaid(`${title} downloaded`);
+    else setSaid('');
+    if (!refocus.current && !lost) return;
     refocus.current = false;
     box.current?.querySelector<HTMLElement>('button')?.focus();
   });
@@ -125,6 +133,13 @@ export function TrackDownloadControl(props: TrackDownloadControlProps): ReactNod
       ref={box}
       className="track-download"
       aria-hidden={content === null ? true : undefined}
+      onFocus={() => {
+        focused.current = true;
+      }}
+      onBlur={(e) => {
+        // A button taken out of the page leaves the focus on nothing: that is no move away.
+        if (e.relatedTarget !== null) focused.current = false;
+      }}
       style={{
         position: 'absolute',
         insetBlock: 0,
@@ -140,8 +155,30 @@ export function TrackDownloadControl(props: TrackDownloadControlProps): ReactNod
       }}
     >
       {content}
+      {/* Said once where a download of this row ends: the focus alone is not always announced. */}
+      {content === null ? null : (
+        <span role="status" style={VISUALLY_HIDDEN}>
+          {said}
+        </span>
+      )}
     </span>
   );
+}
+
+const VISUALLY_HIDDEN: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
+
+/** The word a row shows beside its label while its download is not running: null for none. */
+export function statusWord(entry: TrackOffline | undefined): string | null {
+  if (entry?.status === 'queued') return 'Queued';
+  if (entry?.status === 'waiting') return 'Waiting for network';
+  return null;
 }
 
 /** An icon that says something of the track and does nothing. */
@@ -160,7 +197,7 @@ function progressText(entry: TrackOffline, percent: number | null): string {
     case 'queued':
       return shown ? `Queued, ${shown}` : 'Queued';
     case 'waiting':
-      return shown ? `Waiting for the network, ${shown}` : 'Waiting for the network';
+      return shown ? `Waiting for network, ${shown}` : 'Waiting for network';
     default:
       return shown || 'Downloading';
   }

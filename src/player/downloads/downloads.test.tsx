@@ -8,14 +8,19 @@ import type { DownloadsState } from '../../downloads/downloads-state';
 import { fakeAudioServer, fileOf } from '../../downloads/testing/audio-server';
 import { trackAddress } from '../../downloads/track-address';
 import { flushMicrotasks } from '../../platform/clock/fake';
+import { FakeHistory } from '../../platform/history/fake';
 import { FakeOfflineAudio } from '../../platform/offline-audio/fake';
 import { layOutScrollers, scrollEndsSettled } from '../../testing/layout';
+import { NavigatorController } from '../../toolkit/navigator/navigator';
+import { NavigatorView } from '../../toolkit/navigator/react';
 import { HolderValue, renderCounts, resetRenderCounts } from '../../toolkit/state';
 import { AppThemeProvider } from '../../toolkit/theme';
 import { ActivePlayerCubitToken, type ScreenPlayer } from '../player-holder';
 import { InactiveAudioPlayerPlaylist } from '../playlists/InactiveAudioPlayerPlaylist';
 import { CONTROLS_PLAYER_ID } from '../testing/controls-harness';
-import { DownloadsBar, noticeText, persistenceText, storageText } from './DownloadsBar';
+import { DeletedTrackGuard } from './DeletedTrackGuard';
+import { DownloadsBar, deleteAllText, detailText, persistenceText, storageText } from './DownloadsBar';
+import { noticeText } from './notice-text';
 
 const KIB = 1024;
 const BASE = 'https://app.test/';
@@ -25,14 +30,17 @@ const BASE = 'https://app.test/';
  * so that a download can be looked at while it runs.
  */
 function holding(inner: typeof fetch) {
-  const hold = { url: '', allowed: 0, sent: 0, wake: () => {} };
+  const hold = { url: '', allowed: 0, sent: 0, aborted: false, wake: () => {} };
   const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
     const request = new Request(input, init);
     const response = await inner(input, init);
     if (request.url !== hold.url || !response.body) return response;
     const reader = response.body.getReader();
     let sent = 0;
-    request.signal.addEventListener('abort', () => hold.wake());
+    request.signal.addEventListener('abort', () => {
+      hold.aborted = true;
+      hold.wake();
+    });
     const body = new ReadableStream<Uint8Array>({
       async pull(controller) {
         while (sent >= hold.allowed && !request.signal.aborted)
@@ -54,6 +62,10 @@ function holding(inner: typeof fetch) {
     hold(url: string, allowed: number) {
       hold.url = url;
       hold.allowed = allowed;
+    },
+    /** Whether the held answer's request was aborted. */
+    get aborted() {
+      return hold.aborted;
     },
     /** Bytes of the held answer let through so far. */
     get sent() {
@@ -86,7 +98,7 @@ afterAll(scrollEndsSettled);
  * The plain list of four tracks ("Track 0" … "Track 3", 100, 150, 200 and 250 KiB) under the downloads bar, over a
  * fake server and an in-memory Cache Storage, the tracks shipped with the build where `bundled`.
  */
-function world(options: { bundled?: boolean; online?: boolean } = {}) {
+function world(options: { bundled?: boolean; online?: boolean; navigator?: boolean } = {}) {
   layOutScrollers();
   const setup = playerSetup(4, CONTROLS_PLAYER_ID);
   const urls = setup.tracks.map((t) => trackAddress(t.id, BASE)!);
@@ -102,14 +114,31 @@ function world(options: { bundled?: boolean; online?: boolean } = {}) {
   setup.platform.offlineAudio = offline;
   const downloads = DownloadsCubit.of(setup.platform);
   opened.push(downloads);
-  const view = render(
+  const screenOf = () => (
     <AppThemeProvider theme={globalTheme()}>
       <HolderValue token={ActivePlayerCubitToken} value={setup.player as unknown as ScreenPlayer}>
         <DownloadsBar downloads={downloads} tracks={setup.tracks} />
+        <DeletedTrackGuard />
         <InactiveAudioPlayerPlaylist tracks={setup.tracks} playerId={CONTROLS_PLAYER_ID} />
       </HolderValue>
-    </AppThemeProvider>,
+    </AppThemeProvider>
   );
+  // Where back is to be pressed: the screen as a page pushed over another.
+  const history = new FakeHistory('/home');
+  const nav = new NavigatorController({
+    routes: new Map([
+      ['/home', () => <main aria-label="home page" />],
+      ['/player', screenOf],
+    ]),
+    initialRoute: '/home',
+    history,
+  });
+  let view: ReturnType<typeof render>;
+  if (options.navigator) {
+    nav.start();
+    view = render(<NavigatorView controller={nav} />);
+    act(() => nav.pushNamed('/player'));
+  } else view = render(screenOf());
   /** A few turns of the event loop: the in-memory storage reads bodies in tasks of their own. */
   const settle = () =>
     act(async () => {
@@ -137,6 +166,8 @@ function world(options: { bundled?: boolean; online?: boolean } = {}) {
   return {
     ...setup,
     ...view,
+    nav,
+    history,
     urls,
     server,
     line,
@@ -202,6 +233,9 @@ describe('the download control of a row', () => {
     await w.until((s) => s.tracks.get(w.urls[1]!)?.status === 'stored');
     expect(controlOf(w.slot(1))).toBe('button On this device: Track 1');
     expect(controlOf(w.slot(0))).toBe('button Download Track 0');
+    // it ended while its stop button had the focus: the focus is on the mark, and the end is said
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'On this device: Track 1' }));
+    expect(within(w.slot(1)).getByRole('status').textContent).toBe('Track 1 downloaded');
 
     fireEvent.click(screen.getByRole('button', { name: 'On this device: Track 1' }));
     await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'Delete download' })));
@@ -211,36 +245,89 @@ describe('the download control of a row', () => {
     expect(w.offline.storage.used()).toBe(0);
   });
 
-  it('cancels a download from its stop button, and says when it waits for the network', async () => {
+  it('cancels the running download from its stop button: its request stops and nothing is kept', async () => {
     const w = world();
     await w.settle();
-    w.server.state.cutAfter = 64 * KIB;
+    w.line.hold(w.urls[2]!, 64 * KIB);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Download Track 2' })));
-    await w.until((s) => s.tracks.get(w.urls[2]!)?.status === 'waiting');
-    const progress = within(w.row(2)).getByRole('progressbar', { name: 'Download of Track 2' });
-    // 64 of 200 KiB
-    expect(progress.getAttribute('aria-valuetext')).toBe('Waiting for the network, 32%');
+    await w.until((s) => s.tracks.get(w.urls[2]!)?.done === 64 * KIB);
+    expect(w.downloads.state.tracks.get(w.urls[2]!)?.status).toBe('downloading');
     await act(async () =>
       fireEvent.click(screen.getByRole('button', { name: 'Cancel download of Track 2' })),
     );
     await w.settle();
+    expect(w.line.aborted).toBe(true);
     expect(controlOf(w.slot(2))).toBe('button Download Track 2');
     expect(w.offline.storage.used()).toBe(0);
   });
 
-  it('offline, says a track not on the device is not available and dims its label, but keeps its tap', async () => {
+  it('says in the row, in words, that a download is queued or waits for the network', async () => {
+    const w = world();
+    await w.settle();
+    w.server.state.cutAfter = 64 * KIB;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Download all' })));
+    await w.until((s) => s.tracks.get(w.urls[0]!)?.status === 'waiting');
+    const word = (i: number) => w.row(i).querySelector('.download-word')?.textContent ?? null;
+    expect([0, 1, 2, 3].map(word)).toEqual(['Waiting for network', 'Queued', 'Queued', 'Queued']);
+    const progress = within(w.row(0)).getByRole('progressbar', { name: 'Download of Track 0' });
+    // 64 of 100 KiB
+    expect(progress.getAttribute('aria-valuetext')).toBe('Waiting for network, 64%');
+    expect(within(w.row(1)).getByRole('progressbar').getAttribute('aria-valuetext')).toBe('Queued, 0%');
+    // the row's name stays the track's
+    expect(within(w.row(1)).getByRole('button', { name: 'Track 1 - R' })).toBeTruthy();
+    expect(screen.getByText(/^Waiting for network: /)).toBeTruthy();
+  });
+
+  it('offline, shows a download that waits for the network as such, with its stop button', async () => {
+    const w = world();
+    await w.settle();
+    w.line.hold(w.urls[1]!, 64 * KIB);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Download Track 1' })));
+    await w.until((s) => s.tracks.get(w.urls[1]!)?.done === 64 * KIB);
+    await act(async () => w.offline.setOnline(false));
+    expect(controlOf(w.slot(1))).toBe('progressbar Download of Track 1');
+    expect(within(w.row(1)).getByRole('button', { name: 'Cancel download of Track 1' })).toBeTruthy();
+    expect(controlOf(w.slot(0))).toBe('img Not available offline');
+  });
+
+  it('offline, a tap on a track not on the device starts nothing and says why; the row stays', async () => {
     const w = world({ online: false });
     await w.settle();
     expect(controlOf(w.slot(0))).toBe('img Not available offline');
-    const label = within(w.row(0)).getByRole('button').firstElementChild as HTMLElement;
+    const label = within(w.row(0)).getAllByRole('button')[0]!.firstElementChild as HTMLElement;
     expect(label.style.opacity).toBe('0.38');
-    await act(async () => fireEvent.click(within(w.row(0)).getByRole('button')));
+    await act(async () => fireEvent.click(within(w.row(0)).getAllByRole('button')[0]!));
     await w.settle();
-    expect(w.player.state.isPlayerActive).toBe(true);
-    expect(w.player.state.currentIndex).toBe(0);
-    // back online, the row looks as before
+    expect(w.player.state.isPlayerActive).toBe(false);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Track 0 is not on this device: it needs a connection to play.Dismiss',
+    );
+    expect(w.row(0).isConnected).toBe(true);
+    // back online, the row looks as before, and a tap plays it
     await act(async () => w.offline.setOnline(true));
     expect(label.style.opacity).toBe('');
+    await act(async () => fireEvent.click(within(w.row(0)).getAllByRole('button')[0]!));
+    await w.settle();
+    expect(w.player.state.isPlayerActive).toBe(true);
+  });
+
+  it('closes the delete menu and the delete-all dialog on back, and the page stays', async () => {
+    const w = world({ navigator: true });
+    await w.settle();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Download Track 0' })));
+    await w.until((s) => s.tracks.get(w.urls[0]!)?.status === 'stored');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'On this device: Track 0' })));
+    expect(screen.getByRole('menu')).toBeTruthy();
+    await act(async () => w.history.pressBack());
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(w.nav.current?.name).toBe('/player');
+    // and the delete-all dialog the same way
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Delete all downloads' })));
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    await act(async () => w.history.pressBack());
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(w.nav.current?.name).toBe('/player');
+    expect(w.downloads.state.tracks.size).toBe(1);
   });
 
   it('draws again only the row whose track moves on, not every row at each progress tick', async () => {
@@ -264,45 +351,137 @@ describe('the download control of a row', () => {
   });
 });
 
+describe('the track playing, deleted', () => {
+  it('offline, pauses where it is and says why; online, plays on', async () => {
+    const w = world();
+    await w.settle();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Download all' })));
+    await w.until((s) => w.urls.every((u) => s.tracks.get(u)?.status === 'stored'));
+    await act(async () => w.player.startPlaylist(CONTROLS_PLAYER_ID, 1, w.tracks));
+    await w.settle();
+    expect(w.player.state.playing).toBe(true);
+    // online: the rest streams, nothing stops
+    await act(async () => w.downloads.remove(w.urls[1]!));
+    await w.settle();
+    expect(w.player.state.playing).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await act(async () => w.player.skipToQueueItem(2));
+    await w.settle();
+    const at = w.player.state.position;
+    await act(async () => w.offline.setOnline(false));
+    await act(async () => w.downloads.removeAll());
+    await w.settle();
+    expect(w.player.state.playing).toBe(false);
+    expect(w.player.state.currentIndex).toBe(2);
+    expect(w.player.state.position).toBeGreaterThanOrEqual(at);
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toContain(
+      'Track 2 is not on this device: it needs a connection to play.Dismiss',
+    );
+    await act(async () => w.offline.setOnline(true));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
 describe('the downloads bar', () => {
-  // Each row: bytes of the app's audio, what is left, whether it was asked and granted; the lines.
+  // Each row: bytes of the tracks that play offline, of unfinished downloads, what is left, whether
+  // persistence was asked (in this visit) and granted; the two lines.
   it.each([
-    [12_345_678, 4_100_000_000, false, false, 'On this device: 12.3 MB · 4.1 GB free', ''],
-    [0, null, false, null, 'On this device: 0 B', ''],
-    [2_000_000, 1e9, true, true, 'On this device: 2.0 MB · 1.0 GB free', 'Kept until you delete them'],
+    [
+      12_345_678,
+      0,
+      4_100_000_000,
+      false,
+      false,
+      'On this device: 12.3 MB · 4.1 GB free',
+      'The browser may remove downloads when space runs low',
+    ],
+    [0, 0, null, false, null, 'On this device: 0 B', ''],
+    [0, 0, 1e9, false, false, 'On this device: 0 B · 1.0 GB free', ''],
+    [2_000_000, 0, 1e9, true, true, 'On this device: 2.0 MB · 1.0 GB free', 'Kept until you delete them'],
     [
       2_000_000,
+      0,
       1e9,
       true,
       false,
       'On this device: 2.0 MB · 1.0 GB free',
       'The browser may remove downloads when space runs low',
     ],
-    [2_000_000, 1e9, true, null, 'On this device: 2.0 MB · 1.0 GB free', ''],
+    [2_000_000, 0, 1e9, true, null, 'On this device: 2.0 MB · 1.0 GB free', ''],
+    [0, 46_000_000, 1e9, true, null, 'On this device: 0 B · 1.0 GB free', 'Unfinished downloads: 46.0 MB'],
+    [
+      9_600_000,
+      46_000_000,
+      1e9,
+      true,
+      true,
+      'On this device: 9.6 MB · 1.0 GB free',
+      'Unfinished downloads: 46.0 MB · Kept until you delete them',
+    ],
   ] as const)(
-    'with %d bytes, %s free, asked %s, granted %s, reads "%s" / "%s"',
-    (audioBytes, freeBytes, asked, persisted, storage, persistence) => {
-      const line = { audioBytes, freeBytes, asked, persisted };
-      expect([storageText(line), persistenceText(line)]).toEqual([storage, persistence]);
+    'with %d bytes stored, %d unfinished, %s free, asked %s, granted %s, reads "%s" / "%s"',
+    (audioBytes, partialBytes, freeBytes, asked, persisted, storage, detail) => {
+      const line = { audioBytes, partialBytes, freeBytes, asked, persisted };
+      expect([storageText(line), detailText(line)]).toEqual([storage, detail]);
+      if (partialBytes === 0) expect(persistenceText(line)).toBe(detail);
     },
   );
 
-  // Each row: the notice, its words around the track's title.
+  // Each row: the notice, its words around the tracks' titles.
   it.each([
     [
-      { kind: 'full', url: 'u', needed: 110e6, free: 20e6 },
-      'Not enough storage to download T: it needs 110.0 MB, and the browser allows 20.0 MB more.',
+      { kind: 'full', urls: ['u'], needed: 110e6, free: 20e6 },
+      'Not enough storage to download T: it needs 110.0 MB, and the browser allows 20.0 MB more. Delete downloads to make room.',
     ],
     [
-      { kind: 'full', url: 'u', needed: 110e6, free: null },
-      'Not enough storage to download T: it needs 110.0 MB.',
+      { kind: 'full', urls: ['u', 'v'], needed: 110e6, free: 20e6 },
+      'Not enough storage to download T: they need 110.0 MB, and the browser allows 20.0 MB more. Delete downloads to make room.',
     ],
+    [
+      { kind: 'full', urls: ['u'], needed: 110e6, free: null },
+      'Not enough storage to download T: it needs 110.0 MB. Delete downloads to make room.',
+    ],
+    [{ kind: 'offline', url: 'u' }, 'T is not on this device: it needs a connection to play.'],
     [{ kind: 'failed', url: 'u', status: 404 }, 'Could not download T: the server answered 404.'],
     [{ kind: 'failed', url: 'u', status: null }, 'Could not download T.'],
   ] as const)('says %j as "%s"', (notice, text) => {
     const { before, after } = noticeText(notice);
     expect(`${before}T${after}`).toBe(text);
   });
+
+  // Each row: the stored tracks and their bytes, the downloads under way; what the dialog says.
+  it.each([
+    [
+      1,
+      9_600_000,
+      0,
+      'The track downloaded to this device (9.6 MB) will be deleted. You can download it again.',
+    ],
+    [
+      3,
+      30_000_000,
+      0,
+      'The 3 tracks downloaded to this device (30.0 MB) will be deleted. You can download them again.',
+    ],
+    [
+      1,
+      9_600_000,
+      1,
+      'The track downloaded to this device (9.6 MB) will be deleted. The download under way is cancelled and its part deleted. You can download it again.',
+    ],
+    [
+      2,
+      20_000_000,
+      70,
+      'The 2 tracks downloaded to this device (20.0 MB) will be deleted. The 70 downloads under way are cancelled and their parts deleted. You can download them again.',
+    ],
+  ] as const)(
+    'asks before deleting %d tracks (%d bytes) with %d downloads running: "%s"',
+    (count, bytes, running, text) => {
+      expect(deleteAllText({ count, bytes }, running)).toBe(text);
+    },
+  );
 
   it('downloads every track not on the device, with the bytes done of the total, and cancels them all', async () => {
     const w = world();
@@ -331,7 +510,12 @@ describe('the downloads bar', () => {
     await w.settle();
     const deleteAll = () => screen.getByRole('button', { name: 'Delete all downloads' });
     expect(deleteAll()).toHaveProperty('disabled', true);
+    // nor while the only downloads are unfinished: those are cancelled
+    w.line.hold(w.urls[0]!, 64 * KIB);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Download all' })));
+    await w.until((s) => s.tracks.get(w.urls[0]!)?.done === 64 * KIB);
+    expect(deleteAll()).toHaveProperty('disabled', true);
+    w.line.release(Number.POSITIVE_INFINITY);
     await w.until((s) => w.urls.every((u) => s.tracks.get(u)?.status === 'stored'));
     expect(screen.getByRole('button', { name: 'Download all' })).toHaveProperty('disabled', true);
     expect(controlOf(w.slot(3))).toBe('button On this device: Track 3');
@@ -369,11 +553,25 @@ describe('the downloads bar', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Download Track 2' })));
     await w.until((s) => s.notice !== null);
     expect(screen.getByRole('alert').textContent).toBe(
-      'Not enough storage to download Track 2: it needs 205 kB, and the browser allows 123 kB more.Dismiss',
+      'Not enough storage to download Track 2: it needs 205 kB, and the browser allows 123 kB more. Delete downloads to make room.Dismiss',
     );
+    // it did not fit, so it was not asked for
+    expect(w.server.asked).toEqual([]);
     expect(controlOf(w.slot(2))).toBe('button Download Track 2');
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('names three of the tracks left out for want of room, and counts the others', async () => {
+    const w = world();
+    w.offline.storage.quota = 10 * KIB;
+    await w.settle();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Download all' })));
+    await w.until((s) => s.notice?.kind === 'full' && s.notice.urls.length === 4);
+    expect(screen.getByRole('alert').textContent).toMatch(
+      /^Not enough storage to download Track 0, Track 1, Track 2 and 1 more: they need 717 kB, and the browser allows \S+ kB more\. Delete downloads to make room\.Dismiss$/,
+    );
+    expect(w.server.asked).toEqual([]);
   });
 
   it('tells of a file the server would not give, by the track’s title', async () => {
@@ -390,10 +588,9 @@ describe('the downloads bar', () => {
   it('says while offline that only the tracks on the device play', async () => {
     const w = world({ online: false });
     await w.settle();
-    expect(screen.getByRole('status').textContent).toBe(
-      'You are offline: only the tracks on this device play.',
-    );
+    const offline = () => screen.queryByText('You are offline: only the tracks on this device play.');
+    expect(offline()?.parentElement?.getAttribute('role')).toBe('status');
     await act(async () => w.offline.setOnline(true));
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(offline()).toBeNull();
   });
 });

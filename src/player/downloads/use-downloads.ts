@@ -1,5 +1,5 @@
 import { DownloadsCubit } from '../../downloads/downloads-cubit';
-import { type DownloadsState, isOnDevice } from '../../downloads/downloads-state';
+import { type DownloadsState, isOnDevice, type TrackOffline } from '../../downloads/downloads-state';
 import { currentPlatform } from '../../platform/platform';
 import { useHolderState } from '../../toolkit/state';
 
@@ -37,6 +37,20 @@ export function useTrackUnavailable(downloads: DownloadsCubit, url: string | nul
     (previous, current) => isUnavailable(previous, url) !== isUnavailable(current, url),
   );
   return isUnavailable(state, url);
+}
+
+/** The word the row of the track at `url` shows for its download, drawn again only when it changes. */
+export function useTrackStatusWord(
+  downloads: DownloadsCubit,
+  url: string | null,
+  word: (entry: TrackOffline | undefined) => string | null,
+): string | null {
+  const key = url ?? '';
+  const state = useHolderState(
+    downloads,
+    (previous, current) => word(previous.tracks.get(key)) !== word(current.tracks.get(key)),
+  );
+  return url === null ? null : word(state.tracks.get(key));
 }
 
 /** Whether what is stored has been read, drawn again only once it has. */

@@ -5,6 +5,8 @@ import type { AnimationController } from '../../toolkit/ui/animation/animation-c
 import { FAST_OUT_SLOW_IN } from '../../toolkit/ui/animation/curves';
 import { ScrollController } from '../../toolkit/ui/scroll-controller';
 import { PLAYLIST_PANEL_ID } from '../controls/ShowPlaylistButton';
+import { LazyDownloadsBar } from '../downloads/LazyDownloadsBar';
+import { useDownloads } from '../downloads/use-downloads';
 import { usePlayer, usePlayerState } from '../player-holder';
 import { ENTRY_HEIGHT, PlaylistEntries } from './PlaylistEntries';
 
@@ -37,11 +39,25 @@ export function AudioPlaylistWidget(props: { playlistAnimationController: Animat
         clipPath: run.to === 1 ? 'inset(0 0 0 0)' : 'inset(50% 0 50% 0)',
         transition: `clip-path ${controller.durationMs}ms ${FAST_OUT_SLOW_IN.css}`,
         visibility: hidden ? 'hidden' : 'visible',
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
-      <PlaylistPanelEntries scrollController={scrollController} hidden={hidden} />
+      {hidden ? null : <PanelDownloadsBar />}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <PlaylistPanelEntries scrollController={scrollController} hidden={hidden} />
+      </div>
     </section>
   );
+}
+
+/** The downloads bar of the plain list, at the top of the panel, over the screen's own list. */
+function PanelDownloadsBar(): ReactNode {
+  const downloads = useDownloads();
+  const tracks = usePlayerState(
+    (previous, current) => previous.inactiveQueue !== current.inactiveQueue,
+  ).inactiveQueue;
+  return <LazyDownloadsBar downloads={downloads} tracks={tracks} />;
 }
 
 /** The queue while the player is active (else the screen's own list), its current entry marked. */

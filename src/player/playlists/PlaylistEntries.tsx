@@ -9,8 +9,13 @@ import { type Argb, css, textStyleCss, useAppTheme, withOpacity } from '../../to
 import { readableOn, TEXT_CONTRAST } from '../../toolkit/ui/contrast';
 import type { ScrollController } from '../../toolkit/ui/scroll-controller';
 import { WindowedList } from '../../toolkit/ui/WindowedList';
-import { TRAILING_ROOM, TrackDownloadControl } from '../downloads/TrackDownloadControl';
-import { useDownloads, useTrackUnavailable } from '../downloads/use-downloads';
+import { statusWord, TRAILING_ROOM, TrackDownloadControl } from '../downloads/TrackDownloadControl';
+import {
+  isUnavailable,
+  useDownloads,
+  useTrackStatusWord,
+  useTrackUnavailable,
+} from '../downloads/use-downloads';
 import { FRAME_TRACK } from './first-frame-tracks';
 
 /** An entry's label: "title - artist", or the title alone when there is no artist. */
@@ -70,7 +75,11 @@ export function PlaylistEntries(props: PlaylistEntriesProps): ReactNode {
         <ListItemButton
           {...(namesTracks ? { [FRAME_TRACK]: item.id } : null)}
           aria-current={i === marked ? 'true' : undefined}
-          onClick={() => onTap(i)}
+          onClick={() => {
+            // Offline, a track not on the device cannot play: the row stays, and says why.
+            if (url !== null && isUnavailable(downloads.state, url)) downloads.notOnDevice(url);
+            else onTap(i);
+          }}
           sx={rowSx(i === marked, colorScheme.primaryContainer)}
         >
           <EntryText
@@ -113,7 +122,11 @@ export function PlaylistEntries(props: PlaylistEntriesProps): ReactNode {
   );
 }
 
-/** A row's label, dimmed as disabled text while its track cannot play (offline, not on the device). */
+/**
+ * A row's label, dimmed as disabled text while its track cannot play (offline, not on the device),
+ * and followed by what its download waits for, where it waits. The word is for the eye: the
+ * download's progress bar says it to a screen reader, and the row's name stays the track's.
+ */
 function EntryText(props: {
   downloads: DownloadsCubit;
   url: string | null;
@@ -121,7 +134,23 @@ function EntryText(props: {
   children: string;
 }): ReactNode {
   const unavailable = useTrackUnavailable(props.downloads, props.url);
-  return <span style={unavailable ? { ...props.style, opacity: 0.38 } : props.style}>{props.children}</span>;
+  const word = useTrackStatusWord(props.downloads, props.url, statusWord);
+  const label = (
+    <span style={unavailable ? { ...props.style, opacity: 0.38 } : props.style}>{props.children}</span>
+  );
+  if (word === null) return label;
+  return (
+    <span style={{ display: 'flex', alignItems: 'baseline', gap: 8, minWidth: 0, width: '100%' }}>
+      {label}
+      <span
+        aria-hidden
+        className="download-word"
+        style={{ ...props.style, flex: 'none', fontSize: '0.8125rem', opacity: 0.8 }}
+      >
+        {word}
+      </span>
+    </span>
+  );
 }
 
 function rowSx(marked: boolean, container: Argb) {
