@@ -11,6 +11,7 @@ import {
   type UriAudioSource,
 } from './index';
 import { HAVE_FUTURE_DATA, HAVE_METADATA, MEDIA_ERROR_TEXT, type MediaElementPort } from './media-element';
+import { StallGuard } from './stall-guard';
 
 const POSITION_INTERVAL_MS = 200;
 
@@ -64,6 +65,8 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   private endPause: ((reached: boolean) => void) | null = null;
   /** Paused where an entry ended for `pauseAtEndOfItem`: the next play goes on with what follows. */
   private heldAtEnd = false;
+  /** Watches each start of playback until the element's time moves (see `StallGuard`). */
+  private readonly stall: StallGuard;
 
   private readonly events$: BehaviorSubject<PlaybackEvent>;
   private readonly errors$ = new Subject<PlayerException>();
@@ -88,6 +91,11 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     private readonly resolveUri: (uri: string) => string,
     readonly volumeAdjustable = true,
   ) {
+    this.stall = new StallGuard(clock, {
+      shouldMove: () => this.shouldMove,
+      retry: (from) => this.retryFrom(from),
+      giveUp: () => this.giveUpStalled(),
+    });
     this.events$ = new BehaviorSubject(this.playbackEvent);
     this.playbackEventStream = this.events$.asObservable();
     this.errorStream = this.errors$.asObservable();
@@ -247,6 +255,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
       this.startElement();
     }
     this.startTimer();
+    this.stall.arm(this.position / 1000);
     this.emitEvent();
     return done;
   }
@@ -305,6 +314,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
       this.pendingSeek = ms;
       this.storedPosition = ms;
     }
+    if (this.intent) this.stall.arm(ms / 1000);
     this.position$.next(ms);
     this.emitEvent();
     if (this.endPause && this.atEnd(ms)) this.holdAtEnd();
@@ -472,6 +482,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     if (this.intent) {
       this.startElement();
       this.startTimer();
+      this.stall.arm(position / 1000);
     }
     return loaded;
   }
@@ -495,6 +506,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   private unload(): void {
     this.el.pause();
     this.stopTimer();
+    this.stall.disarm();
     this.heldAtEnd = false;
     this.gen++;
     this.moves++;
@@ -670,6 +682,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
       return;
     }
     const now = this.el.currentTime;
+    this.stall.seen(now);
     const before = this.timeSeen;
     this.timeSeen = now;
     if (before === null || now <= before || this.el.paused || !this.intent) return;
@@ -737,6 +750,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     }
     this.state = ProcessingState.completed;
     this.stopTimer();
+    this.stall.disarm();
     this.emitEvent();
     this.settleHearing(false);
   }
@@ -747,7 +761,12 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     if (!this.el.hasAttribute('src') || !this.el.error) return;
     const { code } = this.el.error;
     const message = this.el.error.message || MEDIA_ERROR_TEXT[code] || 'Playback failed';
-    const error = new PlayerException(code, message, this.index);
+    this.fail(new PlayerException(code, message, this.index));
+  }
+
+  /** The current entry failed to play: its load, and a pause awaited at its end, end with it. */
+  private fail(error: PlayerException): void {
+    this.stall.disarm();
     this.state = ProcessingState.idle;
     this.stopTimer();
     // The end a pause at the end waits for: what follows the failed entry does not start either.
@@ -765,6 +784,30 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.errors$.next(error);
     this.emitEvent();
     this.settleHearing(false);
+  }
+
+  // ---- the stall guard's side ----
+
+  /** A pause, a refused play or a release drop the wish: what stands still then is no stall. */
+  private get shouldMove(): boolean {
+    return this.intent;
+  }
+
+  /** Once more from `from` seconds: a new seek there where the entry has loaded, else a new load. */
+  private retryFrom(from: number): void {
+    if (this.loadedGen === this.gen) {
+      this.el.currentTime = from;
+    } else {
+      // The load goes on under the same generation: its pending promise is kept, not interrupted.
+      this.pendingSeek = from > 0 ? from * 1000 : null;
+      this.el.load();
+    }
+    this.startElement();
+  }
+
+  private giveUpStalled(): void {
+    this.halt();
+    this.fail(new PlayerException(2, 'Playback stood still and did not start again', this.index));
   }
 
   private onProgress(): void {
