@@ -793,15 +793,17 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     return this.intent;
   }
 
-  /** Once more from `from` seconds: a new seek there where the entry has loaded, else a new load. */
+  /**
+   * Once more from `from` seconds, by a new load of the entry from there. A new seek to the same
+   * time would be the lighter retry, but Chromium leaves a seek to where it already waits to the
+   * request it has open, which is the one that hangs.
+   */
   private retryFrom(from: number): void {
-    if (this.loadedGen === this.gen) {
-      this.el.currentTime = from;
-    } else {
-      // The load goes on under the same generation: its pending promise is kept, not interrupted.
-      this.pendingSeek = from > 0 ? from * 1000 : null;
-      this.el.load();
-    }
+    // The load goes on under the same generation: a load that waits is kept, not interrupted.
+    this.loadedGen = -1;
+    this.pendingSeek = from > 0 ? from * 1000 : null;
+    this.storedPosition = from * 1000;
+    this.el.load();
     this.startElement();
   }
 

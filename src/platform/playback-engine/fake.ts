@@ -191,6 +191,7 @@ export class FakeMediaElement implements MediaElementPort {
   load(): void {
     this.calls.push('load');
     this.freeze();
+    this.hung = false;
     this.loadGen++;
     this.abortPendingPlays();
     this.ready = HAVE_NOTHING;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../clock/fake';
 import { type FakeMediaFile, FakePlaybackEngineFactory } from './fake';
 import { ConcatenatingAudioSource, PlayerException, ProcessingState, UriAudioSource } from './index';
-import { STALL_MS } from './stall-guard';
+import { RETRY_STALL_MS, STALL_MS } from './stall-guard';
 
 function setup(files: Record<string, FakeMediaFile> = {}) {
   const clock = new FakeClock();
@@ -47,8 +47,8 @@ describe('a start of playback that stands still', () => {
     ]);
   });
 
-  it('seeks to the same time again when a seek never lands, and plays on from there', async () => {
-    const { clock, engine, el, errors } = setup({ '/t0.mp3': { duration: 60 } });
+  it('loads the entry again from where a seek never landed, and plays on from there', async () => {
+    const { clock, engine, el, errors, loads } = setup({ '/t0.mp3': { duration: 60 } });
     await engine.setAudioSource(playlist(2));
     void engine.play();
     await clock.advance(1_000);
@@ -57,6 +57,7 @@ describe('a start of playback that stands still', () => {
     await clock.advance(STALL_MS - 100);
     expect([el.seeking, Math.round(engine.position)]).toEqual([true, 30_000]);
     await clock.advance(1_100);
+    expect([loads(), el.sources]).toEqual([2, ['/t0.mp3']]);
     expect(el.seeking).toBe(false);
     expect(Math.round(engine.position)).toBeGreaterThan(30_500);
     expect([engine.processingState, engine.playing, errors]).toEqual([ProcessingState.ready, true, []]);
@@ -85,7 +86,7 @@ describe('a start of playback that stands still', () => {
     const r = setup({ '/t0.mp3': file });
     void r.engine.play();
     const { load } = await start(r);
-    await r.clock.advance(2 * STALL_MS - 100);
+    await r.clock.advance(STALL_MS + RETRY_STALL_MS - 100);
     expect(r.errors).toEqual([]);
     await r.clock.advance(200);
     expect(r.errors.map((e) => [e.constructor, e.index])).toEqual([[PlayerException, 0]]);

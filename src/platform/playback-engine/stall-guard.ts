@@ -5,12 +5,14 @@ import type { Clock, TimerHandle } from '../clock';
  * Long enough for a slow line's first bytes on a busy phone; short of what a listener gives up after.
  */
 export const STALL_MS = 8_000;
+/** How long the retry, a new load that has its metadata to fetch again, may stand still in turn. */
+export const RETRY_STALL_MS = 2 * STALL_MS;
 
 /** What the guard asks of its engine. */
 export interface StallGuardHost {
   /** Whether playback is wanted and can move: asked for, a source loading or loaded, not at its end. */
   shouldMove(): boolean;
-  /** Tries once more from the same place: a new seek to the same time, or a new load from there. */
+  /** Tries once more from the same place. */
   retry(from: number): void;
   /** The retry did not move either: the engine reports the failure. */
   giveUp(): void;
@@ -64,7 +66,7 @@ export class StallGuard {
       return;
     }
     this.retried = true;
-    this.timer = this.clock.setTimeout(() => this.check(), STALL_MS);
+    this.timer = this.clock.setTimeout(() => this.check(), RETRY_STALL_MS);
     this.host.retry(this.from);
   }
 }
