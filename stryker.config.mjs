@@ -38,4 +38,6 @@ export default {
   ignoreStatic: true,
   thresholds: { high: 90, low: 80, break: null },
   tempDirName: '.stryker-tmp',
+  // Not copied into a sandbox: builds, reports and the sandboxes of runs beside this one.
+  ignorePatterns: ['/.stryker-tmp*', '/reports', '/dist', '/dist-real', '/test-artifacts'],
 };

@@ -3,14 +3,18 @@
 // shows before it reaches CI. `npm run e2e:repeat -- --runs 10 --busy 8 [e2e/<file> ...]`: with
 // --busy, that many processes keep a core each busy for the whole repeat (as a shared CI machine
 // is), started here and stopped at the end; each also stops by itself after --busy-minutes, should
-// this script die first. Builds once first, unless --no-build.
+// this script die first. Builds once first, unless --no-build. Run nothing else of the browser
+// tests in the same folder meanwhile: each run builds and serves its harness and instrumented app
+// in place, and two runs would serve each other's half-written files.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const OUT = join('reports', 'repeat-e2e');
+/** Where vitest.e2e.config.ts has its JSON reporter write. */
+const E2E_REPORT = join('reports', 'e2e.json');
 
 /** --runs N, --busy N, --busy-minutes N, --no-build, and the test files to run (all where none). */
 export function parseArgs(argv) {
@@ -89,26 +93,18 @@ function startBusy(count, minutes) {
   return Array.from({ length: count }, () => spawn(process.execPath, ['-e', code], { stdio: 'ignore' }));
 }
 
+/** One run of the browser tests; its report is the one the e2e config writes, kept per run. */
 function runOnce(run, files) {
-  const report = join(OUT, `run-${run}.json`);
   return new Promise((resolve) => {
-    const child = spawn(
-      'npx',
-      [
-        'vitest',
-        'run',
-        '-c',
-        'vitest.e2e.config.ts',
-        '--reporter=dot',
-        '--reporter=json',
-        `--outputFile.json=${report}`,
-        ...files,
-      ],
-      { stdio: ['ignore', 'inherit', 'inherit'] },
-    );
+    rmSync(E2E_REPORT, { force: true });
+    const child = spawn('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...files], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
     child.on('close', () => {
       try {
-        resolve(JSON.parse(readFileSync(report, 'utf8')));
+        const report = readFileSync(E2E_REPORT, 'utf8');
+        writeFileSync(join(OUT, `run-${run}.json`), report);
+        resolve(JSON.parse(report));
       } catch {
         resolve(null);
       }
