@@ -330,8 +330,9 @@ describe('downloads on the real-size build, at a real connection speed', () => {
     expect(state.names.length).toBeGreaterThan(6);
     expect(state.allEnabled).toBe(true);
     await eventually(() => storageLine(player).textContent()).toMatch(/^On this device: 0 B\b/);
-    // nor anything of the tracks queued behind it
-    expect(await cachedKeysOf(page, '.mp3')).toBe(0);
+    // nor anything of the tracks queued behind it, once their records are deleted too (read again
+    // until so: the line shows 0 B as soon as no bytes are left, before the last record goes)
+    await eventually(() => cachedKeysOf(page, '.mp3')).toBe(0);
     await shot(page, 'downloads-storage-full');
 
     // with room again, the same controls work
