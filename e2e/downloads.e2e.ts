@@ -316,7 +316,7 @@ describe('downloads on the real-size build, at a real connection speed', () => {
       ),
     );
     // nor anything of the track left out
-    expect(await cachedKeysOf(page, path(TWO_HOURS))).toBe(0);
+    await eventually(() => cachedKeysOf(page, path(TWO_HOURS))).toBe(0);
     await shot(page, 'downloads-storage-full');
 
     // with room again, the same controls work
@@ -414,6 +414,12 @@ describe('downloads on the real-size build, at a real connection speed', () => {
     const bare = await bareContext.newPage();
     await bare.goto(`${server.url}${BARE}`);
     const from = server.answers.length;
+    // who answered the element: the worker stays out of a track that is not on the device
+    const answeredBy: string[] = [];
+    page.on('response', (r) => {
+      if (decodeURIComponent(new URL(r.url()).pathname) === p)
+        answeredBy.push(r.fromServiceWorker() ? 'worker' : 'network');
+    });
     // both elements play 20 s by their own clocks, side by side over the same line
     await Promise.all([
       player.button(rowName(TWO_HOURS)).click(),
@@ -445,6 +451,8 @@ describe('downloads on the real-size build, at a real connection speed', () => {
     expect(Math.max(...starts)).toBeGreaterThan(size(TWO_HOURS) * 0.7);
     expect(sent(asked)).toBeLessThan(size(TWO_HOURS) / 2);
     expect(await cachedKeysOf(page, p)).toBe(0);
+    expect(answeredBy.length).toBeGreaterThan(1);
+    expect(new Set(answeredBy)).toEqual(new Set(['network']));
   });
 
   it('plays on after a seek to 1:30:00 while a download of the same track runs, and cancels it', async () => {

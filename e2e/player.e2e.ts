@@ -290,16 +290,23 @@ describe('the audio player by keyboard and assistive technology', () => {
       await page.keyboard.press('ArrowDown');
       await expect.poll(async () => (await focused()).place, LIST_MOVES).toBe(placeOf(1));
 
-      // A finger moves the window with the list (the focused row stays drawn besides).
-      const before = Math.max(...(await drawn('[aria-label="Tracks"]')));
+      // A finger moves the window with the list (the focused row stays drawn besides). What counts
+      // is the last row inside the scroller's box: rows drawn for End may linger out of sight for a
+      // frame after Home, and a count of all drawn rows would take them for the list's place.
+      const lastInView = () =>
+        page.evaluate(() => {
+          const list = document.querySelector('[aria-label="Tracks"]')!;
+          const view = list.closest('.app-scroller')!.getBoundingClientRect();
+          const seen = [...list.querySelectorAll('li')].filter((li) => {
+            const box = li.getBoundingClientRect();
+            return box.bottom > view.top + 1 && box.top < view.bottom - 1;
+          });
+          return Math.max(0, ...seen.map((li) => Number(li.getAttribute('aria-posinset'))));
+        });
+      await expect.poll(focused, LIST_MOVES).toMatchObject({ place: placeOf(1), inView: true });
+      const before = await lastInView();
       await player.swipe(player.main.locator('.app-scroller'), -600);
-      await page.waitForFunction(
-        (before) =>
-          [...document.querySelectorAll('[aria-label="Tracks"] li')].some(
-            (li) => Number(li.getAttribute('aria-posinset')) > before + 5,
-          ),
-        before,
-      );
+      await expect.poll(lastInView, LIST_MOVES).toBeGreaterThan(before + 5);
       expect((await drawn('[aria-label="Tracks"]')).length).toBeLessThan(30);
 
       // The last track, chosen by keyboard, plays; the panel starts one row down and is not

@@ -57,6 +57,9 @@ describe('importCircles', () => {
     ['two separate circles', 'a>b b>a c>d d>c b>c', ['a b a', 'c d c']],
     ['the shortest way round, and the rest of the group', 'a>b b>c c>d d>a b>a', ['a b a | c d']],
     ['a circle reached from outside it', 'x>a a>b b>c c>a', ['a b c a']],
+    // an import of a file whose group is already done is no way back to the importer
+    ['a cross edge to a file already done', 'a>b a>c c>b', []],
+    ['a cross edge into a circle already done', 'x>a a>b b>a x>c c>a', ['a b a']],
   ];
   it.each(cases)('%s', (_, edges, expected) => {
     const found = importCircles(graph(edges)).map(({ circle, group }) => {

@@ -181,6 +181,25 @@ describe('a broken connection', () => {
   });
 });
 
+describe('a held request', () => {
+  it('goes unanswered, for as many requests as asked and those picked by their range only', async () => {
+    server = await serveStatic(root);
+    server.hold(AUDIO, 1, (range) => range === 'bytes=1000-');
+    expect((await get(AUDIO, { range: 'bytes=0-9' })).body.equals(FILE.subarray(0, 10))).toBe(true);
+    let answered = false;
+    const waiting = get(AUDIO, { range: 'bytes=1000-' }).then(
+      () => (answered = true),
+      () => undefined,
+    );
+    await vi.waitFor(() => expect(server.held).toEqual([`${AUDIO} bytes=1000-`]));
+    // a second request for the same part is answered: the hold was for one
+    expect((await get(AUDIO, { range: 'bytes=1000-' })).body.equals(FILE.subarray(1000))).toBe(true);
+    await server.close();
+    await waiting;
+    expect(answered).toBe(false);
+  });
+});
+
 describe('bytes sent', () => {
   it('counts the body bytes written per path, ranges and compressed answers as sent', async () => {
     server = await serveStatic(root);

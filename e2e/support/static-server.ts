@@ -64,6 +64,14 @@ export interface StaticServer {
    * been sent, as a network that drops: the client gets a body shorter than its length.
    */
   breakAfter(path: string, bytes: number, times?: number): void;
+  /**
+   * Holds the next `times` requests for `path`, or those of them `when` picks (by their `Range`
+   * header), unanswered: the connection stays open and silent, as a request lost on its way. What
+   * it held is counted in `held`; a held connection goes at `close`.
+   */
+  hold(path: string, times?: number, when?: (range: string | null) => boolean): void;
+  /** Requests held unanswered so far, as `path range`. */
+  readonly held: readonly string[];
   /** Serves changed files: `rewrite(path, body)` answers the body to send for the path. */
   rewrite(fn: ((path: string, body: Buffer) => Buffer) | null): void;
   /** Drops every connection and answers nothing from now on, as a network that went away. */
@@ -125,6 +133,8 @@ export function serveStatic(root = 'dist', options: StaticServerOptions = {}): P
   const bytes = new Map<string, number>();
   const answers: Answer[] = [];
   const breaks = new Map<string, { bytes: number; times: number }>();
+  const holds = new Map<string, { times: number; when: (range: string | null) => boolean }>();
+  const held: string[] = [];
   const gzipped = new Map<string, Buffer>();
   let rewrite: ((path: string, body: Buffer) => Buffer) | null = null;
   let cut = false;
@@ -188,6 +198,12 @@ export function serveStatic(root = 'dist', options: StaticServerOptions = {}): P
     if (cut) return void req.socket.destroy();
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     requests.push(path);
+    const holding = holds.get(path);
+    if (holding?.when(req.headers.range ?? null)) {
+      if (--holding.times <= 0) holds.delete(path);
+      held.push(`${path} ${req.headers.range ?? ''}`.trim());
+      return;
+    }
     if (path.startsWith('/__/firebase/init.json')) return void res.writeHead(204).end();
     const head = req.method === 'HEAD';
     const respond = (
@@ -282,6 +298,10 @@ export function serveStatic(root = 'dist', options: StaticServerOptions = {}): P
     breakAfter: (path, after, times = 1) => {
       breaks.set(path, { bytes: after, times });
     },
+    hold: (path, times = 1, when = () => true) => {
+      holds.set(path, { times, when });
+    },
+    held,
     rewrite: (fn) => {
       rewrite = fn;
     },

@@ -90,13 +90,49 @@ describe('a track download', () => {
     expect(isWhole((await store.list()).get(URL_A))).toBe(false);
   });
 
+  // Reads: a status, whether a download was under way → the error, and the store still holds what
+  // it held: nothing for a new download, the parts that had arrived for one that goes on.
   it.each([
-    [404, DownloadHttpError],
-    [500, DownloadHttpError],
-  ])('fails on an answer %i', async (status, type) => {
-    const { server, attempt } = setUp();
+    [404, 'new'],
+    [500, 'new'],
+    [404, 'under way'],
+    [503, 'under way'],
+  ])('fails on an answer %i to a download %s, keeping what was stored', async (status, when) => {
+    const { server, store, attempt, storedBytes, file } = setUp();
+    if (when === 'under way') {
+      server.state.cutAfter = 1.5 * MIB;
+      await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+    }
     server.state.status.set(URL_A, status);
-    await expect(attempt()).rejects.toBeInstanceOf(type);
+    await expect(attempt()).rejects.toEqual(new DownloadHttpError(status));
+    const track = (await store.list()).get(URL_A);
+    if (when === 'new') expect(track).toBeUndefined();
+    else {
+      expect(track?.kind === 'download' && [track.done, isWhole(track)]).toEqual([1.5 * MIB, false]);
+      expect(Buffer.compare(Buffer.from(file.subarray(0, 1.5 * MIB)), (await storedBytes())!)).toBe(0);
+    }
+  });
+
+  it('takes an answer that ends cleanly but short of its length for a break, and goes on from there', async () => {
+    const { file, server, store, attempt, storedBytes } = setUp();
+    server.state.endAfter = 1.25 * MIB;
+    await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+    const short = (await store.list()).get(URL_A);
+    expect(short?.kind === 'download' && [short.done, isWhole(short)]).toEqual([1.25 * MIB, false]);
+    expect(await attempt()).toBe(file.length);
+    expect(server.asked.map((a) => a.range)).toEqual([null, `bytes=${1.25 * MIB}-`]);
+    expect(Buffer.compare(Buffer.from(file), (await storedBytes())!)).toBe(0);
+  });
+
+  it('refuses a range answer that starts elsewhere than the byte asked for, splicing nothing', async () => {
+    const { file, server, store, attempt, storedBytes } = setUp();
+    server.state.cutAfter = 1.5 * MIB;
+    await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+    server.state.startEarly = 1000;
+    await expect(attempt()).rejects.toEqual(new DownloadHttpError(206));
+    const track = (await store.list()).get(URL_A);
+    expect(track?.kind === 'download' && track.done).toBe(1.5 * MIB);
+    expect(Buffer.compare(Buffer.from(file.subarray(0, 1.5 * MIB)), (await storedBytes())!)).toBe(0);
   });
 
   it('stops when cancelled midway: no more bytes asked for, the abort itself thrown, nothing whole', async () => {

@@ -103,7 +103,8 @@ describe('the worker answering stored tracks', () => {
   it('says 416 to a range past the end, and answers old whole tracks by range too', async () => {
     const sw = worker();
     await sw.reload();
-    expect((await sw.respond(ask(URL_A, 'bytes=10000-'))).status).toBe(416);
+    const past = await answer(await sw.respond(ask(URL_A, 'bytes=10000-')));
+    expect([past.status, past.range, past.bytes.length]).toEqual([416, 'bytes */10000', 0]);
     const old = await answer(await sw.respond(ask(URL_OLD, 'bytes=100-199')));
     expect([old.status, old.range, Array.from(old.bytes)]).toEqual([
       206,
@@ -195,5 +196,32 @@ describe('the worker answering stored tracks', () => {
       throw new TypeError('Failed to fetch');
     });
     await expect(read('bytes=0-')).rejects.toThrow();
+  });
+
+  it('keeps what the newest read of the store found, though an older read ends after it', async () => {
+    const sw = worker();
+    await sw.reload();
+    const list = AudioStore.prototype.list;
+    // the first read finds A, but is slow; the page removes A and says so; the second read ends first
+    let releaseOld!: () => void;
+    const spy = vi.spyOn(AudioStore.prototype, 'list').mockImplementationOnce(async function (
+      this: AudioStore,
+    ) {
+      const found = await list.call(this);
+      await new Promise<void>((r) => (releaseOld = r));
+      return found;
+    });
+    const old = sw.reload();
+    await vi.waitFor(() => expect(releaseOld).toBeTypeOf('function'));
+    await new AudioStore(caches as unknown as CacheStorage).remove(URL_A);
+    await sw.reload();
+    expect(sw.takes(URL_A)).toBe(false);
+    releaseOld();
+    await old;
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(sw.takes(URL_A)).toBe(false);
+    expect((await answer(await sw.respond(ask(URL_A, 'bytes=0-')))).bytes).toEqual(
+      new TextEncoder().encode('from the network'),
+    );
   });
 });

@@ -21,6 +21,10 @@ export function fakeAudioServer(files: Record<string, Uint8Array>) {
     status: new Map<string, number>(),
     /** The next answer's body breaks off after this many bytes. */
     cutAfter: null as number | null,
+    /** The next answer's body ends cleanly after this many bytes, short of its length. */
+    endAfter: null as number | null,
+    /** The next range answer starts this many bytes before the byte asked for, and says so. */
+    startEarly: 0,
     etag: '"v1"',
     sent: 0,
   };
@@ -36,12 +40,15 @@ export function fakeAudioServer(files: Record<string, Uint8Array>) {
     if (!file) return new Response('missing', { status: 404 });
     const m = range ? /bytes=(\d+)-(\d*)/.exec(range) : null;
     const useRange = m !== null && (ifRange === null || ifRange === state.etag);
-    const start = useRange ? Number(m![1]) : 0;
+    const start = useRange ? Math.max(0, Number(m![1]) - state.startEarly) : 0;
+    state.startEarly = 0;
     const end = useRange && m![2] ? Number(m![2]) + 1 : file.length;
     if (useRange && start >= file.length)
       return new Response(null, { status: 416, headers: { 'content-range': `bytes */${file.length}` } });
     const cut = state.cutAfter;
     state.cutAfter = null;
+    const endAt = state.endAfter === null ? end : Math.min(end, start + state.endAfter);
+    state.endAfter = null;
     let at = start;
     let sentHere = 0;
     const signal = request.signal;
@@ -55,11 +62,11 @@ export function fakeAudioServer(files: Record<string, Uint8Array>) {
           controller.error(new TypeError('network error'));
           return;
         }
-        if (at >= end) {
+        if (at >= endAt) {
           controller.close();
           return;
         }
-        const n = Math.min(65536, end - at, cut !== null ? cut - sentHere : Number.POSITIVE_INFINITY);
+        const n = Math.min(65536, endAt - at, cut !== null ? cut - sentHere : Number.POSITIVE_INFINITY);
         controller.enqueue(file.slice(at, at + n));
         at += n;
         sentHere += n;

@@ -592,3 +592,28 @@ describe('a pause at the end of the entry playing', () => {
     if (loops !== null) expect(el.loop).toBe(loops);
   });
 });
+
+describe('a seek after a pause at the end of an entry', () => {
+  // Reads: where the seek goes → what the next play plays: the paused entry from there, unless the
+  // seek names another; the end's hold gives way to the seek.
+  it.each<[string, { index?: number }, number, number]>([
+    ['back into the same entry', {}, 0, 3_000],
+    ['to the start of another entry', { index: 2 }, 2, 0],
+  ])('%s: play goes on from where it went', async (_name, options, index, from) => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(3));
+    const reached = engine.pauseAtEndOfItem();
+    void engine.play();
+    await clock.advance(10_100);
+    expect([await reached, engine.playing, engine.currentIndex]).toEqual([true, false, 0]);
+    await engine.seek(from, options);
+    await flushMicrotasks();
+    void engine.play();
+    await clock.advance(1_000);
+    expect([engine.currentIndex, Math.round(engine.position / 100) * 100, el.paused]).toEqual([
+      index,
+      from + 1_000,
+      false,
+    ]);
+  });
+});

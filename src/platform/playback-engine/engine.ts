@@ -13,6 +13,7 @@ import {
 import { HAVE_FUTURE_DATA, HAVE_METADATA, MEDIA_ERROR_TEXT, type MediaElementPort } from './media-element';
 import type { Passage, PassageEnd, PassageProgress } from './passage';
 import { PassageRepeat } from './passage-repeat';
+import { StallGuard } from './stall-guard';
 
 const POSITION_INTERVAL_MS = 200;
 
@@ -66,6 +67,8 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   private endPause: ((reached: boolean) => void) | null = null;
   /** Paused where an entry ended for `pauseAtEndOfItem`: the next play goes on with what follows. */
   private heldAtEnd = false;
+  /** Watches each start of playback until the element's time moves (see `StallGuard`). */
+  private readonly stall: StallGuard;
 
   private readonly events$: BehaviorSubject<PlaybackEvent>;
   private readonly errors$ = new Subject<PlayerException>();
@@ -93,6 +96,11 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     readonly volumeAdjustable = true,
   ) {
     this.repeat = this.makeRepeat();
+    this.stall = new StallGuard(clock, {
+      shouldMove: () => this.shouldMove,
+      retry: (from) => this.retryFrom(from),
+      giveUp: () => this.giveUpStalled(),
+    });
     this.events$ = new BehaviorSubject(this.playbackEvent);
     this.playbackEventStream = this.events$.asObservable();
     this.errorStream = this.errors$.asObservable();
@@ -256,6 +264,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
       this.startElement();
     }
     this.startTimer();
+    this.stall.arm(this.position / 1000);
     this.emitEvent();
     this.repeat.onPlay();
     return done;
@@ -321,6 +330,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
       this.pendingSeek = ms;
       this.storedPosition = ms;
     }
+    if (this.intent) this.stall.arm(ms / 1000);
     this.position$.next(ms);
     this.emitEvent();
     if (this.endPause && this.atEnd(ms)) this.holdAtEnd();
@@ -537,6 +547,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     if (this.intent) {
       this.startElement();
       this.startTimer();
+      this.stall.arm(position / 1000);
     }
     return loaded;
   }
@@ -561,6 +572,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.repeat.onStop();
     this.el.pause();
     this.stopTimer();
+    this.stall.disarm();
     this.heldAtEnd = false;
     this.gen++;
     this.moves++;
@@ -738,6 +750,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
       return;
     }
     const now = this.el.currentTime;
+    this.stall.seen(now);
     const before = this.timeSeen;
     this.timeSeen = now;
     if (before === null || now <= before || this.el.paused || !this.intent) return;
@@ -808,6 +821,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     }
     this.state = ProcessingState.completed;
     this.stopTimer();
+    this.stall.disarm();
     this.emitEvent();
     this.settleHearing(false);
   }
@@ -818,7 +832,12 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     if (!this.el.hasAttribute('src') || !this.el.error) return;
     const { code } = this.el.error;
     const message = this.el.error.message || MEDIA_ERROR_TEXT[code] || 'Playback failed';
-    const error = new PlayerException(code, message, this.index);
+    this.fail(new PlayerException(code, message, this.index));
+  }
+
+  /** The current entry failed to play: its load, and a pause awaited at its end, end with it. */
+  private fail(error: PlayerException): void {
+    this.stall.disarm();
     this.state = ProcessingState.idle;
     this.stopTimer();
     // The end a pause at the end waits for: what follows the failed entry does not start either.
@@ -836,6 +855,35 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.errors$.next(error);
     this.emitEvent();
     this.settleHearing(false);
+  }
+
+  // ---- the stall guard's side ----
+
+  /**
+   * A pause, a refused play or a release drop the wish: what stands still then is no stall; nor does
+   * the element held silent in a passage's gap, however long the gap.
+   */
+  private get shouldMove(): boolean {
+    return this.intent && !this.repeat.inGap;
+  }
+
+  /**
+   * Once more from `from` seconds, by a new load of the entry from there. A new seek to the same
+   * time would be the lighter retry, but Chromium leaves a seek to where it already waits to the
+   * request it has open, which is the one that hangs.
+   */
+  private retryFrom(from: number): void {
+    // The load goes on under the same generation: a load that waits is kept, not interrupted.
+    this.loadedGen = -1;
+    this.pendingSeek = from > 0 ? from * 1000 : null;
+    this.storedPosition = from * 1000;
+    this.el.load();
+    this.startElement();
+  }
+
+  private giveUpStalled(): void {
+    this.halt();
+    this.fail(new PlayerException(2, 'Playback stood still and did not start again', this.index));
   }
 
   private onProgress(): void {

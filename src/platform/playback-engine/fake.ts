@@ -63,6 +63,8 @@ export class FakeMediaElement implements MediaElementPort {
   private ticker: TimerHandle | null = null;
   private isSeeking = false;
   private lowDataAfterSeek = false;
+  private seeksToHang = 0;
+  private hung = false;
   private errorValue: { code: number; message: string } | null = null;
   private isEnded = false;
   private isPaused = true;
@@ -135,6 +137,20 @@ export class FakeMediaElement implements MediaElementPort {
     this.isEnded = false;
     this.isSeeking = true;
     this.fire('seeking');
+    const wasHung = this.hung;
+    this.hung = this.seeksToHang > 0 && this.ready >= HAVE_METADATA;
+    if (this.hung) {
+      this.seeksToHang--;
+      this.ready = HAVE_CURRENT_DATA;
+      this.fire('waiting');
+      return;
+    }
+    if (wasHung) {
+      this.ready = HAVE_ENOUGH_DATA;
+      void Promise.resolve().then(() => {
+        if (!this.isPaused && !this.hung && this.startedAt === null) this.startRunning();
+      });
+    }
     if (this.lowDataAfterSeek && this.ready >= HAVE_CURRENT_DATA) {
       this.ready = HAVE_CURRENT_DATA;
       this.fire('waiting');
@@ -181,6 +197,7 @@ export class FakeMediaElement implements MediaElementPort {
   load(): void {
     this.calls.push('load');
     this.freeze();
+    this.hung = false;
     this.loadGen++;
     this.abortPendingPlays();
     this.ready = HAVE_NOTHING;
@@ -323,6 +340,14 @@ export class FakeMediaElement implements MediaElementPort {
     this.lowDataAfterSeek = true;
   }
 
+  /**
+   * The next `count` seeks never land: the element stays seeking, its time standing still, with no
+   * event after `waiting` (as WebKitGTK's pipeline may after a seek). A seek after them lands.
+   */
+  hangNextSeeks(count = 1): void {
+    this.seeksToHang = count;
+  }
+
   /** So much of the media has arrived (seconds); `progress` fires. */
   bufferTo(seconds: number): void {
     this.bufferedEnd = seconds;
@@ -376,7 +401,7 @@ export class FakeMediaElement implements MediaElementPort {
   }
 
   private run(): void {
-    if (this.isPaused || !this.file) return;
+    if (this.isPaused || !this.file || this.hung) return;
     if (this.ready < (this.lowDataAfterSeek ? HAVE_CURRENT_DATA : HAVE_ENOUGH_DATA)) return;
     this.startedAt = this.clock.monotonic();
     const remaining = ((this.file.duration - this.time) * 1000) / this.rate;

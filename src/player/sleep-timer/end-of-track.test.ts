@@ -220,6 +220,22 @@ describe('"End of track"', () => {
     expect([p.el.paused, p.el.sources.at(-1), p.el.volume]).toEqual([false, '/t1.mp3', 1]);
   });
 
+  it('set while paused, fades only once play is pressed, from where the track then stands', async () => {
+    const p = await playing();
+    await p.run(2_000);
+    p.player.pausePlayer();
+    await flushMicrotasks();
+    p.sleep.set();
+    await p.run(20_000);
+    expect([p.el.paused, p.el.volume, p.sleep.isSet]).toEqual([true, 1, true]);
+    p.player.resumePlayer();
+    // 3 s after play, down the fade that began at play, over what was left of the track then
+    await p.run(3_000);
+    expect(p.el.volume).toBeCloseTo((LENGTH - 5) / (LENGTH - 2), 2);
+    await p.run(5_000);
+    await pausedAtEndOf(p, 0);
+  });
+
   it('play after the pause goes on with the next track at full volume', async () => {
     const p = await playing();
     p.sleep.set();

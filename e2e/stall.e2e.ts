@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
+import { RETRY_STALL_MS, STALL_MS } from '../src/platform/playback-engine/stall-guard';
+import { PlayerPage } from './player-page';
+import { type AppSession, openApp } from './support/app';
+import { type StaticServer, serveStatic } from './support/static-server';
+import { until } from './support/waits';
+
+// The server holds a request of the media element unanswered, as a request lost on its way: the
+// element waits for good, and only the engine's own retry from the same place gets playback going.
+
+let server: StaticServer | undefined;
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  await server?.close();
+  app = server = undefined;
+});
+
+const track = TRACKS[0]!;
+const path = `/${track.path}`;
+const row = `${track.title} - Sample Reciter`;
+// The retry comes after STALL_MS of the element's standing still, and has RETRY_STALL_MS to get
+// going; a busy machine may need longer for the rest.
+const PAST_THE_RETRY = { timeout: STALL_MS + RETRY_STALL_MS + 30_000 };
+
+/** The element's time once it has moved on past `from` seconds while playing. */
+function untilPlaysPast(page: AppSession['page'], from: number) {
+  return until(
+    page,
+    (from) => {
+      const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+      return !el.paused && !el.seeking && el.currentTime > from + 0.5 && el.currentTime;
+    },
+    from,
+    PAST_THE_RETRY,
+  );
+}
+
+describe('a request of the element that never gets its answer', () => {
+  it('on the load: the track is loaded again from the same place and plays, without an error', async () => {
+    server = await serveStatic();
+    server.hold(path);
+    app = await openApp({ baseUrl: server.url });
+    const player = new PlayerPage(app.page);
+    await player.openFromDashboard();
+    await player.trackList.getByRole('button', { name: row, exact: true }).click();
+    await untilPlaysPast(app.page, 0);
+    expect(server.held).toHaveLength(1);
+    expect(server.requests.filter((p) => p === path).length).toBeGreaterThanOrEqual(2);
+    expect((await player.audio()).src).toContain(track.path);
+    await player.button('Pause').waitFor();
+    expect(await app.page.getByText('Track Error').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('after a seek: the track is loaded again from where the seek went, and plays on from there', async () => {
+    // A line slow enough that the seek's place has not arrived yet and needs a request of its own.
+    server = await serveStatic('dist', { throttle: { bytesPerSecond: 48 * 1024, paths: /\.mp3$/ } });
+    app = await openApp({ baseUrl: server.url });
+    const { page } = app;
+    const player = new PlayerPage(page);
+    await player.openFromDashboard();
+    await player.trackList.getByRole('button', { name: row, exact: true }).click();
+    await player.untilAudioAdvances();
+    server.hold(path, 1, (range) => range !== null && !/^bytes=0-/.test(range));
+    // One seek, to four fifths of the track: a click on the seek bar.
+    const bar = player.main
+      .getByRole('slider', { name: 'Seek' })
+      .locator('xpath=ancestor::span[contains(@class, "MuiSlider-root")]');
+    const box = (await bar.boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
+    const to = await until(page, () => {
+      const el = document.querySelector('audio[data-playback-engine]') as HTMLAudioElement;
+      return el.currentTime > el.duration / 2 && el.currentTime;
+    });
+    expect(await untilPlaysPast(page, to)).toBeGreaterThan(to);
+    expect(server.held).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+  });
+});
