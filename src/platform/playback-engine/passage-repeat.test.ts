@@ -337,3 +337,20 @@ describe('the sleep timer and "End of track" meeting a passage', () => {
     if (count !== null) expect(s.jumpsToA(start)).toHaveLength(count - 1);
   });
 });
+
+describe('a long gap and the stall guard', () => {
+  it('holds the element silent through a gap longer than the guard waits, with no new load and no error', async () => {
+    const s = await setup();
+    const loads = () => s.el.calls.filter((c) => c === 'load').length;
+    const errors: unknown[] = [];
+    s.engine.errorStream.subscribe((e) => errors.push(e));
+    // A 20 s passage whose gap is as long: 20 s of silence, where the guard would act after 8.
+    await playPassage(s, passage({ end: A + 20_000, gap: 'passage', count: 2 }));
+    const before = loads();
+    await s.clock.advance(20_000 + 19_000);
+    expect(s.engine.passage?.inGap).toBe(true);
+    await s.clock.advance(2_000);
+    expect([loads() - before, errors, s.jumpsToA()]).toEqual([0, [], [expect.anything()]]);
+    expect(s.gaps()[0]).toBeGreaterThanOrEqual(20_000);
+  });
+});
