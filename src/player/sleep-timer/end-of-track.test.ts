@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { RewindAfterPauseSetting } from '../../audio/rewind/rewind-setting';
 import { playerSetup } from '../../audio/testing/test-player';
 import { flushMicrotasks } from '../../platform/clock/fake';
 import type { FakeMediaFile } from '../../platform/playback-engine/fake';
@@ -221,6 +222,11 @@ describe('"End of track"', () => {
   });
 
   it('set while paused, fades only once play is pressed, from where the track then stands', async () => {
+    // Play after the pause goes on at the same spot: the rewind after a pause is the listener's
+    // choice, off here, so that the fade is measured from the place the pause left.
+    RewindAfterPauseSetting.reset();
+    RewindAfterPauseSetting.instance.set(false);
+    onTestFinished(() => RewindAfterPauseSetting.reset());
     const p = await playing();
     await p.run(2_000);
     p.player.pausePlayer();
