@@ -78,12 +78,7 @@ export async function measureNowPlaying({ browser, origin, runs }) {
 async function main() {
   const runs = Number(process.argv[2] ?? 7);
   const base = process.argv[3];
-  const { runnerImport } = await import('vite');
-  const { module: config } = await runnerImport(join(root, 'src/config/index.ts'), {
-    configFile: false,
-    logLevel: 'error',
-  });
-  const dashboard = config.dashboardModel1723059734787114().route;
+  const { DASHBOARD: dashboard } = await import('./configured.mjs');
   const builds = { 'this build': join(root, 'dist'), ...(base ? { base } : {}) };
   const { browser, executablePath, args } = await launchChromium();
   const rows = [];

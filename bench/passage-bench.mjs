@@ -4,9 +4,10 @@
 // audio element (a timer at B, pause, set the time back, a timer for the gap, play), in the same
 // run. Each setting runs quiet and again with eight busy cores.
 //   Runs: node bench/passage-bench.mjs [passes] (after a build)
+
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { runnerImport } from 'vite';
+import { PLAYER } from './configured.mjs';
 import { busyCores } from './early-tap-bench.mjs';
 import { launchChromium } from './lib/chromium.mjs';
 import { answerOutsideHosts } from './lib/lighthouse.mjs';
@@ -21,13 +22,9 @@ const SETTINGS = ['quiet', 'loaded'];
 const BARE_PATH = '/bench/bare-passage.html';
 const PASSAGE_S = 2;
 
-/** The player's address, from the configuration. */
+/** The player's address, from the configuration by role. */
 async function playerRoute() {
-  const { module } = await runnerImport(`${root}src/config/index.ts`, {
-    configFile: false,
-    logLevel: 'error',
-  });
-  return module.audioPlayerRoute1723059734775929;
+  return PLAYER;
 }
 
 /** Notes, in the page, the element's pauses, seeks and starts, each with the time and the element's time. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { audioPlayerTracks1723059734775929 as TRACKS } from '../src/config/tracks';
 import { RETRY_STALL_MS, STALL_MS } from '../src/platform/playback-engine/stall-guard';
 import { PlayerPage } from './player-page';
 import { type AppSession, openApp } from './support/app';
+import { TRACKS } from './support/configuration';
 import { type StaticServer, serveStatic } from './support/static-server';
 import { until } from './support/waits';
 
