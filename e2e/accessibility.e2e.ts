@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DASHBOARD, PLAYER, PlayerPage, TILE } from './player-page';
-import { consentRequired } from './support/ads';
+import { consentRequired, interstitialsLoaded } from './support/ads';
 import { type AppSession, openApp, pathOf } from './support/app';
 import { seriousViolations } from './support/axe';
 import { DASHBOARD_HAS_DRAWER } from './support/configuration';
@@ -111,16 +111,9 @@ describe('focus and audits', () => {
   });
 
   it('audits an interstitial, which takes the focus and hands it to the page it opens when closed', async () => {
-    // Watched from before the page opens: the ad may have loaded by the time the first screen shows.
-    let adLoaded: Promise<unknown> = Promise.resolve();
-    app = await openApp({
-      interstitials: true,
-      prepare: async (context) => {
-        adLoaded = context.waitForEvent('response', (r) => r.url().endsWith('/ads/interstitial.svg'));
-      },
-    });
+    app = await openApp({ interstitials: true });
     const { page } = app;
-    await adLoaded;
+    await expect.poll(() => interstitialsLoaded(page)).toBe(1);
     const tile = page.getByRole('button', { name: TILE });
     await tile.focus();
     await page.keyboard.press('Enter');

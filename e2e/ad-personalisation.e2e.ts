@@ -7,6 +7,7 @@ import {
   type AdRequest,
   consentRequired,
   countResponses,
+  interstitialsLoaded,
   recordAdRequests,
   untilFormAnswerHandled,
 } from './support/ads';
@@ -42,7 +43,7 @@ interface Required {
   readonly page: Page;
   readonly requests: AdRequest[];
   readonly formLoads: () => number;
-  readonly interstitialsLoaded: () => number;
+  readonly interstitialsLoaded: () => Promise<number>;
 }
 
 /**
@@ -54,7 +55,6 @@ async function openRequired(
 ): Promise<Required> {
   let requests: AdRequest[] = [];
   let formLoads = () => 0;
-  let interstitialsLoaded = () => 0;
   app = await openApp({
     interstitials: true,
     waitForApp: false,
@@ -63,11 +63,11 @@ async function openRequired(
       else await consentRequired(c, true);
       requests = recordAdRequests(c);
       formLoads = countResponses(c, '/ads/consent-form.json');
-      interstitialsLoaded = countResponses(c, '/ads/interstitial.svg');
       await options.prepare?.(c);
     },
   });
-  return { page: app.page, requests, formLoads, interstitialsLoaded };
+  const { page } = app;
+  return { page, requests, formLoads, interstitialsLoaded: () => interstitialsLoaded(page) };
 }
 
 /** Taps the player tile, closes the interstitial that shows first and waits for the player. */

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DASHBOARD, PLAYER, TILE } from './player-page';
-import { adReportAnswer, countResponses, pingsOf, queryOf, reportsOf } from './support/ads';
+import { adReportAnswer, interstitialsLoaded, pingsOf, queryOf, reportsOf } from './support/ads';
 import { type AppSession, type OpenOptions, openApp, pathOf, shot } from './support/app';
 import { APP, DASHBOARD_MODEL, PLAYER as PLAYER_MODEL } from './support/configuration';
 import { untilAnimationsEnd } from './support/waits';
@@ -71,19 +71,13 @@ describe('banners', () => {
   });
 });
 
-/** Opens the app with interstitials filled; answers how many interstitial pictures have loaded. */
-async function openWithInterstitials(options: OpenOptions = {}): Promise<[AppSession, () => number]> {
-  let loaded = () => 0;
-  const session = await openApp({
-    ...options,
-    interstitials: true,
-    prepare: async (c) => {
-      loaded = countResponses(c, '/ads/interstitial.svg');
-      await options.prepare?.(c);
-    },
-  });
+/** Opens the app with interstitials filled; answers how many interstitials have loaded so far. */
+async function openWithInterstitials(
+  options: OpenOptions = {},
+): Promise<[AppSession, () => Promise<number>]> {
+  const session = await openApp({ ...options, interstitials: true });
   app = session;
-  return [session, () => loaded()];
+  return [session, () => interstitialsLoaded(session.page)];
 }
 
 describe('interstitials', () => {

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { SDK_DELAY_MS, SDK_IDLE_TIMEOUT_MS } from '../src/platform/error-reporting/web';
 import { PLAYER, PlayerPage, TILE } from './player-page';
-import { consentRequired, countResponses, setPageVisibility } from './support/ads';
+import { consentRequired, interstitialsLoaded, setPageVisibility } from './support/ads';
 import { type AppSession, openApp } from './support/app';
 import { APP, HOSTS } from './support/configuration';
 
@@ -56,11 +56,9 @@ describe('privacy', () => {
   it('sends off the device only the ad-report requests and the error reports', async () => {
     const sent: Sent[] = [];
     const ownAdRequests: URL[] = [];
-    let interstitialsLoaded = () => 0;
     app = await openApp({
       interstitials: true,
       prepare: async (context) => {
-        interstitialsLoaded = countResponses(context, '/ads/interstitial.svg');
         // Lets every error report through the 1-in-10 sampling, so that its content can be read.
         await context.addInitScript(() => {
           Math.random = () => 0.05;
@@ -74,7 +72,7 @@ describe('privacy', () => {
     });
     const { page } = app;
     // The tap shows an interstitial only once one has loaded.
-    await expect.poll(interstitialsLoaded, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => interstitialsLoaded(page), { timeout: 5000 }).toBe(1);
     await page.getByRole('button', { name: TILE }).click();
     await page.getByRole('dialog', { name: 'Test ad' }).waitFor();
     await page.getByRole('button', { name: 'Close ad' }).click();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DASHBOARD, PLAYER, PlayerPage, TILE } from './player-page';
-import { countResponses } from './support/ads';
+import { interstitialsLoaded } from './support/ads';
 import { type AppSession, openApp, pathOf, shot } from './support/app';
 import { TRACKS } from './support/configuration';
 
@@ -33,13 +33,11 @@ afterEach(async () => {
 describe('the content security policy', () => {
   it('lets the typical run through without one violation, offline start included', async () => {
     let violations: string[] = [];
-    let adPictures = () => 0;
     app = await openApp({
       interstitials: true,
       serviceWorkers: 'allow',
       prepare: async (context) => {
         violations = await watchViolations(context);
-        adPictures = countResponses(context, '/ads/interstitial.svg');
       },
     });
     const { page, context } = app;
@@ -47,7 +45,7 @@ describe('the content security policy', () => {
 
     // Dashboard, the tile, the interstitial in front of the player.
     await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
-    await expect.poll(adPictures, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => interstitialsLoaded(page), { timeout: 15_000 }).toBe(1);
     await page.getByRole('button', { name: TILE }).click();
     const ad = page.getByRole('dialog', { name: 'Test ad' });
     await ad.waitFor();

@@ -87,6 +87,14 @@ export async function untilFormAnswerHandled(page: Page): Promise<void> {
   await untilAnimationsEnd(page);
 }
 
+/**
+ * How many interstitials the ad layer has handed over to the app so far. The picture's answer comes
+ * before its body is read and the ad is ready, so a tap right after that answer may find no ad.
+ */
+export async function interstitialsLoaded(page: Page): Promise<number> {
+  return page.evaluate(() => Number(document.documentElement.dataset.interstitialsLoaded ?? 0));
+}
+
 /** Counts the answers the page got for addresses ending in `suffix`, from the very start. */
 export function countResponses(context: BrowserContext, suffix: string): () => number {
   let count = 0;

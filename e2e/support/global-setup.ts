@@ -19,8 +19,11 @@ declare module 'vitest' {
   }
 }
 
+/** Bounds a server that never comes up; a busy machine may take a while to start one. */
+const SERVER_START_LIMIT_MS = 90_000;
+
 async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + SERVER_START_LIMIT_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`preview server exited with ${child.exitCode}`);
     try {
@@ -31,6 +34,8 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
     }
     await new Promise((r) => setTimeout(r, 200));
   }
+  // Not left behind: the teardown that would stop it never runs when the set-up fails.
+  child.kill();
   throw new Error(`preview server did not answer at ${url}`);
 }
 

@@ -16,10 +16,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import type { Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAppModel } from '../../src/shell/create-app-model';
 import { encodeMp3, SAMPLES_PER_FRAME, synthesize } from '../lib/audio.mjs';
 import { describeConfiguration } from './describe.ts';
+import { configurationCheck } from './plugin.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const VITE = join(ROOT, 'node_modules/vite/bin/vite.js');
@@ -149,4 +151,20 @@ describe('the configuration check of the build', () => {
     },
     2 * LIMIT_MS,
   );
+});
+
+describe('where the configuration check runs', () => {
+  it.each([
+    ['a build', { command: 'build', isPreview: false }, true],
+    ['the development server', { command: 'serve', isPreview: false }, true],
+    ['a preview of a build', { command: 'serve', isPreview: true }, false],
+  ] as const)('%s: %s', (_, env, runs) => {
+    const { apply } = configurationCheck();
+    expect(typeof apply).toBe('function');
+    const applies = (apply as Exclude<Plugin['apply'], string | undefined>)(
+      {},
+      { ...env, mode: 'production' },
+    );
+    expect(applies).toBe(runs);
+  });
 });

@@ -20,6 +20,9 @@ export function configurationCheck(): Plugin {
   return {
     name: 'configuration-check',
     enforce: 'pre',
+    // The build and the development server check; a preview serves a build already checked, and
+    // on a busy machine the check would hold its start up for many seconds.
+    apply: (_config, env) => !env.isPreview,
     async configResolved(config) {
       root = config.root;
       const facts = await configurationFacts(config.root);

@@ -142,6 +142,38 @@ describe('the local ad network', () => {
     return { ad, events };
   }
 
+  it('counts on the page each interstitial handed over, after its owner has it, and no failed load', async () => {
+    const count = () => document.documentElement.dataset.interstitialsLoaded;
+    delete document.documentElement.dataset.interstitialsLoaded;
+    const seenInCallback: (string | undefined)[] = [];
+    const load = () =>
+      new Promise<void>((resolve) =>
+        ads.loadInterstitialAd({
+          adUnitId: 'unit/2',
+          request: {},
+          adLoadCallback: {
+            onAdLoaded: () => {
+              seenInCallback.push(count());
+              resolve();
+            },
+            onAdFailedToLoad: () => resolve(),
+          },
+        }),
+      );
+    await load();
+    await settle();
+    expect(count()).toBe('1');
+    files['full.svg'] = textResponse('', 404);
+    await load();
+    await settle();
+    expect(count()).toBe('1');
+    files['full.svg'] = SVG;
+    await load();
+    await settle();
+    expect(count()).toBe('2');
+    expect(seenInCallback).toEqual([undefined, '1']);
+  });
+
   it('shows a full-screen test ad that takes the focus and gives it back when closed', async () => {
     const { ad, events } = await interstitial();
     const tile = document.querySelector<HTMLButtonElement>('#root button');

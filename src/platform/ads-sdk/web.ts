@@ -76,6 +76,7 @@ export function createWebMobileAds(options: WebMobileAdsOptions): MobileAds {
   };
   let started: Promise<InitializationStatus> | null = null;
   let fullScreenShowing = false;
+  let interstitialsLoaded = 0;
 
   const getOk = async (address: string): Promise<HttpResponse> => {
     const response = await client.get(address);
@@ -143,7 +144,7 @@ export function createWebMobileAds(options: WebMobileAdsOptions): MobileAds {
 
     loadInterstitialAd(o: InterstitialLoadOptions) {
       loadCreative('interstitial.json', o.adUnitId, o.request).then(
-        (creative) =>
+        (creative) => {
           o.adLoadCallback.onAdLoaded(
             new WebInterstitialAd(o.adUnitId, creative, doc, options.backGuard, {
               isShowing: () => fullScreenShowing,
@@ -151,7 +152,13 @@ export function createWebMobileAds(options: WebMobileAdsOptions): MobileAds {
                 fullScreenShowing = v;
               },
             }),
-          ),
+          );
+          // A count of the interstitials handed over so far, like the banner's own state attribute:
+          // whoever drives the page can tell when a tap will meet a loaded ad, which the picture's
+          // answer alone does not say (the body is still read and encoded after it).
+          interstitialsLoaded += 1;
+          doc.documentElement.dataset.interstitialsLoaded = String(interstitialsLoaded);
+        },
         (error: unknown) => o.adLoadCallback.onAdFailedToLoad(adError(error)),
       );
     },
