@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AboutActivity } from '../../src/about/about-activity';
 import { AboutModel } from '../../src/about/about-model';
+import { createAppModel } from '../../src/app/create-app-model';
 import { AudioSourceType, audioModelList } from '../../src/audio/audio-model';
 import { type ConfiguredTrack, SEPARATOR, trackColumns } from '../../src/audio/track-columns';
 import { DashboardActivity } from '../../src/dashboard/dashboard-activity';
@@ -9,7 +10,6 @@ import { DashboardWidgetFactory, ImageColumnItem } from '../../src/dashboard/das
 import { AudioPlayerActivity } from '../../src/player/audio-player-activity';
 import { AudioPlayerModel } from '../../src/player/audio-player-model';
 import { AudiosListContentSource } from '../../src/player/content-source';
-import { createAppModel } from '../../src/shell/create-app-model';
 import type { AppModel } from '../../src/shell/models/app-model';
 import type { BaseActivity } from '../../src/shell/models/base-activity';
 import type { BaseActivityModelFields } from '../../src/shell/models/base-activity-model';

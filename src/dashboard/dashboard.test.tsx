@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdCardErrorNotification } from '../ads/native/ad-card-error-notification';
+import { createAppModel } from '../app/create-app-model';
 import {
   CloseSearchBarEvent,
   OpenSearchBarEvent,
@@ -9,7 +10,6 @@ import {
   SearchBarBlocToken,
 } from '../search/search-bar-bloc';
 import { SearchQueryCubit, SearchQueryCubitToken } from '../search/search-query-cubit';
-import { createAppModel } from '../shell/create-app-model';
 import { ActivityScaffold } from '../shell/frame/ActivityScaffold';
 import { BaseActivity } from '../shell/models/base-activity';
 import type { BaseActivityModel } from '../shell/models/base-activity-model';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { createAppModel } from '../../app/create-app-model';
 import { DashboardActivity } from '../../dashboard/dashboard-activity';
 import { css, withOpacity } from '../../toolkit/theme';
-import { createAppModel } from '../create-app-model';
 import type { BaseActivityModel } from '../models/base-activity-model';
 import { DrawerTile } from '../models/drawer';
 import { NavigationController } from '../navigation/navigation-controller';

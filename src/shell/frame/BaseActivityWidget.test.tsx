@@ -43,7 +43,7 @@ describe('the activity frame', () => {
         path: '/test',
         app: above
           ? undefined
-          : { ...(await import('../create-app-model')).createAppModel(), initialRoute: '/test' },
+          : { ...(await import('../../app/create-app-model')).createAppModel(), initialRoute: '/test' },
       });
       const page = screen.getByRole('main', { name: 'Test page' });
       const names = within(page)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ONGOING_WORK } from '../../toolkit/ui/ongoing-work';
 import { retireFrameFonts } from './frame-fonts';
-import { appShowsFrame, counterpart, handOver, ONGOING_WORK, takeOverFirstFrame } from './take-over';
+import { appShowsFrame, counterpart, handOver, takeOverFirstFrame } from './take-over';
 
 // The same route drawn twice: once as the frame in the HTML, once by the app under it.
 const PAGE = (route: string, extra = '') => `

@@ -1,18 +1,18 @@
 // The fonts (each face for the code points its file holds) and the app's global styles.
 import 'virtual:configured-fonts.css';
-import './styles.css';
+import '../styles.css';
 import playerFiles from 'virtual:chunks-of:player';
 import pictureVariants from 'virtual:picture-variants';
 import { createRoot } from 'react-dom/client';
-import { resumeDownloads } from './downloads/resume-downloads';
-import { registerServiceWorker } from './offline/register-service-worker';
-import { audioPlayerScreenRequested } from './player/AudioPlayerActivityWidget';
-import { takeOverFirstFrame } from './shell/first-frame/take-over';
-import { prefetch } from './shell/prefetch';
-import { startApp } from './shell/startup';
-import { createWebPlatform } from './shell/web-platform';
-import { afterPageLoad } from './toolkit/page-idle';
-import { registerPictureVariants } from './toolkit/ui/asset-url';
+import { resumeDownloads } from '../downloads/resume-downloads';
+import { registerServiceWorker } from '../offline/register-service-worker';
+import { audioPlayerScreenRequested } from '../player/AudioPlayerActivityWidget';
+import { afterPageLoad } from '../toolkit/page-idle';
+import { registerPictureVariants } from '../toolkit/ui/asset-url';
+import { takeOverFirstFrame } from './first-frame/take-over';
+import { prefetch } from './prefetch';
+import { startApp } from './startup';
+import { createWebPlatform } from './web-platform';
 
 registerPictureVariants(pictureVariants);
 const container = document.getElementById('root') as HTMLElement;

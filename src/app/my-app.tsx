@@ -21,6 +21,12 @@ import { currentPlatform } from '../platform/platform';
 import { AppLanguageProviders, AppLanguageProvidersToken } from '../search/app-language/app-language';
 import { AgreementScope } from '../services/agreement/agreement';
 import { RateApp } from '../services/rate-app';
+import { AppModelContext, Html5GameNavigationObserver, Html5GameObserverContext } from '../shell/app-context';
+import { AppLocaleContext } from '../shell/app-locale';
+import type { AppModel } from '../shell/models/app-model';
+import type { BaseActivityModel } from '../shell/models/base-activity-model';
+import { NavigationController } from '../shell/navigation/navigation-controller';
+import { type AppLocale, applyLocaleToDocument, supportedLocales } from '../shell/supported-locales';
 import { NavigatorController, NavigatorView } from '../toolkit/navigator';
 import {
   DrawnAhead,
@@ -30,13 +36,7 @@ import {
   useOptionalHolder,
 } from '../toolkit/state';
 import { AppThemeProvider, TextDirectionProvider } from '../toolkit/theme';
-import { AppModelContext, Html5GameNavigationObserver, Html5GameObserverContext } from './app-context';
-import { AppLocaleContext } from './app-locale';
-import type { AppModel } from './models/app-model';
-import type { BaseActivityModel } from './models/base-activity-model';
-import { NavigationController } from './navigation/navigation-controller';
 import { SentryNavigatorObserver } from './sentry-navigator-observer';
-import { type AppLocale, applyLocaleToDocument, supportedLocales } from './supported-locales';
 
 export interface MyAppProps {
   readonly appModel: AppModel;

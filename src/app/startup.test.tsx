@@ -5,9 +5,9 @@ import { FakeFirebase } from '../platform/firebase/fake';
 import { Analytics } from '../services/analytics';
 import { setFlurryAgent } from '../services/analytics-events';
 import { RateApp } from '../services/rate-app';
+import { NavigationController, type NavigationListener } from '../shell/navigation/navigation-controller';
 import { debugPrint, setDebugPrint } from '../toolkit/log';
 import { createAppModel } from './create-app-model';
-import { NavigationController, type NavigationListener } from './navigation/navigation-controller';
 import { beforeSend, startApp } from './startup';
 
 function deferred() {

@@ -8,12 +8,12 @@ import { installFakePlatform } from '../../platform/fake-platform';
 import { FakeHistory } from '../../platform/history/fake';
 import { FakeLocales } from '../../platform/locales/fake';
 import type { OfflineAudioFacts } from '../../platform/offline-audio';
+import { supportedLocales, US_ENGLISH } from '../../shell/supported-locales';
 import type { DrawnAheadHolders } from '../../toolkit/state';
 import { type PictureVariant, registerPictureVariants } from '../../toolkit/ui/asset-url';
 import { createAppModel } from '../create-app-model';
 import { emotionCaches } from '../my-app';
 import { appRoot } from '../startup';
-import { supportedLocales, US_ENGLISH } from '../supported-locales';
 
 export interface FirstFrame {
   /** The markup of the root's children. */

@@ -11,13 +11,13 @@ import {
   type PlatformWithDeferredAudio,
 } from '../platform/platform';
 import { Analytics, startFlurry } from '../services/analytics';
+import type { AppModel } from '../shell/models/app-model';
+import { NavigationController } from '../shell/navigation/navigation-controller';
 import { ensureBinding } from '../toolkit/binding';
 import { developerLog, setDebugPrint } from '../toolkit/log';
 import { HolderProvider } from '../toolkit/state';
 import { createAppModel, releaseName } from './create-app-model';
-import type { AppModel } from './models/app-model';
 import { MyApp, type MyAppProps } from './my-app';
-import { NavigationController } from './navigation/navigation-controller';
 
 export interface StartupOptions {
   /** Attaches the root of the UI. */

@@ -15,7 +15,7 @@ import { playAhead } from '../../platform/playback-engine/shared-element';
 import { readStoredPreference } from '../../platform/preferences/web';
 import { frameTrackAddress } from '../../player/playlists/first-frame-tracks';
 import { fillResumeRows } from '../../player/resume/first-frame-row';
-import { applyLocaleToDocument, supportedLocales } from '../supported-locales';
+import { applyLocaleToDocument, supportedLocales } from '../../shell/supported-locales';
 import { EARLY_INPUT_KEY, type EarlyInput, type EarlyInputEvent } from './early-input-queue';
 import { decodePreloadedPictures } from './frame-pictures';
 

@@ -2,14 +2,9 @@
 // (inert, out of sight) and the frame goes away once the app shows the same route fully drawn, in
 // one step, so nothing flashes. Input kept on the frame is then carried out on the app.
 import { FIRST_SOUND_WAIT_MS, untilSoundStarts } from '../../platform/playback-engine/shared-element';
+import { ONGOING_WORK } from '../../toolkit/ui/ongoing-work';
 import { type EarlyInputEvent, takeEarlyInput } from './early-input-queue';
 import { retireFrameFonts } from './frame-fonts';
-
-/**
- * Marks a progress indicator of work that goes on beside the screen (a download): the screen is
- * drawn while it runs, so it does not hold the take-over back as a loading indicator does.
- */
-export const ONGOING_WORK = 'data-ongoing-work';
 
 /** The longest the frame stays once the app is attached, should the app never look ready. */
 export const TAKE_OVER_LIMIT_MS = 10_000;

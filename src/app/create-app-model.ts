@@ -1,5 +1,5 @@
 import * as config from '../config';
-import type { AppModel } from './models/app-model';
+import type { AppModel } from '../shell/models/app-model';
 
 /** The one `AppModel` of the run, from the configuration's static values. */
 export function createAppModel(): AppModel {

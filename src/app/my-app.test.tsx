@@ -7,12 +7,12 @@ import { installFakePlatform } from '../platform/fake-platform';
 import { FakeHistory } from '../platform/history/fake';
 import { FakeLocales } from '../platform/locales/fake';
 import { RateApp } from '../services/rate-app';
+import type { AppModel } from '../shell/models/app-model';
+import { NavigationController } from '../shell/navigation/navigation-controller';
+import { configuredDashboard } from '../shell/testing/configured';
 import { initialModel } from './configured-app';
 import { createAppModel } from './create-app-model';
-import type { AppModel } from './models/app-model';
 import { buildRouteModels, buildRouteTable, MyApp } from './my-app';
-import { NavigationController } from './navigation/navigation-controller';
-import { configuredDashboard } from './testing/configured';
 
 function renderApp(app: AppModel = createAppModel()) {
   return render(<MyApp appModel={app} appointmentRepository={new AppointmentRepository()} />);
