@@ -6,7 +6,7 @@ import { firstPlayer, initialModel } from '../../src/app/configured-app';
 import { createAppModel } from '../../src/app/create-app-model';
 import { appValues } from '../../src/config';
 import { DashboardModel } from '../../src/dashboard/dashboard-model';
-import { ImageColumnItem } from '../../src/dashboard/dashboard-widget';
+import { ImageColumnItem } from '../../src/shell/models/dashboard-widget';
 import { type Argb, alphaOf } from '../../src/toolkit/theme';
 
 export const APP = createAppModel();

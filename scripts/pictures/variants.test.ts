@@ -2,7 +2,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { createAppModel } from '../../src/app/create-app-model';
-import { ImageColumnItem } from '../../src/dashboard/dashboard-widget';
+import { ImageColumnItem } from '../../src/shell/models/dashboard-widget';
 import { drawnPictures, PHONE_SCREEN } from './drawn-pictures.ts';
 import { coverSize, makeVariants } from './variants.ts';
 

@@ -3,10 +3,10 @@
 
 import type { AudioModel } from '../audio/audio-model';
 import { DashboardModel } from '../dashboard/dashboard-model';
-import { ImageColumnItem } from '../dashboard/dashboard-widget';
 import { AudioPlayerModel } from '../player/audio-player-model';
 import type { AppModel } from '../shell/models/app-model';
 import type { BaseActivityModel } from '../shell/models/base-activity-model';
+import { ImageColumnItem } from '../shell/models/dashboard-widget';
 
 /** An audio player activity of the configuration and its tracks. */
 export interface ConfiguredPlayer {

@@ -17,7 +17,9 @@ import {
 } from '../extensions/appointments';
 import { EcommerceApiConfigToken } from '../extensions/ecommerce';
 import { GamificationCubit, GamificationCubitToken } from '../extensions/gamification';
+import { NowPlayingSlot } from '../frame/now-playing-slot';
 import { currentPlatform } from '../platform/platform';
+import { NowPlayingBar } from '../player/now-playing/NowPlayingBar';
 import { AppLanguageProviders, AppLanguageProvidersToken } from '../search/app-language/app-language';
 import { AgreementScope } from '../services/agreement/agreement';
 import { RateApp } from '../services/rate-app';
@@ -84,30 +86,32 @@ export function MyApp(props: MyAppProps): ReactNode {
   const ecommerce = useOptionalHolder(EcommerceApiConfigToken);
   const app = (
     <AppModelContext.Provider value={appModel}>
-      <Html5GameObserverContext.Provider value={html5GameObserver}>
-        <HolderProvider token={GlobalAudioPlayerCubitToken} create={() => new GlobalAudioPlayerCubit()}>
-          <HolderProvider token={GlobalAppointmentCubitToken} create={() => new GlobalAppointmentCubit()}>
-            <HolderProvider
-              token={GamificationCubitToken}
-              eager
-              create={() =>
-                new GamificationCubit(currentPlatform().http.createClient(), props.adReporter ?? null)
-              }
-            >
+      <NowPlayingSlot.Provider value={NowPlayingBar}>
+        <Html5GameObserverContext.Provider value={html5GameObserver}>
+          <HolderProvider token={GlobalAudioPlayerCubitToken} create={() => new GlobalAudioPlayerCubit()}>
+            <HolderProvider token={GlobalAppointmentCubitToken} create={() => new GlobalAppointmentCubit()}>
               <HolderProvider
-                token={AppLanguageProvidersToken}
-                create={() => new AppLanguageProviders(ecommerce)}
+                token={GamificationCubitToken}
+                eager
+                create={() =>
+                  new GamificationCubit(currentPlatform().http.createClient(), props.adReporter ?? null)
+                }
               >
-                <MaterialApp
-                  appModel={appModel}
-                  html5GameObserver={html5GameObserver}
-                  firstFrame={props.firstFrame !== undefined}
-                />
+                <HolderProvider
+                  token={AppLanguageProvidersToken}
+                  create={() => new AppLanguageProviders(ecommerce)}
+                >
+                  <MaterialApp
+                    appModel={appModel}
+                    html5GameObserver={html5GameObserver}
+                    firstFrame={props.firstFrame !== undefined}
+                  />
+                </HolderProvider>
               </HolderProvider>
             </HolderProvider>
           </HolderProvider>
-        </HolderProvider>
-      </Html5GameObserverContext.Provider>
+        </Html5GameObserverContext.Provider>
+      </NowPlayingSlot.Provider>
     </AppModelContext.Provider>
   );
   return props.firstFrame ? <DrawnAhead holders={props.firstFrame}>{app}</DrawnAhead> : app;

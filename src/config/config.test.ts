@@ -7,8 +7,8 @@ import { createAppModel, releaseName } from '../app/create-app-model';
 import { buildRouteTable } from '../app/my-app';
 import { AudioSourceType } from '../audio/audio-model';
 import { DashboardModel } from '../dashboard/dashboard-model';
-import { ImageColumnItem } from '../dashboard/dashboard-widget';
 import { AudioPlayerModel } from '../player/audio-player-model';
+import { ImageColumnItem } from '../shell/models/dashboard-widget';
 import { DrawerTile } from '../shell/models/drawer';
 import * as config from './index';
 

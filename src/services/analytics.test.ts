@@ -4,8 +4,8 @@ import { installFakePlatform } from '../platform/fake-platform';
 import { FakeFirebase } from '../platform/firebase/fake';
 import { FakeFlurry } from '../platform/flurry/fake';
 import { FakePreferences } from '../platform/preferences/fake';
+import { logEvent, setFlurryAgent } from '../shell/analytics-events';
 import { ANALYTICS_ENABLED_KEY, Analytics, startFlurry } from './analytics';
-import { logEvent, setFlurryAgent } from './analytics-events';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { BaseActivityModel } from '../shell/models/base-activity-model';
-import type { TextStyle } from '../toolkit/theme';
+import type { TextStyle } from '../../toolkit/theme';
+import type { BaseActivityModel } from './base-activity-model';
 
 /** Grid span of a tile: cells across and cells down. */
 export interface StaggeredTile {

@@ -1,4 +1,4 @@
-import { AdsInit } from '../ads-init';
+import { AdsInit } from './ads-init';
 
 export abstract class NativeAdController extends AdsInit {
   abstract init(): Promise<void>;

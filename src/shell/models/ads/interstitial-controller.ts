@@ -1,4 +1,4 @@
-import { AdsInit } from '../ads-init';
+import { AdsInit } from './ads-init';
 
 /**
  * The owner of interstitial controllers, told of their impressions and dismissals. It lives beside

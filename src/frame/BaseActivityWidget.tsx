@@ -1,19 +1,19 @@
 import type { ReactNode } from 'react';
-import { GamificationBuilder } from '../../extensions/gamification';
-import { AppBarWithSearchBar } from '../../search/AppBarWithSearchBar';
-import { AppBarTitle } from '../../search/app-language/AppBarTitle';
-import { LazySearchResultsView } from '../../search/LazySearchResultsView';
+import { GamificationBuilder } from '../extensions/gamification';
+import { AppBarWithSearchBar } from '../search/AppBarWithSearchBar';
+import { AppBarTitle } from '../search/app-language/AppBarTitle';
+import { LazySearchResultsView } from '../search/LazySearchResultsView';
 import {
   ignoreQuery,
   isResultState,
   SearchQueryCubit,
   SearchQueryCubitToken,
-} from '../../search/search-query-cubit';
-import { HolderProvider, useHolder, useHolderState } from '../../toolkit/state';
-import { scriptCategoryOf, textStyleCss, useAppTheme } from '../../toolkit/theme';
-import { CrossFade } from '../../toolkit/ui/CrossFade';
-import { useAppLocale } from '../app-locale';
-import type { BaseActivityModel } from '../models/base-activity-model';
+} from '../search/search-query-cubit';
+import { useAppLocale } from '../shell/app-locale';
+import type { BaseActivityModel } from '../shell/models/base-activity-model';
+import { HolderProvider, useHolder, useHolderState } from '../toolkit/state';
+import { scriptCategoryOf, textStyleCss, useAppTheme } from '../toolkit/theme';
+import { CrossFade } from '../toolkit/ui/CrossFade';
 import { ActivityScaffold } from './ActivityScaffold';
 import { appBarElevation, appBarTitleStyle } from './app-bar-helpers';
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeOrientation } from '../../platform/orientation/fake';
-import { renderApp, settle, TestActivity, testModel } from '../testing/app-harness';
+import { FakeOrientation } from '../platform/orientation/fake';
+import { renderApp, settle, TestActivity, testModel } from '../shell/testing/app-harness';
 import { ContentFailureDialog } from './ContentFailureDialog';
 import { usePortraitOnlyOrientation } from './portrait-only';
 

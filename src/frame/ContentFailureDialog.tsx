@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import { type ReactNode, useId } from 'react';
-import { css, textStyleCss, useAppTheme } from '../../toolkit/theme';
+import { css, textStyleCss, useAppTheme } from '../toolkit/theme';
 
 export interface ContentFailureDialogProps {
   readonly title: string;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { globalTheme } from '../../config';
-import { SearchQueryCubitToken, SearchResult } from '../../search/search-query-cubit';
-import { RateApp } from '../../services/rate-app';
-import { useHolder } from '../../toolkit/state';
-import { copyTheme, css } from '../../toolkit/theme';
-import type { AppBarAction } from '../models/app-bar-action';
-import { renderApp, settle, TestActivity, testModel, topRoute } from '../testing/app-harness';
+import { globalTheme } from '../config';
+import { SearchQueryCubitToken, SearchResult } from '../search/search-query-cubit';
+import { RateApp } from '../services/rate-app';
+import type { AppBarAction } from '../shell/models/app-bar-action';
+import { renderApp, settle, TestActivity, testModel, topRoute } from '../shell/testing/app-harness';
+import { useHolder } from '../toolkit/state';
+import { copyTheme, css } from '../toolkit/theme';
 
 function action(key: string, run = vi.fn()): AppBarAction & { run: typeof run } {
   return {
@@ -43,7 +43,7 @@ describe('the activity frame', () => {
         path: '/test',
         app: above
           ? undefined
-          : { ...(await import('../../app/create-app-model')).createAppModel(), initialRoute: '/test' },
+          : { ...(await import('../app/create-app-model')).createAppModel(), initialRoute: '/test' },
       });
       const page = screen.getByRole('main', { name: 'Test page' });
       const names = within(page)
@@ -141,7 +141,7 @@ describe('the activity frame', () => {
 
   it('fades from the content to the results while a search shows them, and back', async () => {
     let cubit:
-      | ReturnType<typeof useHolder<import('../../search/search-query-cubit').SearchQueryCubit>>
+      | ReturnType<typeof useHolder<import('../search/search-query-cubit').SearchQueryCubit>>
       | undefined;
     const target = testModel({ route: '/target', title: `${'x'.repeat(69)}yz` });
     function Content() {
@@ -177,7 +177,7 @@ describe('the activity frame', () => {
     ['error', 'Error retrieving search data'],
     ['empty results', 'No matches found'],
   ])('shows %s as "%s"', async (kind, text) => {
-    let cubit: import('../../search/search-query-cubit').SearchQueryCubit | undefined;
+    let cubit: import('../search/search-query-cubit').SearchQueryCubit | undefined;
     function Content() {
       cubit = useHolder(SearchQueryCubitToken);
       return null;

@@ -1,13 +1,13 @@
 import Drawer from '@mui/material/Drawer';
 import ListItemButton from '@mui/material/ListItemButton';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import type { AppDrawer, DrawerDivider, DrawerTile } from '../../shell/models/drawer';
+import { NavigationController } from '../../shell/navigation/navigation-controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { AppThemeProvider, css, textStyleCss, useAppTheme, withOpacity } from '../../toolkit/theme';
 import { cssPicture } from '../../toolkit/ui/asset-url';
 import { FaIcon } from '../../toolkit/ui/FaIcon';
 import { ScrollbarView } from '../../toolkit/ui/ScrollbarView';
-import type { AppDrawer, DrawerDivider, DrawerTile } from '../models/drawer';
-import { NavigationController } from '../navigation/navigation-controller';
 import { drawerTheme } from './drawer-theme';
 
 /** Width of the material drawer panel. */

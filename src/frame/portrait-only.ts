@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import type { DeviceOrientation } from '../../platform/orientation';
-import { currentPlatform } from '../../platform/platform';
+import type { DeviceOrientation } from '../platform/orientation';
+import { currentPlatform } from '../platform/platform';
 
 const PORTRAIT: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];
 const ALL: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { createAppModel } from '../../app/create-app-model';
 import { DashboardActivity } from '../../dashboard/dashboard-activity';
+import type { BaseActivityModel } from '../../shell/models/base-activity-model';
+import { DrawerTile } from '../../shell/models/drawer';
+import { NavigationController } from '../../shell/navigation/navigation-controller';
+import { renderApp, settle, topRoute } from '../../shell/testing/app-harness';
+import { configuredDashboard, themeOf } from '../../shell/testing/configured';
 import { css, withOpacity } from '../../toolkit/theme';
-import type { BaseActivityModel } from '../models/base-activity-model';
-import { DrawerTile } from '../models/drawer';
-import { NavigationController } from '../navigation/navigation-controller';
-import { renderApp, settle, topRoute } from '../testing/app-harness';
-import { configuredDashboard, themeOf } from '../testing/configured';
 import { drawerTheme } from './drawer-theme';
 
 const configured = createAppModel();

@@ -1,4 +1,4 @@
-import { AdsInit } from '../ads-init';
+import { AdsInit } from './ads-init';
 
 /** The manager that owns rewarded controllers, as its controllers see it. */
 export interface RewardedOwner {

@@ -1,4 +1,4 @@
-import { barOnPrimary } from '../../search/app-bar-style';
+import { barOnPrimary } from '../search/app-bar-style';
 import {
   alphaOf,
   geometryThemeFor,
@@ -6,7 +6,7 @@ import {
   type ScriptCategory,
   type TextStyle,
   type ThemeData,
-} from '../../toolkit/theme';
+} from '../toolkit/theme';
 
 /**
  * The app bar's elevation: left to the toolkit's default (undefined) when the bar's colour is

@@ -1,19 +1,19 @@
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
-import { BottomBanner } from '../../ads/banner/bottom-banner';
-import { currentPlatform } from '../../platform/platform';
-import { NowPlayingBar } from '../../player/now-playing/NowPlayingBar';
-import { RateApp } from '../../services/rate-app';
-import { useBackHandler } from '../../toolkit/navigator';
-import { HolderProvider, useHolder, useHolderState } from '../../toolkit/state';
-import { AppThemeProvider, css, type ThemeData, textStyleCss, useAppTheme } from '../../toolkit/theme';
-import { cssPicture } from '../../toolkit/ui/asset-url';
-import { ScaffoldCubit, ScaffoldToken } from '../../toolkit/ui/scaffold';
-import { ScaffoldMessenger, ScaffoldMessengerToken, SnackBarHost } from '../../toolkit/ui/snack-bar';
-import { useAppModel } from '../app-context';
-import type { BaseActivityModel } from '../models/base-activity-model';
+import { lazy, type ReactNode, Suspense, useContext, useEffect, useState } from 'react';
+import { BottomBanner } from '../ads/banner/bottom-banner';
+import { currentPlatform } from '../platform/platform';
+import { RateApp } from '../services/rate-app';
+import { useAppModel } from '../shell/app-context';
+import type { BaseActivityModel } from '../shell/models/base-activity-model';
+import { useBackHandler } from '../toolkit/navigator';
+import { HolderProvider, useHolder, useHolderState } from '../toolkit/state';
+import { AppThemeProvider, css, type ThemeData, textStyleCss, useAppTheme } from '../toolkit/theme';
+import { cssPicture } from '../toolkit/ui/asset-url';
+import { ScaffoldCubit, ScaffoldToken } from '../toolkit/ui/scaffold';
+import { ScaffoldMessenger, ScaffoldMessengerToken, SnackBarHost } from '../toolkit/ui/snack-bar';
+import { NowPlayingSlot } from './now-playing-slot';
 
 // The drawer's code loads when the user reaches for the drawer button, not with the first screen.
-const loadDrawer = () => import('../drawer/AppDrawerView');
+const loadDrawer = () => import('./drawer/AppDrawerView');
 const AppDrawerView = lazy(() => loadDrawer().then((m) => ({ default: m.AppDrawerView })));
 
 /** The theme an activity is drawn in: its own, or the app's global theme. */
@@ -61,6 +61,7 @@ function ScaffoldBody(props: {
 }): ReactNode {
   const { model } = props;
   const theme = useAppTheme();
+  const NowPlayingBar = useContext(NowPlayingSlot);
   const ambient = theme.textTheme.bodyMedium;
   return (
     <div
@@ -95,7 +96,7 @@ function ScaffoldBody(props: {
             color={css(theme.colorScheme.onBackground)}
           />
         </div>
-        <NowPlayingBar route={model.route} />
+        {NowPlayingBar ? <NowPlayingBar route={model.route} /> : null}
         {model.bannerEnabled ? (
           <div className="bottom-bar" style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
             <BottomBanner model={model} />

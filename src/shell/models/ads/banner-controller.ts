@@ -1,4 +1,4 @@
-import { AdsInit } from '../ads-init';
+import { AdsInit } from './ads-init';
 
 /** Told when a banner of one of its controllers made an impression. */
 export interface BannerListener {

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { globalTheme } from '../../config';
-import { appBarColors } from '../../search/app-bar-style';
-import {
-  type ColorScheme,
-  Colors,
-  copyTheme,
-  type ThemeData,
-  themeFromColorScheme,
-} from '../../toolkit/theme';
+import { globalTheme } from '../config';
+import { appBarColors } from '../search/app-bar-style';
+import { type ColorScheme, Colors, copyTheme, type ThemeData, themeFromColorScheme } from '../toolkit/theme';
 import { appBarElevation, appBarTitleStyle } from './app-bar-helpers';
 
 const withBar = (bar: number | undefined, primary: number): ThemeData =>
