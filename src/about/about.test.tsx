@@ -130,9 +130,9 @@ describe('the store-link share', () => {
     expect(within(dashboard).queryByText('Link copied to clipboard')).toBeNull();
   });
 
-  it('links the store page of the app id', () => {
+  it('links the store page of the app id on the store host the app model names', () => {
     expect(storeLink(app)).toBe(LINK);
-    expect(storeLink({ appId: 'a b&c' }, 'store.example')).toBe(
+    expect(storeLink({ appId: 'a b&c', storeWebHost: 'store.example' })).toBe(
       'https://store.example/store/apps/details?id=a+b%26c',
     );
   });

@@ -25,6 +25,7 @@ export function createAppModel(): AppModel {
     rateAppConfig: config.rateAppConfig(),
     sentryConfig: { userId: v.sentryUserId, dsn: v.sentryDsn },
     projectId: v.projectId,
+    storeWebHost: v.storeWebHost,
     ecommerceApiConfig: undefined,
   });
 }

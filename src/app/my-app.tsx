@@ -88,7 +88,10 @@ export function MyApp(props: MyAppProps): ReactNode {
     <AppModelContext.Provider value={appModel}>
       <NowPlayingSlot.Provider value={NowPlayingBar}>
         <Html5GameObserverContext.Provider value={html5GameObserver}>
-          <HolderProvider token={GlobalAudioPlayerCubitToken} create={() => new GlobalAudioPlayerCubit()}>
+          <HolderProvider
+            token={GlobalAudioPlayerCubitToken}
+            create={() => new GlobalAudioPlayerCubit(appModel.appId)}
+          >
             <HolderProvider token={GlobalAppointmentCubitToken} create={() => new GlobalAppointmentCubit()}>
               <HolderProvider
                 token={GamificationCubitToken}
