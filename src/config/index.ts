@@ -8,6 +8,7 @@ import { AdmobInterstitial } from '../ads/interstitial/admob-interstitial';
 import { AudioSourceType, audioModelList } from '../audio/audio-model';
 import { DashboardActivity } from '../dashboard/dashboard-activity';
 import { DashboardModel } from '../dashboard/dashboard-model';
+import { lazyList, peekAt } from '../platform/lazy-list';
 import { AudioPlayerActivity } from '../player/audio-player-activity';
 import { AudioPlayerModel } from '../player/audio-player-model';
 import { AudiosListContentSource } from '../player/content-source';
@@ -22,7 +23,6 @@ import { DashboardWidgetFactory, ImageColumnItem } from '../shell/models/dashboa
 import { AppDrawer, DrawerDivider, DrawerTile } from '../shell/models/drawer';
 import { RateAppConfig } from '../shell/models/rate-app-config';
 import { SearchType } from '../shell/models/search-type';
-import { lazyList, peekAt } from '../toolkit/lazy-list';
 import {
   type ColorScheme,
   Colors,

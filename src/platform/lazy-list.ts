@@ -1,4 +1,4 @@
-import { valueEquals } from './state/value-equals.ts';
+import { valueEquals } from './value-equals.ts';
 
 /**
  * Read-only lists whose entries are made when they are first read and kept from then on, seen by

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { valueEquals } from '../toolkit/state';
 import { findIndexOf, isLazyList, lazyList, peekAt, permuted, withEntry, withoutEntry } from './lazy-list';
-import { valueEquals } from './state';
 
 class Entry {
   constructor(
