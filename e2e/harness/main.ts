@@ -11,7 +11,8 @@ import { GlobalAudioPlayerCubit } from '../../src/audio/global-audio-player';
 import { installPlatform, loadAudioPlatform } from '../../src/platform/platform';
 
 // The configuration's first audio player, found by role: its route names the player, its tracks fill it.
-const configured = firstPlayer(createAppModel());
+const app = createAppModel();
+const configured = firstPlayer(app);
 const PLAYER_ID = configured.model.route;
 
 class HarnessPlayerCubit extends ActivePlayerCubit {
@@ -27,7 +28,7 @@ class HarnessPlayerCubit extends ActivePlayerCubit {
 
 installPlatform(createWebPlatform());
 await loadAudioPlatform();
-const global = new GlobalAudioPlayerCubit();
+const global = new GlobalAudioPlayerCubit(app.appId);
 const player = new HarnessPlayerCubit(PLAYER_ID, global);
 player.load();
 
