@@ -330,14 +330,14 @@ export function checkImports(root = process.cwd(), log = console.log, error = co
         : `${file}: a file of src/ stands in a folder of a floor (FLOORS in scripts/check-imports.mjs)`,
     );
   }
-  const layers = [...floors.up, ...floors.pairs, ...floors.unplaced];
+  const floorFaults = floors.up.length + floors.pairs.length + floors.unplaced.length;
   const loader = configLoaderProblems(graph, configs);
   for (const p of loader) {
     error(
       `${name(p.from)}:${p.line}:${p.column}: "${p.specifier}" is loaded with the config: write ${name(p.file)} in full`,
     );
   }
-  if (circles.length > 0 || layers.length > 0 || loader.length > 0) return 1;
+  if (circles.length > 0 || floorFaults > 0 || loader.length > 0) return 1;
   log(
     `imports: no circle among ${files.length} files, none up a floor or both ways across one, the config's named in full`,
   );

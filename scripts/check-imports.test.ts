@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkImports, importCircles, importsOf } from './check-imports.mjs';
+import { checkImports, FLOORS, importCircles, importsOf } from './check-imports.mjs';
 
 describe('importsOf', () => {
   // Each case: a line of source and the import it names, as "specifier type|value static|lazy".
@@ -277,5 +277,20 @@ describe('checkImports on a project', () => {
     expect(lines.filter((line) => !line.startsWith('log '))).toEqual(expected);
     expect(code).toBe(expected.length > 0 ? 1 : 0);
     expect(passed).toHaveLength(expected.length > 0 ? 0 : 1);
+  });
+});
+
+describe('FLOORS', () => {
+  it("are the floors the README's layout table draws, top to bottom", () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    const rows = readme.slice(readme.indexOf('| Floor | Folder |')).split('\n').slice(2);
+    const drawn: string[][] = [];
+    for (const row of rows) {
+      if (!row.startsWith('|')) break;
+      const [floor = '', folders = ''] = row.split('|').slice(1, 3);
+      if (floor.trim()) drawn.push([]);
+      drawn.at(-1)?.push(...[...folders.matchAll(/`src\/([^/`]+)\/`/g)].map((m) => m[1] ?? ''));
+    }
+    expect(drawn.map((floor) => floor.sort())).toEqual(FLOORS.map((floor) => [...floor].sort()));
   });
 });
