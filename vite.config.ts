@@ -42,7 +42,7 @@ export default defineConfig(({ mode }) => ({
     configuredFonts(),
     preactRenderer(),
     leanLibraries(),
-    screenChunks({ player: ['src/player/AudioPlayerScreen.tsx', 'src/shell/web-audio-platform.ts'] }),
+    screenChunks({ player: ['src/player/AudioPlayerScreen.tsx', 'src/app/web-audio-platform.ts'] }),
     noFirebaseOptions(),
     pictureVariants(),
     firstFramePages(),

@@ -1,6 +1,7 @@
 export const FOLDERS: readonly string[];
 export const CONFIGS: readonly string[];
-export const BOTTOM: RegExp;
+/** The floors of src/, top to bottom, each a list of its top-level folders. */
+export const FLOORS: readonly (readonly string[])[];
 
 export interface Import {
   readonly specifier: string;
@@ -26,10 +27,20 @@ export function configLoaderProblems(
   graph: ReadonlyMap<string, readonly Edge[]>,
   configs: readonly string[],
 ): (Edge & { from: string })[];
-export function layerProblems(
+export interface FloorProblem extends Edge {
+  readonly from: string;
+  readonly fromFolder: string;
+  readonly toFolder: string;
+}
+export function floorProblems(
   graph: ReadonlyMap<string, readonly Edge[]>,
   root: string,
-): (Edge & { from: string })[];
+  floors?: readonly (readonly string[])[],
+): {
+  up: FloorProblem[];
+  pairs: { folders: [string, string]; imports: FloorProblem[] }[];
+  unplaced: string[];
+};
 export function checkImports(
   root?: string,
   log?: (line: string) => void,

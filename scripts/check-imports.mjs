@@ -1,8 +1,9 @@
 // The project's import rules, checked over its own files with TypeScript's parser and resolver:
 // no circle of imports (type-only and lazy imports count, since a circle of types still ties the
-// files' meaning together); the two bottom layers, src/toolkit/ and src/platform/, import nothing
-// of the app above them; and every file the build's config loads imports other files by their
-// full names (Vite's native config loader takes no folder index and no name without extension).
+// files' meaning together); the folders of src/ stand on floors and import only down them, or
+// across their own floor one way; and every file the build's config loads imports other files by
+// their full names (Vite's native config loader takes no folder index and no name without
+// extension).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -16,9 +17,27 @@ export const CONFIGS = [
   'vitest.e2e.config.ts',
 ];
 
-/** The bottom layers, and what they may import besides each other: the test helpers. */
-export const BOTTOM = /^src\/(toolkit|platform)\//;
-const BELOW_THE_APP = /^src\/(toolkit|platform|testing)\//;
+/**
+ * The floors of src/, top to bottom, each a list of its top-level folders. A folder imports its own
+ * floor and the floors below; two folders of one floor never import each other both ways. Tests
+ * and test support (`*.test.ts(x)`, any `testing/` folder) stand aside: they may import anything.
+ */
+export const FLOORS = [
+  // the composition root: start-up, the root and its routes, the adapters' wiring, the first frame
+  ['app'],
+  // the generated configuration, which only the root (and the build plugins) import
+  ['config'],
+  // the activities
+  ['dashboard', 'player', 'about'],
+  // the framework (the frame and drawer views over the models and navigation) and the app-wide services
+  ['frame', 'ads', 'services', 'search', 'extensions', 'shell'],
+  ['audio', 'downloads', 'offline'],
+  ['toolkit'],
+  ['platform'],
+];
+
+/** Tests and their support, which the floors leave aside. */
+const ASIDE = /(^|\/)testing\/|\.test\.(ts|tsx|mts|js|mjs)$/;
 
 const SOURCE = /\.(ts|tsx|mts|js|mjs)$/;
 const DECLARATION = /\.d\.(ts|mts)$/;
@@ -235,17 +254,49 @@ export function configLoaderProblems(graph, configs) {
   return problems;
 }
 
-/** The imports of the bottom layers' files (paths relative to root) that reach up into the app. */
-export function layerProblems(graph, root) {
-  const problems = [];
+/** The floor of a file of src/ (0 is the top), -1 for one whose folder stands on none. */
+function floorOf(path, floors) {
+  const folder = /^src\/([^/]+)\//.exec(path)?.[1];
+  return floors.findIndex((floor) => floor.includes(folder));
+}
+
+/**
+ * What breaks the floors of src/, with paths relative to root: the imports up a floor, the pairs of
+ * folders of one floor that import each other (every import of each way), and the files whose
+ * folder stands on no floor.
+ */
+export function floorProblems(graph, root, floors = FLOORS) {
+  const up = [];
+  const across = new Map();
+  const unplaced = [];
   for (const [file, edges] of graph) {
-    if (!BOTTOM.test(relative(root, file))) continue;
+    const from = relative(root, file);
+    if (!from.startsWith('src/') || ASIDE.test(from)) continue;
+    const fromFloor = floorOf(from, floors);
+    if (fromFloor < 0) {
+      unplaced.push(from);
+      continue;
+    }
     for (const edge of edges) {
-      const target = relative(root, edge.file);
-      if (target.startsWith('src/') && !BELOW_THE_APP.test(target)) problems.push({ from: file, ...edge });
+      const to = relative(root, edge.file);
+      if (!to.startsWith('src/') || ASIDE.test(to)) continue;
+      const toFloor = floorOf(to, floors);
+      if (toFloor < 0) continue;
+      const problem = { ...edge, from: file, fromFolder: from.split('/')[1], toFolder: to.split('/')[1] };
+      if (toFloor < fromFloor) up.push(problem);
+      else if (toFloor === fromFloor && problem.fromFolder !== problem.toFolder) {
+        const way = `${problem.fromFolder}>${problem.toFolder}`;
+        across.set(way, [...(across.get(way) ?? []), problem]);
+      }
     }
   }
-  return problems;
+  const pairs = [];
+  for (const [way, imports] of across) {
+    const [a, b] = way.split('>');
+    const back = across.get(`${b}>${a}`);
+    if (a < b && back) pairs.push({ folders: [a, b], imports: [...imports, ...back] });
+  }
+  return { up, pairs, unplaced };
 }
 
 /** Prints what breaks the rules and returns the exit code. */
@@ -262,21 +313,33 @@ export function checkImports(root = process.cwd(), log = console.log, error = co
     const others = group.filter((file) => !circle.includes(file));
     if (others.length > 0) error(`  and, reaching it and reached from it: ${others.map(name).join(', ')}`);
   }
-  const layers = layerProblems(graph, root);
-  for (const p of layers) {
+  const floors = floorProblems(graph, root);
+  const at = (p) => `${name(p.from)}:${p.line}:${p.column}: imports ${name(p.file)}`;
+  for (const p of floors.up) {
+    error(`${at(p)}: ${p.fromFolder}/ stands below ${p.toFolder}/, and imports go down the floors`);
+  }
+  for (const { folders, imports } of floors.pairs) {
+    error(`${folders[0]}/ and ${folders[1]}/, of one floor, import each other:`);
+    for (const p of imports) error(`  ${at(p)}`);
+  }
+  for (const file of floors.unplaced) {
+    const folder = file.split('/').length > 2 ? `src/${file.split('/')[1]}/` : null;
     error(
-      `${name(p.from)}:${p.line}:${p.column}: imports ${name(p.file)}: toolkit/ and platform/ import nothing of the app`,
+      folder
+        ? `${file}: ${folder} stands on no floor (FLOORS in scripts/check-imports.mjs)`
+        : `${file}: a file of src/ stands in a folder of a floor (FLOORS in scripts/check-imports.mjs)`,
     );
   }
+  const floorFaults = floors.up.length + floors.pairs.length + floors.unplaced.length;
   const loader = configLoaderProblems(graph, configs);
   for (const p of loader) {
     error(
       `${name(p.from)}:${p.line}:${p.column}: "${p.specifier}" is loaded with the config: write ${name(p.file)} in full`,
     );
   }
-  if (circles.length > 0 || layers.length > 0 || loader.length > 0) return 1;
+  if (circles.length > 0 || floorFaults > 0 || loader.length > 0) return 1;
   log(
-    `imports: no circle among ${files.length} files, none up from toolkit/ and platform/, the config's named in full`,
+    `imports: no circle among ${files.length} files, none up a floor or both ways across one, the config's named in full`,
   );
   return 0;
 }

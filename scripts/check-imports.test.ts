@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkImports, importCircles, importsOf } from './check-imports.mjs';
+import { checkImports, FLOORS, importCircles, importsOf } from './check-imports.mjs';
 
 describe('importsOf', () => {
   // Each case: a line of source and the import it names, as "specifier type|value static|lazy".
@@ -111,35 +111,35 @@ describe('checkImports on a project', () => {
   it('passes a project whose imports go one way, config and lazy and package imports included', () => {
     const { code, lines } = project({
       'vite.config.ts': `import { plugin } from './scripts/plugin.ts';\nimport { defineConfig } from 'vite';`,
-      'scripts/plugin.ts': `import { value } from '../src/low.ts';\nimport type { T } from '../src/types';`,
-      'src/low.ts': `export const value = 1;`,
-      'src/types.ts': `export type T = number;`,
-      'src/high.tsx': `import { value } from './low';\nconst later = () => import('./lazy');`,
-      'src/lazy.ts': `import { value } from './low';`,
+      'scripts/plugin.ts': `import { value } from '../src/toolkit/low.ts';\nimport type { T } from '../src/toolkit/types';`,
+      'src/toolkit/low.ts': `export const value = 1;`,
+      'src/toolkit/types.ts': `export type T = number;`,
+      'src/toolkit/high.tsx': `import { value } from './low';\nconst later = () => import('./lazy');`,
+      'src/toolkit/lazy.ts': `import { value } from './low';`,
       'scripts/tool.mjs': `import { helper } from './lib/helper.mjs';`,
       'scripts/lib/helper.mjs': `export const helper = 1;`,
       'scripts/lib/helper.d.mts': `export const helper: number;`,
     });
     expect(lines).toEqual([
-      "log imports: no circle among 7 files, none up from toolkit/ and platform/, the config's named in full",
+      "log imports: no circle among 7 files, none up a floor or both ways across one, the config's named in full",
     ]);
     expect(code).toBe(0);
   });
 
   it('fails on a circle of type imports, a lazy one, and one through a script and its declaration', () => {
     const { code, lines } = project({
-      'src/a.ts': `import type { B } from './b';\nexport type A = { b: B };`,
-      'src/b.ts': `import type { A } from './a';\nexport type B = { a: A };`,
-      'src/screen.tsx': `const Body = () => import('./body');`,
-      'src/body.tsx': `import { Progress } from './screen';`,
+      'src/toolkit/a.ts': `import type { B } from './b';\nexport type A = { b: B };`,
+      'src/toolkit/b.ts': `import type { A } from './a';\nexport type B = { a: A };`,
+      'src/toolkit/screen.tsx': `const Body = () => import('./body');`,
+      'src/toolkit/body.tsx': `import { Progress } from './screen';`,
       'e2e/tool.mjs': `import { b } from './lib.mjs';\nexport const a = 1;`,
       'e2e/lib.mjs': `import { a } from './tool.mjs';\nexport const b = 1;`,
       'e2e/lib.d.mts': `export const b: number;`,
     });
     expect(lines).toEqual([
       'import circle: e2e/lib.mjs → e2e/tool.mjs → e2e/lib.mjs',
-      'import circle: src/a.ts → src/b.ts → src/a.ts',
-      'import circle: src/body.tsx → src/screen.tsx → src/body.tsx',
+      'import circle: src/toolkit/a.ts → src/toolkit/b.ts → src/toolkit/a.ts',
+      'import circle: src/toolkit/body.tsx → src/toolkit/screen.tsx → src/toolkit/body.tsx',
     ]);
     expect(code).toBe(1);
   });
@@ -156,8 +156,8 @@ describe('checkImports on a project', () => {
     });
     expect(lines).toEqual([
       'import circle: src/audio/track.ts → src/toolkit/list.ts → src/audio/track.ts',
-      'src/platform/fake.ts:1:24: imports src/config/values.ts: toolkit/ and platform/ import nothing of the app',
-      'src/toolkit/list.ts:2:28: imports src/audio/track.ts: toolkit/ and platform/ import nothing of the app',
+      'src/platform/fake.ts:1:24: imports src/config/values.ts: platform/ stands below config/, and imports go down the floors',
+      'src/toolkit/list.ts:2:28: imports src/audio/track.ts: toolkit/ stands below audio/, and imports go down the floors',
     ]);
     expect(code).toBe(1);
   });
@@ -165,17 +165,132 @@ describe('checkImports on a project', () => {
   it("fails on a name without its extension or a folder's index among the files the config loads", () => {
     const { code, lines } = project({
       'vite.config.ts': `import { plugin } from './scripts/plugin.ts';`,
-      'scripts/plugin.ts': `import { render } from '../src/render.ts';\nimport type { T } from '../src/types';`,
-      'src/render.ts': `import { engine } from './engine';\nimport { row } from './row';`,
-      'src/engine/index.ts': `export const engine = 1;`,
-      'src/row.ts': `export const row = 1;`,
-      'src/types.ts': `export type T = number;`,
-      'src/elsewhere.ts': `import { row } from './row';`,
+      'scripts/plugin.ts': `import { render } from '../src/toolkit/render.ts';\nimport type { T } from '../src/toolkit/types';`,
+      'src/toolkit/render.ts': `import { engine } from './engine';\nimport { row } from './row';`,
+      'src/toolkit/engine/index.ts': `export const engine = 1;`,
+      'src/toolkit/row.ts': `export const row = 1;`,
+      'src/toolkit/types.ts': `export type T = number;`,
+      'src/toolkit/elsewhere.ts': `import { row } from './row';`,
     });
     expect(lines).toEqual([
-      'src/render.ts:1:24: "./engine" is loaded with the config: write src/engine/index.ts in full',
-      'src/render.ts:2:21: "./row" is loaded with the config: write src/row.ts in full',
+      'src/toolkit/render.ts:1:24: "./engine" is loaded with the config: write src/toolkit/engine/index.ts in full',
+      'src/toolkit/render.ts:2:21: "./row" is loaded with the config: write src/toolkit/row.ts in full',
     ]);
     expect(code).toBe(1);
+  });
+
+  // Each case: the files of src/ (a path and what it imports, "path>import,import"), and what the
+  // check says of them, nothing where it passes. Folders stand on the project's own floors, top to
+  // bottom: app, config, the activities, the framework and app-wide services, audio and the
+  // downloads, toolkit, platform.
+  const floorCases: [string, string[], string[]][] = [
+    [
+      'an import up a floor fails, naming both files',
+      ['src/audio/player-state.ts>../player/screen'],
+      [
+        'src/audio/player-state.ts:1:19: imports src/player/screen.ts: audio/ stands below player/, and imports go down the floors',
+      ],
+    ],
+    [
+      'a type-only or lazy import up counts as well',
+      ['src/toolkit/list.ts>type ../shell/model', 'src/platform/clock.ts>lazy ../toolkit/list'],
+      [
+        'src/platform/clock.ts:1:27: imports src/toolkit/list.ts: platform/ stands below toolkit/, and imports go down the floors',
+        'src/toolkit/list.ts:1:24: imports src/shell/model.ts: toolkit/ stands below shell/, and imports go down the floors',
+      ],
+    ],
+    [
+      'two folders of one floor importing each other fail, naming every import of both ways',
+      [
+        'src/ads/banner.ts>../shell/model',
+        'src/ads/reporter.ts>../shell/model',
+        'src/shell/model.ts>../ads/kinds',
+      ],
+      [
+        'ads/ and shell/, of one floor, import each other:',
+        '  src/ads/banner.ts:1:19: imports src/shell/model.ts',
+        '  src/ads/reporter.ts:1:19: imports src/shell/model.ts',
+        '  src/shell/model.ts:1:19: imports src/ads/kinds.ts',
+      ],
+    ],
+    [
+      'a folder importing another of its floor one way passes',
+      [
+        'src/frame/scaffold.ts>../ads/banner,../shell/model',
+        'src/ads/banner.ts>../shell/model',
+        'src/player/screen.ts>../dashboard/tile',
+      ],
+      [],
+    ],
+    [
+      'imports down the floors pass, over floors between too',
+      [
+        'src/app/main.ts>../config/index,../platform/clock',
+        'src/config/index.ts>../player/model,../shell/model',
+        'src/player/model.ts>../shell/model,../audio/track,../toolkit/list',
+        'src/audio/track.ts>../toolkit/list,../downloads/queue',
+        'src/toolkit/list.ts>../platform/clock',
+      ],
+      [],
+    ],
+    [
+      'tests and test support stand aside, importing up or imported',
+      [
+        'src/platform/clock.test.ts>../app/main',
+        'src/platform/testing/harness.ts>../../app/main',
+        'src/testing/setup.ts>../app/main',
+        'src/toolkit/list.ts>../testing/setup,../app/testing/fixture',
+      ],
+      [],
+    ],
+    [
+      'a file whose folder stands on no floor fails, and one straight in src/',
+      ['src/widgets/card.ts>../toolkit/list', 'src/main.ts>./app/main'],
+      [
+        'src/main.ts: a file of src/ stands in a folder of a floor (FLOORS in scripts/check-imports.mjs)',
+        'src/widgets/card.ts: src/widgets/ stands on no floor (FLOORS in scripts/check-imports.mjs)',
+      ],
+    ],
+  ];
+  it.each(floorCases)('%s', (_, tree, expected) => {
+    const files: Record<string, string> = {};
+    const touch = (path: string) => {
+      files[path] ??= 'export const x = 1;';
+    };
+    for (const line of tree) {
+      const [path, imports = ''] = line.split('>') as [string, string?];
+      const lines = imports
+        .split(',')
+        .filter(Boolean)
+        .map((spec) => {
+          const [kind, name] = spec.includes(' ') ? (spec.split(' ') as [string, string]) : ['value', spec];
+          const target = join(dirname(path), name);
+          touch(`${target}.ts`);
+          if (kind === 'type') return `import type { X } from '${name}';`;
+          if (kind === 'lazy') return `const load = () => import('${name}');`;
+          return `import { x } from '${name}';`;
+        });
+      files[path] = [...lines, 'export const x = 1;'].join('\n');
+    }
+    const { code, lines } = project(files);
+    const passed = lines.filter((line) => line.startsWith('log '));
+    expect(lines.filter((line) => !line.startsWith('log '))).toEqual(expected);
+    expect(code).toBe(expected.length > 0 ? 1 : 0);
+    expect(passed).toHaveLength(expected.length > 0 ? 0 : 1);
+  });
+});
+
+describe('FLOORS', () => {
+  it("are the floors the README's layout table draws, top to bottom", () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    const rows = readme.slice(readme.indexOf('| Floor | Folder |')).split('\n').slice(2);
+    const drawn: string[][] = [];
+    for (const row of rows) {
+      if (!row.startsWith('|')) break;
+      const [floor = '', folders = ''] = row.split('|').slice(1, 3);
+      if (floor.trim()) drawn.push([]);
+      drawn.at(-1)?.push(...[...folders.matchAll(/`src\/([^/`]+)\/`/g)].map((m) => m[1] ?? ''));
+    }
+    expect(drawn.map((floor) => floor.sort())).toEqual(FLOORS.map((floor) => [...floor].sort()));
   });
 });

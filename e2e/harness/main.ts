@@ -1,16 +1,18 @@
 // A page for the browser tests: an active player over the configured tracks on the real web
 // platform, with nothing of the app's screens. The tests drive it through `window.harness`.
+
+import { firstPlayer } from '../../src/app/configured-app';
+import { createAppModel } from '../../src/app/create-app-model';
+import { createWebPlatform } from '../../src/app/web-platform';
 import { ActivePlayerCubit } from '../../src/audio/active-player/active-player-cubit';
 import { type ActivePlayerState, TracksStatus } from '../../src/audio/active-player/active-player-state';
 import { audiosToQueue } from '../../src/audio/audio-media-item';
 import { GlobalAudioPlayerCubit } from '../../src/audio/global-audio-player';
 import { installPlatform, loadAudioPlatform } from '../../src/platform/platform';
-import { firstPlayer } from '../../src/shell/configured-app';
-import { createAppModel } from '../../src/shell/create-app-model';
-import { createWebPlatform } from '../../src/shell/web-platform';
 
 // The configuration's first audio player, found by role: its route names the player, its tracks fill it.
-const configured = firstPlayer(createAppModel());
+const app = createAppModel();
+const configured = firstPlayer(app);
 const PLAYER_ID = configured.model.route;
 
 class HarnessPlayerCubit extends ActivePlayerCubit {
@@ -26,7 +28,7 @@ class HarnessPlayerCubit extends ActivePlayerCubit {
 
 installPlatform(createWebPlatform());
 await loadAudioPlatform();
-const global = new GlobalAudioPlayerCubit();
+const global = new GlobalAudioPlayerCubit(app.appId);
 const player = new HarnessPlayerCubit(PLAYER_ID, global);
 player.load();
 

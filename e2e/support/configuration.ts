@@ -2,11 +2,11 @@
 // tests run against the sample app and against any other generated app.
 import { describeConfiguration } from '../../scripts/config-check/describe';
 import { AboutModel } from '../../src/about/about-model';
+import { firstPlayer, initialModel } from '../../src/app/configured-app';
+import { createAppModel } from '../../src/app/create-app-model';
 import { appValues } from '../../src/config';
 import { DashboardModel } from '../../src/dashboard/dashboard-model';
-import { ImageColumnItem } from '../../src/dashboard/dashboard-widget';
-import { firstPlayer, initialModel } from '../../src/shell/configured-app';
-import { createAppModel } from '../../src/shell/create-app-model';
+import { ImageColumnItem } from '../../src/shell/models/dashboard-widget';
 import { type Argb, alphaOf } from '../../src/toolkit/theme';
 
 export const APP = createAppModel();

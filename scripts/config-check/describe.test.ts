@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { AboutActivity } from '../../src/about/about-activity';
 import { AboutModel } from '../../src/about/about-model';
+import { createAppModel } from '../../src/app/create-app-model';
 import { AudioSourceType, audioModelList } from '../../src/audio/audio-model';
 import { type ConfiguredTrack, SEPARATOR, trackColumns } from '../../src/audio/track-columns';
 import { DashboardActivity } from '../../src/dashboard/dashboard-activity';
 import { DashboardModel } from '../../src/dashboard/dashboard-model';
-import { DashboardWidgetFactory, ImageColumnItem } from '../../src/dashboard/dashboard-widget';
 import { AudioPlayerActivity } from '../../src/player/audio-player-activity';
 import { AudioPlayerModel } from '../../src/player/audio-player-model';
 import { AudiosListContentSource } from '../../src/player/content-source';
-import { createAppModel } from '../../src/shell/create-app-model';
 import type { AppModel } from '../../src/shell/models/app-model';
 import type { BaseActivity } from '../../src/shell/models/base-activity';
 import type { BaseActivityModelFields } from '../../src/shell/models/base-activity-model';
+import { DashboardWidgetFactory, ImageColumnItem } from '../../src/shell/models/dashboard-widget';
 import { AppDrawer, DrawerDivider, DrawerTile } from '../../src/shell/models/drawer';
 import { testModel } from '../../src/shell/testing/app-harness';
 import {

@@ -5,10 +5,10 @@
 import { AboutModel } from '../../src/about/about-model';
 import { AudioSourceType } from '../../src/audio/audio-model';
 import { DashboardModel } from '../../src/dashboard/dashboard-model';
-import { ColumnItemDashboardWidget } from '../../src/dashboard/dashboard-widget';
+import { appBarTitleStyle } from '../../src/frame/app-bar-helpers';
 import { AudioPlayerModel } from '../../src/player/audio-player-model';
-import { appBarTitleStyle } from '../../src/shell/frame/app-bar-helpers';
 import type { AppModel } from '../../src/shell/models/app-model';
+import { ColumnItemDashboardWidget } from '../../src/shell/models/dashboard-widget';
 import { DrawerTile } from '../../src/shell/models/drawer';
 import type { TextStyle, ThemeData } from '../../src/toolkit/theme';
 import { textThemeRoles } from '../../src/toolkit/theme/text-theme';

@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAppModel } from '../../src/shell/create-app-model';
+import { createAppModel } from '../../src/app/create-app-model';
 import { encodeMp3, SAMPLES_PER_FRAME, synthesize } from '../lib/audio.mjs';
 import { describeConfiguration } from './describe.ts';
 import { configurationCheck } from './plugin.ts';

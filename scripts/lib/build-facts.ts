@@ -2,7 +2,7 @@
 // module runner loads the app's graph once instead of once for each plugin). Each part is made on
 // its own, so that a configuration the check refuses still gets its findings.
 
-import { createAppModel } from '../../src/shell/create-app-model';
+import { createAppModel } from '../../src/app/create-app-model';
 import { describeConfiguration } from '../config-check/describe.ts';
 import { drawnPictures } from '../pictures/drawn-pictures.ts';
 import { appFacts } from '../pwa/app-facts.ts';

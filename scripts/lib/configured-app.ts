@@ -1,7 +1,7 @@
 // What the benchmarks and the real-size build read of the configuration, found by role. Loaded
 // through Vite's module runner (`loadConfiguredApp`), where the app's model classes live.
-import { dashboards, firstPlayer, iconPicture, initialModel } from '../../src/shell/configured-app';
-import { createAppModel } from '../../src/shell/create-app-model';
+import { dashboards, firstPlayer, iconPicture, initialModel } from '../../src/app/configured-app';
+import { createAppModel } from '../../src/app/create-app-model';
 
 export interface ConfiguredApp {
   readonly appName: string;

@@ -1,9 +1,10 @@
 // Where the configured pictures are drawn, and at what size, taken from the app's own modules.
 // Loaded at build time through Vite's module runner.
+
+import { createAppModel } from '../../src/app/create-app-model';
 import { PICTURE_SIZE } from '../../src/dashboard/DashboardTile';
-import { ImageColumnItem } from '../../src/dashboard/dashboard-widget';
-import { createAppModel } from '../../src/shell/create-app-model';
-import { DRAWER_WIDTH, HEADER_HEIGHT } from '../../src/shell/drawer/AppDrawerView';
+import { DRAWER_WIDTH, HEADER_HEIGHT } from '../../src/frame/drawer/AppDrawerView';
+import { ImageColumnItem } from '../../src/shell/models/dashboard-widget';
 
 /** A picture of the configuration and the box, in CSS pixels, that it covers on screen. */
 export interface DrawnPicture {

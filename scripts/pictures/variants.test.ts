@@ -1,8 +1,8 @@
 // @vitest-environment node
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { ImageColumnItem } from '../../src/dashboard/dashboard-widget';
-import { createAppModel } from '../../src/shell/create-app-model';
+import { createAppModel } from '../../src/app/create-app-model';
+import { ImageColumnItem } from '../../src/shell/models/dashboard-widget';
 import { drawnPictures, PHONE_SCREEN } from './drawn-pictures.ts';
 import { coverSize, makeVariants } from './variants.ts';
 

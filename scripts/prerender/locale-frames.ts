@@ -3,7 +3,7 @@
 // different drawing once; the early input script gives the document the device's language before
 // the body is painted (its language and direction, as the app does once attached), and the page's
 // styles show only the drawing made for that language.
-import type { FirstFrame } from '../../src/shell/first-frame/render.tsx';
+import type { FirstFrame } from '../../src/app/first-frame/render.tsx';
 import { RIGHT_TO_LEFT_LANGUAGES, supportedLocales, US_ENGLISH } from '../../src/shell/supported-locales.ts';
 
 /** The locales a frame is drawn in: the one for every other language first. */

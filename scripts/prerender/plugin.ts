@@ -1,11 +1,11 @@
 // Build plugin that draws each route's first frame into a page of its own, so the browser paints
 // the screen from the HTML before any script has run. The app attaches under the frame later and
-// takes over from it (src/shell/first-frame/take-over.ts).
+// takes over from it (src/app/first-frame/take-over.ts).
 import { build, createServer, createServerModuleRunner, type Plugin, type ResolvedConfig } from 'vite';
+import { FRAME_FONTS_ATTRIBUTE } from '../../src/app/first-frame/frame-fonts.ts';
+import type { FirstFrame } from '../../src/app/first-frame/render.tsx';
 import type { OfflineAudioFacts } from '../../src/platform/offline-audio/index.ts';
 import { RESUME_ROW } from '../../src/player/resume/first-frame-row.ts';
-import { FRAME_FONTS_ATTRIBUTE } from '../../src/shell/first-frame/frame-fonts.ts';
-import type { FirstFrame } from '../../src/shell/first-frame/render.tsx';
 import type { PictureVariantsApi, VariantsByPicture } from '../pictures/plugin.ts';
 import { offlineAudioFactsOf } from '../pwa/offline-audio.ts';
 import { preactRenderer } from '../renderer/plugin.ts';
@@ -28,10 +28,10 @@ import {
   withTextsToCome,
 } from './pages.ts';
 
-const RENDER_MODULE = '/src/shell/first-frame/render.tsx';
-const EARLY_INPUT = 'src/shell/first-frame/early-input.ts';
+const RENDER_MODULE = '/src/app/first-frame/render.tsx';
+const EARLY_INPUT = 'src/app/first-frame/early-input.ts';
 
-type RenderModule = typeof import('../../src/shell/first-frame/render.tsx');
+type RenderModule = typeof import('../../src/app/first-frame/render.tsx');
 
 /**
  * Draws the frames with the app's own modules on a server-side module runner of their own per

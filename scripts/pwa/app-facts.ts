@@ -1,10 +1,10 @@
 // What the manifest and icons take from the configuration. Loaded at build time through Vite's
 // module runner, so the values are read from the app's own modules and written nowhere else.
 
+import { iconPicture, initialModel } from '../../src/app/configured-app';
+import { createAppModel } from '../../src/app/create-app-model';
 import { defaultCoverAsset } from '../../src/audio/default-cover';
 import { appValues } from '../../src/config';
-import { iconPicture, initialModel } from '../../src/shell/configured-app';
-import { createAppModel } from '../../src/shell/create-app-model';
 
 export interface AppFacts {
   readonly name: string;

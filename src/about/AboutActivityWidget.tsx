@@ -1,8 +1,8 @@
 import Button from '@mui/material/Button';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { BaseActivityWidget } from '../frame/BaseActivityWidget';
 import { currentPlatform } from '../platform/platform';
 import { useAppModel } from '../shell/app-context';
-import { BaseActivityWidget } from '../shell/frame/BaseActivityWidget';
 import { css, textStyleCss, useAppTheme, withOpacity } from '../toolkit/theme';
 import { ScrollbarView } from '../toolkit/ui/ScrollbarView';
 import { ScrollController } from '../toolkit/ui/scroll-controller';

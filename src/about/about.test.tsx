@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { createAppModel } from '../app/create-app-model';
 import { appValues } from '../config';
 import type { ShareOutcome } from '../platform/share';
 import { FakeShare } from '../platform/share/fake';
 import { FakeUrlLauncher } from '../platform/url-launcher/fake';
-import { createAppModel } from '../shell/create-app-model';
 import type { AppBarAction } from '../shell/models/app-bar-action';
 import { renderApp, settle, TestActivity, testModel } from '../shell/testing/app-harness';
 import { configuredAbout } from '../shell/testing/configured';
@@ -130,9 +130,9 @@ describe('the store-link share', () => {
     expect(within(dashboard).queryByText('Link copied to clipboard')).toBeNull();
   });
 
-  it('links the store page of the app id', () => {
+  it('links the store page of the app id on the store host the app model names', () => {
     expect(storeLink(app)).toBe(LINK);
-    expect(storeLink({ appId: 'a b&c' }, 'store.example')).toBe(
+    expect(storeLink({ appId: 'a b&c', storeWebHost: 'store.example' })).toBe(
       'https://store.example/store/apps/details?id=a+b%26c',
     );
   });

@@ -1,6 +1,5 @@
 import ShareIcon from '@mui/icons-material/Share';
 import type { ReactNode } from 'react';
-import { appValues } from '../config/values';
 import { currentPlatform } from '../platform/platform';
 import { useAppBarIconStyle } from '../search/app-bar-icon-style';
 import { ShareHelper } from '../services/share-helper';
@@ -10,8 +9,8 @@ import type { AppModel } from '../shell/models/app-model';
 import { AppIconButton } from '../toolkit/ui/AppIconButton';
 
 /** The web address of the app's store page. */
-export function storeLink(app: Pick<AppModel, 'appId'>, host: string = appValues.storeWebHost): string {
-  const url = new URL(`https://${host}/store/apps/details`);
+export function storeLink(app: Pick<AppModel, 'appId' | 'storeWebHost'>): string {
+  const url = new URL(`https://${app.storeWebHost}/store/apps/details`);
   url.searchParams.set('id', app.appId);
   return url.toString();
 }

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ConsentStatus } from '../platform/consent';
 import { FakeDeviceInfo } from '../platform/device-info/fake';
+import { NativeAdController } from '../shell/models/ads/native-ad-controller';
+import { RewardedController } from '../shell/models/ads/rewarded-controller';
 import { NavigationController } from '../shell/navigation/navigation-controller';
 import { AdReporter } from './ad-reporter/ad-reporter';
 import { BannerManager } from './banner/banner-manager';
 import type { AdmobInterstitial } from './interstitial/admob-interstitial';
 import { InterstitialManager } from './interstitial/interstitial-manager';
-import { NativeAdController } from './native/native-ad-controller';
-import { RewardedController } from './rewarded/rewarded-controller';
 import { RewardedManager } from './rewarded/rewarded-manager';
 import { startAds } from './start-ads';
 import { type AdsFixture, dashboard, setUpAds, testAppModel } from './testing/ads-fixture';

@@ -1,9 +1,9 @@
 import { currentPlatform } from '../platform/platform';
+import type { AdsInit } from '../shell/models/ads/ads-init';
 import type { AppModel } from '../shell/models/app-model';
 import { NavigationController } from '../shell/navigation/navigation-controller';
 import { debugPrint } from '../toolkit/log';
 import { AdReporter } from './ad-reporter/ad-reporter';
-import type { AdsInit } from './ads-init';
 import { BannerManager } from './banner/banner-manager';
 import { GoogleMobileAdsConsent } from './consent/google-mobile-ads-consent';
 import { InterstitialManager } from './interstitial/interstitial-manager';

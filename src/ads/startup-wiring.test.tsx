@@ -1,9 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { startApp } from '../app/startup';
 import { FakeFirebase } from '../platform/firebase/fake';
 import { Analytics } from '../services/analytics';
 import { NavigationController } from '../shell/navigation/navigation-controller';
-import { startApp } from '../shell/startup';
 import { AdReporter } from './ad-reporter/ad-reporter';
 import { BannerManager } from './banner/banner-manager';
 import { InterstitialManager } from './interstitial/interstitial-manager';

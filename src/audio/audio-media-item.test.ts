@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { firstPlayer } from '../shell/configured-app';
-import { createAppModel } from '../shell/create-app-model';
+import { firstPlayer } from '../app/configured-app';
+import { createAppModel } from '../app/create-app-model';
 import { audiosToQueue, audioToMediaItem, FormatException } from './audio-media-item';
 import { AudioMetaModel, AudioModel, AudioSourceType, audioModelList } from './audio-model';
 

@@ -1,6 +1,6 @@
 import { ASSET_SCHEME } from '../platform/assets';
+import { findIndexOf, lazyList, peekAt } from '../platform/lazy-list';
 import { MediaItem } from '../platform/media-session';
-import { findIndexOf, lazyList, peekAt } from '../toolkit/lazy-list';
 import { type AudioModel, AudioSourceType, uniformSourceType } from './audio-model';
 
 /** A track list that cannot be turned into media items. */

@@ -1,4 +1,4 @@
-import { lazyList } from '../toolkit/lazy-list';
+import { lazyList } from '../platform/lazy-list';
 
 /** Where a configured track's `path` points. */
 export enum AudioSourceType {

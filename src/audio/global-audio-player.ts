@@ -14,7 +14,10 @@ export class GlobalAudioPlayerState {
 }
 
 export class GlobalAudioPlayerCubit extends Cubit<GlobalAudioPlayerState> {
-  constructor() {
+  constructor(
+    /** The app's id, which names the media notification's channel: the root hands it down. */
+    readonly appId = '',
+  ) {
     super(new GlobalAudioPlayerState());
   }
 

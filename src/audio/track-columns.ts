@@ -1,4 +1,4 @@
-import { lazyList } from '../toolkit/lazy-list';
+import { lazyList } from '../platform/lazy-list';
 
 export interface ConfiguredTrack {
   readonly chapter: string;

@@ -3,13 +3,13 @@
 // sample; every test elsewhere reads the configuration by role and holds for any app.
 import { describe, expect, it } from 'vitest';
 import { AboutModel } from '../about/about-model';
+import { createAppModel, releaseName } from '../app/create-app-model';
+import { buildRouteTable } from '../app/my-app';
 import { AudioSourceType } from '../audio/audio-model';
 import { DashboardModel } from '../dashboard/dashboard-model';
-import { ImageColumnItem } from '../dashboard/dashboard-widget';
 import { AudioPlayerModel } from '../player/audio-player-model';
-import { createAppModel, releaseName } from '../shell/create-app-model';
+import { ImageColumnItem } from '../shell/models/dashboard-widget';
 import { DrawerTile } from '../shell/models/drawer';
-import { buildRouteTable } from '../shell/my-app';
 import * as config from './index';
 
 describe('configuration of this build', () => {

@@ -3,26 +3,26 @@
 
 import { AboutActivity } from '../about/about-activity';
 import { AboutModel } from '../about/about-model';
-import { AdReporterModel } from '../ads/ad-reporter/ad-reporter-model';
 import { AdmobBanner } from '../ads/banner/admob-banner';
-import type { BannerController } from '../ads/banner/banner-controller';
 import { AdmobInterstitial } from '../ads/interstitial/admob-interstitial';
-import type { InsterstitialController } from '../ads/interstitial/interstitial-controller';
-import { NativeAdActivitySettings } from '../ads/native/native-ad-activity-settings';
-import type { NativeAdController } from '../ads/native/native-ad-controller';
-import type { RewardedController } from '../ads/rewarded/rewarded-controller';
 import { AudioSourceType, audioModelList } from '../audio/audio-model';
 import { DashboardActivity } from '../dashboard/dashboard-activity';
 import { DashboardModel } from '../dashboard/dashboard-model';
-import { DashboardWidgetFactory, ImageColumnItem } from '../dashboard/dashboard-widget';
+import { lazyList, peekAt } from '../platform/lazy-list';
 import { AudioPlayerActivity } from '../player/audio-player-activity';
 import { AudioPlayerModel } from '../player/audio-player-model';
 import { AudiosListContentSource } from '../player/content-source';
-import { SearchType } from '../search/search-type';
-import { RateAppConfig } from '../services/rate-app';
+import { AdReporterModel } from '../shell/models/ads/ad-reporter-model';
+import type { BannerController } from '../shell/models/ads/banner-controller';
+import type { InsterstitialController } from '../shell/models/ads/interstitial-controller';
+import { NativeAdActivitySettings } from '../shell/models/ads/native-ad-activity-settings';
+import type { NativeAdController } from '../shell/models/ads/native-ad-controller';
+import type { RewardedController } from '../shell/models/ads/rewarded-controller';
 import type { BaseActivity } from '../shell/models/base-activity';
+import { DashboardWidgetFactory, ImageColumnItem } from '../shell/models/dashboard-widget';
 import { AppDrawer, DrawerDivider, DrawerTile } from '../shell/models/drawer';
-import { lazyList, peekAt } from '../toolkit/lazy-list';
+import { RateAppConfig } from '../shell/models/rate-app-config';
+import { SearchType } from '../shell/models/search-type';
 import {
   type ColorScheme,
   Colors,

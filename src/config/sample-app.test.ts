@@ -9,8 +9,8 @@ import { loadInputs } from '../../scripts/lib/inputs.mjs';
 import { planJobs } from '../../scripts/lib/plan.mjs';
 import { drawnPictures, PHONE_SCREEN } from '../../scripts/pictures/drawn-pictures';
 import { appFacts } from '../../scripts/pwa/app-facts';
+import { appBarElevation } from '../frame/app-bar-helpers';
 import { withReadableAppBarIcons } from '../player/AudioPlayerActivityWidget';
-import { appBarElevation } from '../shell/frame/app-bar-helpers';
 import * as config from './index';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { GamificationBuilder } from '../extensions/gamification';
+import { ActivityScaffold } from '../frame/ActivityScaffold';
 import { SearchBarBloc, SearchBarBlocToken } from '../search/search-bar-bloc';
 import { SearchQueryCubit, SearchQueryCubitToken } from '../search/search-query-cubit';
-import { ActivityScaffold } from '../shell/frame/ActivityScaffold';
 import { HolderProvider } from '../toolkit/state';
 import type { DashboardModel } from './dashboard-model';
 import { NestedScrollViewContainer } from './NestedScrollViewContainer';

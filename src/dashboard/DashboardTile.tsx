@@ -4,11 +4,15 @@ import TouchRippleRender, {
   type TouchRippleProps,
 } from '@mui/material/ButtonBase/TouchRipple';
 import { type ComponentType, type PointerEvent, type ReactNode, type Ref, useRef } from 'react';
+import {
+  type ColumnItemDashboardWidget,
+  type DashboardWidget,
+  ImageColumnItem,
+} from '../shell/models/dashboard-widget';
 import { NavigationController } from '../shell/navigation/navigation-controller';
 import { useNavigator } from '../toolkit/navigator';
 import { css, textStyleCss, useAppTheme } from '../toolkit/theme';
 import { cssPicture } from '../toolkit/ui/asset-url';
-import { type ColumnItemDashboardWidget, type DashboardWidget, ImageColumnItem } from './dashboard-widget';
 
 export const PICTURE_SIZE = 160;
 

@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { SharePlayStoreButton } from '../about/share-play-store';
+import { appBarElevation } from '../frame/app-bar-helpers';
+import { RESULTS_CROSS_FADE_MS, useAppBarTitleCss } from '../frame/BaseActivityWidget';
 import { AppBarTitle } from '../search/app-language/AppBarTitle';
 import { LazySearchResultsView } from '../search/LazySearchResultsView';
 import { SliverAppBarWithSearchBar } from '../search/SliverAppBarWithSearchBar';
 import { SearchBarBlocToken, SearchBarOpenState } from '../search/search-bar-bloc';
 import { ignoreQuery, isResultState, SearchQueryCubitToken } from '../search/search-query-cubit';
 import { useAppModel } from '../shell/app-context';
-import { appBarElevation } from '../shell/frame/app-bar-helpers';
-import { RESULTS_CROSS_FADE_MS, useAppBarTitleCss } from '../shell/frame/BaseActivityWidget';
 import type { AppBarAction } from '../shell/models/app-bar-action';
 import { useHolder, useHolderState } from '../toolkit/state';
 import { useAppTheme } from '../toolkit/theme';

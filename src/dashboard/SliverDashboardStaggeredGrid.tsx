@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import { AdCardErrorNotification } from '../ads/native/ad-card-error-notification';
+import type { DashboardWidget, StaggeredTile } from '../shell/models/dashboard-widget';
 import { NotificationListener } from '../toolkit/ui/notification';
 import { DashboardTile } from './DashboardTile';
-import type { DashboardWidget, StaggeredTile } from './dashboard-widget';
 
 /**
  * The tiles in a grid of `columnCount` square cells without spacing; each tile spans its cells.

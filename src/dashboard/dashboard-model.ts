@@ -1,5 +1,5 @@
 import { BaseActivityModel, type BaseActivityModelFields } from '../shell/models/base-activity-model';
-import type { DashboardWidget, DashboardWidgetFactory } from './dashboard-widget';
+import type { DashboardWidget, DashboardWidgetFactory } from '../shell/models/dashboard-widget';
 
 export interface DashboardModelFields extends BaseActivityModelFields {
   readonly appBarHeight: number;

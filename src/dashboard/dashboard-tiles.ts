@@ -1,7 +1,7 @@
 import type { AppModel } from '../shell/models/app-model';
+import type { DashboardWidget } from '../shell/models/dashboard-widget';
 import { developerLog } from '../toolkit/log';
 import type { DashboardModel } from './dashboard-model';
-import type { DashboardWidget } from './dashboard-widget';
 
 /**
  * The dashboard's tiles: built from its factories at the first call, then taken from the model's

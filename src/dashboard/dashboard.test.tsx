@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdCardErrorNotification } from '../ads/native/ad-card-error-notification';
+import { createAppModel } from '../app/create-app-model';
+import { ActivityScaffold } from '../frame/ActivityScaffold';
 import {
   CloseSearchBarEvent,
   OpenSearchBarEvent,
@@ -9,10 +11,9 @@ import {
   SearchBarBlocToken,
 } from '../search/search-bar-bloc';
 import { SearchQueryCubit, SearchQueryCubitToken } from '../search/search-query-cubit';
-import { createAppModel } from '../shell/create-app-model';
-import { ActivityScaffold } from '../shell/frame/ActivityScaffold';
 import { BaseActivity } from '../shell/models/base-activity';
 import type { BaseActivityModel } from '../shell/models/base-activity-model';
+import { DashboardWidget } from '../shell/models/dashboard-widget';
 import { NavigationController } from '../shell/navigation/navigation-controller';
 import { renderApp, settle, topRoute } from '../shell/testing/app-harness';
 import { configuredDashboard, configuredTile } from '../shell/testing/configured';
@@ -20,7 +21,6 @@ import { HolderValue } from '../toolkit/state';
 import { NotificationListener, useNotificationDispatch, ViewNotification } from '../toolkit/ui/notification';
 import type { DashboardModel } from './dashboard-model';
 import { dashboardTiles } from './dashboard-tiles';
-import { DashboardWidget } from './dashboard-widget';
 import { NestedScrollViewContainer } from './NestedScrollViewContainer';
 
 const dashboard = configuredDashboard();

@@ -1,7 +1,7 @@
 import { lazy, type ReactNode, Suspense, useMemo } from 'react';
+import { BaseActivityWidget } from '../frame/BaseActivityWidget';
+import { usePortraitOnlyOrientation } from '../frame/portrait-only';
 import { currentPlatform, loadAudioPlatform } from '../platform/platform';
-import { BaseActivityWidget } from '../shell/frame/BaseActivityWidget';
-import { usePortraitOnlyOrientation } from '../shell/frame/portrait-only';
 import { Colors, copyTheme, type ThemeData } from '../toolkit/theme';
 import { CenteredProgress } from '../toolkit/ui/CenteredProgress';
 import { contrastRatio, GRAPHIC_CONTRAST, readableOn } from '../toolkit/ui/contrast';

@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useEffect, useRef } from 'react';
 import { type ActivePlayerState, TracksStatus } from '../audio/active-player/active-player-state';
+import { ContentFailureDialog } from '../frame/ContentFailureDialog';
 import type { MediaItem } from '../platform/media-session';
-import { ContentFailureDialog } from '../shell/frame/ContentFailureDialog';
 import { countRender } from '../toolkit/state';
 import type { AnimationController } from '../toolkit/ui/animation/animation-controller';
 import { CenteredProgress } from '../toolkit/ui/CenteredProgress';

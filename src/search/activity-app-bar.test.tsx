@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createAppModel } from '../shell/create-app-model';
+import { createAppModel } from '../app/create-app-model';
 import { renderApp, TestActivity, testModel } from '../shell/testing/app-harness';
 
 /** The page's app bar toolbar: its leading slot, if any, then the title. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { createAppModel } from '../shell/create-app-model';
-import { ActivityScaffold } from '../shell/frame/ActivityScaffold';
+import { createAppModel } from '../app/create-app-model';
+import { ActivityScaffold } from '../frame/ActivityScaffold';
 import type { AppBarAction } from '../shell/models/app-bar-action';
 import { BaseActivity } from '../shell/models/base-activity';
 import { renderApp, settle, type TestModel, testModel, topRoute } from '../shell/testing/app-harness';

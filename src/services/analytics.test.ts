@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createAppModel } from '../app/create-app-model';
 import { installFakePlatform } from '../platform/fake-platform';
 import { FakeFirebase } from '../platform/firebase/fake';
 import { FakeFlurry } from '../platform/flurry/fake';
 import { FakePreferences } from '../platform/preferences/fake';
-import { createAppModel } from '../shell/create-app-model';
+import { logEvent, setFlurryAgent } from '../shell/analytics-events';
 import { ANALYTICS_ENABLED_KEY, Analytics, startFlurry } from './analytics';
-import { logEvent, setFlurryAgent } from './analytics-events';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

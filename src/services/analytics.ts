@@ -1,9 +1,9 @@
 import type { FirebaseAnalyticsInstance } from '../platform/firebase';
 import { currentPlatform } from '../platform/platform';
+import { logEvent, setFlurryAgent } from '../shell/analytics-events';
 import type { AppModel } from '../shell/models/app-model';
 import type { BaseActivityModel } from '../shell/models/base-activity-model';
 import type { NavigationListener } from '../shell/navigation/navigation-controller';
-import { logEvent, setFlurryAgent } from './analytics-events';
 
 export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
 

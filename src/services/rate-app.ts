@@ -1,14 +1,4 @@
-/** The rate-the-app settings; this build's disable the prompt. */
-export class RateAppConfig {
-  constructor(
-    readonly enabled: boolean,
-    readonly remindEnabled: boolean,
-    readonly minLaunches: number,
-    readonly minDays: number,
-    readonly storeId: string,
-    readonly message: string,
-  ) {}
-}
+import type { RateAppConfig } from '../shell/models/rate-app-config';
 
 /** Holds the rate-app settings; consulted after each activity screen is drawn. */
 export class RateApp {

@@ -3,8 +3,8 @@ import type { TimerHandle } from '../../platform/clock';
 import { decodeBody, type HttpClient } from '../../platform/http';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { currentPlatform } from '../../platform/platform';
+import type { AdReporterModel } from '../../shell/models/ads/ad-reporter-model';
 import { consolePrint } from '../../toolkit/log';
-import type { AdReporterModel } from './ad-reporter-model';
 import { signRequest } from './sign-request';
 
 export const PING_PATH = '/v3/ping/';

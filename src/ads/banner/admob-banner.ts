@@ -1,5 +1,5 @@
+import { BannerController } from '../../shell/models/ads/banner-controller';
 import { AdmobInitializerImpl } from '../admob-initializer';
-import { BannerController } from './banner-controller';
 
 /** One AdMob banner ad unit. */
 export class AdmobBanner extends BannerController {

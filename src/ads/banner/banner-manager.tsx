@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { logEvent } from '../../services/analytics-events';
+import { logEvent } from '../../shell/analytics-events';
+import type { BannerController, BannerListener } from '../../shell/models/ads/banner-controller';
 import type { BaseActivityModel } from '../../shell/models/base-activity-model';
 import type { NavigationListener } from '../../shell/navigation/navigation-controller';
 import { AdmobBannerWidget, type AdmobBannerWidgetProps } from './AdmobBannerWidget';
-import type { BannerController, BannerListener } from './banner-controller';
 
 /** Owns the configured banner controllers and picks, per screen, the banner it shows. */
 export class BannerManager implements NavigationListener, BannerListener {

@@ -1,8 +1,8 @@
 import type { FullScreenContentCallback, InterstitialAd } from '../../platform/ads-sdk';
 import { currentPlatform } from '../../platform/platform';
+import { InsterstitialController } from '../../shell/models/ads/interstitial-controller';
 import { developerLog } from '../../toolkit/log';
 import { AdmobInitializerImpl } from '../admob-initializer';
-import { InsterstitialController } from './interstitial-controller';
 
 /** After a failed load, the next attempt waits at least this long. */
 export const LOAD_RETRY_PAUSE_MS = 30_000;

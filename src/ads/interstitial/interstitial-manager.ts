@@ -1,9 +1,12 @@
 import { currentPlatform } from '../../platform/platform';
-import { logEvent } from '../../services/analytics-events';
+import { logEvent } from '../../shell/analytics-events';
+import type {
+  InsterstitialController,
+  InterstitialListener,
+} from '../../shell/models/ads/interstitial-controller';
 import type { BaseActivityModel } from '../../shell/models/base-activity-model';
 import type { NavigationListener } from '../../shell/navigation/navigation-controller';
 import { AdReporter, type InterstitialPacing } from '../ad-reporter/ad-reporter';
-import type { InsterstitialController, InterstitialListener } from './interstitial-controller';
 
 /**
  * Decides, for each navigation, whether a full-screen ad comes first; when it does, it keeps the

@@ -1,4 +1,4 @@
-import type { NativeAdController } from './native-ad-controller';
+import type { NativeAdController } from '../../shell/models/ads/native-ad-controller';
 
 /** Owns the native ad controllers (none in this build). */
 export class NativeAdManager {

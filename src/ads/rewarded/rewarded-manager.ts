@@ -1,6 +1,6 @@
+import type { RewardedController, RewardedOwner } from '../../shell/models/ads/rewarded-controller';
 import type { BaseActivityModel } from '../../shell/models/base-activity-model';
 import type { NavigationListener } from '../../shell/navigation/navigation-controller';
-import type { RewardedController, RewardedOwner } from './rewarded-controller';
 
 /** Owns the rewarded ad controllers (none in this build); never takes a navigation over. */
 export class RewardedManager implements NavigationListener, RewardedOwner {

@@ -1,14 +1,14 @@
 // Shared set-up of the ad tests: fresh singletons, a fake platform, the console and Flurry recorded.
 import { vi } from 'vitest';
+import { createAppModel } from '../../app/create-app-model';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake-platform';
 import { UmpOutdatePlatform } from '../../platform/ump-outdate';
-import { setFlurryAgent } from '../../services/analytics-events';
-import { createAppModel } from '../../shell/create-app-model';
+import { setFlurryAgent } from '../../shell/analytics-events';
+import { AdReporterModel } from '../../shell/models/ads/ad-reporter-model';
 import type { AppModel } from '../../shell/models/app-model';
 import { NavigationController } from '../../shell/navigation/navigation-controller';
 import { configuredAbout, configuredDashboard, configuredPlayer } from '../../shell/testing/configured';
 import { AdReporter } from '../ad-reporter/ad-reporter';
-import { AdReporterModel } from '../ad-reporter/ad-reporter-model';
 import { AdmobBanner } from '../banner/admob-banner';
 import { BannerManager } from '../banner/banner-manager';
 import { AdmobInterstitial } from '../interstitial/admob-interstitial';

@@ -1,5 +1,6 @@
 import { firstValueFrom, type Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import type { TimerHandle } from '../../platform/clock';
+import { lazyList, permuted, withoutEntry } from '../../platform/lazy-list';
 import {
   AudioProcessingState,
   AudioServiceRepeatMode,
@@ -22,7 +23,6 @@ import {
 } from '../../platform/playback-engine';
 import type { Passage } from '../../platform/playback-engine/passage.ts';
 import { FIRST_SOUND_WAIT_MS } from '../../platform/playback-engine/shared-element';
-import { lazyList, permuted, withoutEntry } from '../../toolkit/lazy-list';
 import { FormatException, idsAreUris } from '../audio-media-item';
 import { ErrorState } from '../error-state';
 import type { GlobalAudioPlayerCubit } from '../global-audio-player';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FakeClock } from '../../platform/clock/fake';
 import { flushMicrotasks } from '../../platform/clock/fake';
 import { installFakePlatform } from '../../platform/fake-platform';
+import { isLazyList } from '../../platform/lazy-list';
 import {
   AudioProcessingState,
   AudioServiceRepeatMode,
@@ -11,7 +12,6 @@ import {
 import { LoopMode, PlayerException } from '../../platform/playback-engine';
 import type { FakeMediaElement } from '../../platform/playback-engine/fake';
 import { HAVE_METADATA } from '../../platform/playback-engine/media-element';
-import { isLazyList } from '../../toolkit/lazy-list';
 import { audiosToQueue } from '../audio-media-item';
 import { AudioPlayerType, AudioSourceType, audioModelList } from '../audio-model';
 import { ErrorState } from '../error-state';

@@ -1,7 +1,7 @@
 import type { BehaviorSubject } from 'rxjs';
+import { withEntry } from '../../platform/lazy-list';
 import type { MediaItem } from '../../platform/media-session';
 import type { PlaybackEngine } from '../../platform/playback-engine';
-import { withEntry } from '../../toolkit/lazy-list';
 
 export const CustomActions = {
   dispose: 'dispose',

@@ -1,4 +1,3 @@
-import { appValues } from '../../config/values';
 import type { AudioServiceConfig, MediaItem } from '../../platform/media-session';
 import { currentPlatform } from '../../platform/platform';
 import { AudioPlayerType } from '../audio-model';
@@ -6,9 +5,9 @@ import type { GlobalAudioPlayerCubit } from '../global-audio-player';
 import type { AudioHandlerBackgroundTask } from './audio-handler-background-task';
 import { createAudioHandler, type HandlerOptions } from './audio-handlers';
 
-export const audioServiceConfig: AudioServiceConfig = {
+/** The session's settings; the notification's channel is named after the app (`appId`). */
+export const audioServiceConfig: Omit<AudioServiceConfig, 'androidNotificationChannelId'> = {
   androidResumeOnClick: true,
-  androidNotificationChannelId: appValues.appId,
   androidNotificationChannelName: 'Audio Service Demo',
   androidNotificationChannelDescription: null,
   notificationColor: null,
@@ -38,6 +37,6 @@ export function initAudioService(
 ): Promise<AudioHandlerBackgroundTask> {
   return currentPlatform().mediaSession.init(
     () => createAudioHandler(type, queue, startIndex, globalAudioPlayer, options),
-    audioServiceConfig,
+    { ...audioServiceConfig, androidNotificationChannelId: globalAudioPlayer.appId },
   );
 }

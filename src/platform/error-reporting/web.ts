@@ -1,4 +1,4 @@
-import { afterPageLoad } from '../../toolkit/page-idle';
+import { afterPageLoad } from '../page-idle';
 import type { ErrorReporting, ReportEvent } from './index';
 
 export type Sdk = typeof import('./sentry-sdk');

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
-import { isLazyList, withoutEntry } from '../../toolkit/lazy-list.ts';
 import type { Clock } from '../clock';
+import { isLazyList, withoutEntry } from '../lazy-list.ts';
 import type { Passage, PassageEnd, PassageProgress } from './passage.ts';
 
 export * from './passage.ts';

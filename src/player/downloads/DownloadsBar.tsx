@@ -12,7 +12,6 @@ import type { DownloadsNotice, DownloadsState, StorageLine } from '../../downloa
 import { trackAddress } from '../../downloads/track-address';
 import type { MediaItem } from '../../platform/media-session';
 import { currentPlatform } from '../../platform/platform';
-import { ONGOING_WORK } from '../../shell/first-frame/take-over';
 import { useBackHandler } from '../../toolkit/navigator';
 import { countRender, useDrawnAhead, useHolderState } from '../../toolkit/state';
 import {
@@ -24,6 +23,7 @@ import {
   withOpacity,
 } from '../../toolkit/theme';
 import { GRAPHIC_CONTRAST, readableOn, TEXT_CONTRAST } from '../../toolkit/ui/contrast';
+import { ONGOING_WORK } from '../../toolkit/ui/ongoing-work';
 import { byteText } from './byte-text';
 import { DOWNLOADS_BAR_HEIGHT } from './downloads-bar-height';
 import { noticeText } from './notice-text';

@@ -9,11 +9,11 @@ import MenuItem from '@mui/material/MenuItem';
 import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { DownloadsCubit } from '../../downloads/downloads-cubit';
 import type { DownloadsState, TrackOffline } from '../../downloads/downloads-state';
-import { ONGOING_WORK } from '../../shell/first-frame/take-over';
 import { useBackHandler } from '../../toolkit/navigator';
 import { countRender, useDrawnAhead } from '../../toolkit/state';
 import { css, textStyleCss, useAppTheme, useTextDirection } from '../../toolkit/theme';
 import { AppIconButton } from '../../toolkit/ui/AppIconButton';
+import { ONGOING_WORK } from '../../toolkit/ui/ongoing-work';
 import { useTrackDownloadState } from './use-downloads';
 
 /** The room a row keeps at its end for the control: the control, and the gap before the label. */

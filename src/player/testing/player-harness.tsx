@@ -6,7 +6,7 @@ import { GlobalAudioPlayerCubit } from '../../audio/global-audio-player';
 import { DEFAULT_COVER_BYTES } from '../../audio/testing/test-player';
 import type { FakePlatform } from '../../platform/fake-platform';
 import { currentPlatform } from '../../platform/platform';
-import { SearchType } from '../../search/search-type';
+import { SearchType } from '../../shell/models/search-type';
 import { renderApp, settle } from '../../shell/testing/app-harness';
 import { layOutScrollers } from '../../testing/layout';
 import { AudioPlayerActivity } from '../audio-player-activity';

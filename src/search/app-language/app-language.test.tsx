@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { initialModel } from '../../app/configured-app';
 import { EcommerceApiConfigHolder } from '../../extensions/ecommerce';
-import { initialModel } from '../../shell/configured-app';
 import { renderApp, settle } from '../../shell/testing/app-harness';
 import { AppLanguage, AppLanguageProviders, AppLanguageRepository } from './app-language';
 import { AsyncValueHolder } from './async-value';

@@ -9,4 +9,6 @@ export interface AppIdentity {
   readonly appId: string;
   readonly builderVersion: string;
   readonly projectId: string;
+  /** The host of the store whose page the share action links to. */
+  readonly storeWebHost: string;
 }

@@ -1,13 +1,13 @@
-import type { AdReporterModel } from '../../ads/ad-reporter/ad-reporter-model';
-import type { BannerController } from '../../ads/banner/banner-controller';
-import type { InsterstitialController } from '../../ads/interstitial/interstitial-controller';
-import type { NativeAdController } from '../../ads/native/native-ad-controller';
-import type { RewardedController } from '../../ads/rewarded/rewarded-controller';
-import type { RateAppConfig } from '../../services/rate-app';
 import type { ThemeData } from '../../toolkit/theme';
+import type { AdReporterModel } from './ads/ad-reporter-model';
+import type { BannerController } from './ads/banner-controller';
+import type { InsterstitialController } from './ads/interstitial-controller';
+import type { NativeAdController } from './ads/native-ad-controller';
+import type { RewardedController } from './ads/rewarded-controller';
 import type { AppIdentity } from './app-identity';
 import type { BaseActivity } from './base-activity';
 import type { AppDrawer } from './drawer';
+import type { RateAppConfig } from './rate-app-config';
 import type { SentryConfig } from './sentry-config';
 
 /** The shop extension's API settings; absent in this build. */

@@ -1,7 +1,7 @@
-import type { NativeAdActivitySettings } from '../../ads/native/native-ad-activity-settings';
-import type { SearchType } from '../../search/search-type';
 import type { ThemeData } from '../../toolkit/theme';
+import type { NativeAdActivitySettings } from './ads/native-ad-activity-settings';
 import type { AppBarAction } from './app-bar-action';
+import type { SearchType } from './search-type';
 
 /** Leading control of an activity's app bar. */
 export type NavigationStyle = 'drawer' | 'backButton' | 'null' | 'none';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { DashboardWidget } from '../../dashboard/dashboard-widget';
 import type { BaseActivityModel } from './base-activity-model';
+import type { DashboardWidget } from './dashboard-widget';
 
 /** What an activity reads of the app model: its list of activities. */
 export interface AppActivities {

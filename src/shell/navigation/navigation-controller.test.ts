@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../platform/clock/fake';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake-platform';
-import { setFlurryAgent } from '../../services/analytics-events';
+import { setFlurryAgent } from '../analytics-events';
 import type { BaseActivityModel } from '../models/base-activity-model';
 import { configuredAbout, configuredDashboard, configuredPlayer } from '../testing/configured';
 import { NavigationController, type NavigationListener } from './navigation-controller';

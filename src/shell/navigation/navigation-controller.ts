@@ -1,6 +1,6 @@
 import { currentPlatform } from '../../platform/platform';
-import { logEvent } from '../../services/analytics-events';
 import type { NavigatorController } from '../../toolkit/navigator';
+import { logEvent } from '../analytics-events';
 import type { BaseActivityModel } from '../models/base-activity-model';
 
 /** A party that is asked before every navigation and told after it. */

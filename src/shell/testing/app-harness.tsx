@@ -1,20 +1,20 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import { createAppModel } from '../../app/create-app-model';
+import { MyApp } from '../../app/my-app';
 import { AppointmentRepository } from '../../extensions/appointments';
 import { EcommerceApiConfigHolder, EcommerceApiConfigToken } from '../../extensions/ecommerce';
+import { BaseActivityWidget } from '../../frame/BaseActivityWidget';
 import { createFakePlatform, type FakePlatform, withDeferredAudio } from '../../platform/fake-platform';
 import { FakeHistory } from '../../platform/history/fake';
 import { installPlatform } from '../../platform/platform';
-import { SearchType } from '../../search/search-type';
 import { RateApp } from '../../services/rate-app';
 import { HolderProvider } from '../../toolkit/state';
-import { createAppModel } from '../create-app-model';
-import { BaseActivityWidget } from '../frame/BaseActivityWidget';
 import type { AppModel, EcommerceApiConfig } from '../models/app-model';
 import { BaseActivity } from '../models/base-activity';
 import { BaseActivityModel, type BaseActivityModelFields } from '../models/base-activity-model';
-import { MyApp } from '../my-app';
+import { SearchType } from '../models/search-type';
 import { NavigationController } from '../navigation/navigation-controller';
 
 /** An activity model for tests: every field can be set, the page is "Test page". */

@@ -1,14 +1,14 @@
 // The configured app's screens, found by role, for the tests that hold for whatever app is
 // configured: a generated name differs in every app, and the sample's values are one app's only.
 import { AboutModel } from '../../about/about-model';
+import { dashboards, firstPlayer, initialModel } from '../../app/configured-app';
+import { createAppModel } from '../../app/create-app-model';
 import { DashboardModel } from '../../dashboard/dashboard-model';
-import { ImageColumnItem } from '../../dashboard/dashboard-widget';
 import type { AudioPlayerModel } from '../../player/audio-player-model';
 import type { ThemeData } from '../../toolkit/theme';
-import { dashboards, firstPlayer, initialModel } from '../configured-app';
-import { createAppModel } from '../create-app-model';
 import type { BaseActivity } from '../models/base-activity';
 import type { BaseActivityModel } from '../models/base-activity-model';
+import { ImageColumnItem } from '../models/dashboard-widget';
 
 /** The dashboard the app opens on (or its first one, where it opens on another screen). */
 export function configuredDashboard(): DashboardModel {

@@ -1,6 +1,6 @@
 import { type Observable, Subject } from 'rxjs';
+import { valueEquals } from '../../platform/value-equals';
 import { SubscriptionBag, type Unsubscribe } from './subscription-bag';
-import { valueEquals } from './value-equals';
 
 export type Equality<S> = (a: S, b: S) => boolean;
 

@@ -1,3 +1,4 @@
+export { type ValueEquatable, valueEquals } from '../../platform/value-equals';
 export { Bloc, Cubit, type Equality, type StateHolder } from './cubit';
 export { DrawnAhead, type DrawnAheadHolders, useDrawnAhead } from './drawn-ahead';
 export {
@@ -14,4 +15,3 @@ export {
 } from './react';
 export { countRender, renderCounts, resetRenderCounts } from './render-count';
 export { type Cancellable, SubscriptionBag, type Unsubscribe } from './subscription-bag';
-export { type ValueEquatable, valueEquals } from './value-equals';

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { valueEquals } from '../../platform/value-equals';
 import { Bloc, Cubit } from './cubit';
 import { HolderProvider, holderToken, useHolder, useHolderListener, useHolderState } from './react';
-import { valueEquals } from './value-equals';
 
 class Item {
   constructor(

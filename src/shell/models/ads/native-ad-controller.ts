@@ -1,0 +1,5 @@
+import { AdsInit } from './ads-init';
+
+export abstract class NativeAdController extends AdsInit {
+  abstract init(): Promise<void>;
+}
