@@ -21,13 +21,13 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { runnerImport } from 'vite';
-import { locate } from '../scripts/ensure-browsers.mjs';
 import { ensureRealSizeBuild } from '../scripts/real-size/build.mjs';
 import { LONG_TRACKS } from '../scripts/real-size/tracks.mjs';
 import { launchChromium } from './lib/chromium.mjs';
 import { serve } from './lib/server.mjs';
 import { summary } from './lib/stats.mjs';
 import { table } from './lib/table.mjs';
+import { startWebKit } from './lib/webkit.mjs';
 import {
   DASHBOARD,
   instrument,
@@ -224,27 +224,10 @@ export async function measureStreaming({ browser, origin, server, track, runs })
  * engine or its helpers are not installed.
  */
 export async function measureWebKitTap({ origin, server, track, runs }) {
-  const found = locate();
-  const missing = ['webkitDriver', 'miniBrowser', 'xvfb', 'pulseaudio'].filter((k) => !found[k]);
-  if (missing.length > 0) return { skipped: `not installed: ${missing.join(', ')}` };
-  const engines = await importTs('e2e/support/engines.ts');
-  const services = await importTs('e2e/support/services.ts');
-  const { startOutside } = await importTs('e2e/support/outside.ts');
+  const webkit = await startWebKit(origin);
+  if (webkit.missing) return { skipped: `not installed: ${webkit.missing.join(', ')}` };
+  const { engines, options } = webkit;
   const player = await importTs('e2e/engine-player-page.ts');
-  const display = await services.startVirtualDisplay(found.xvfb);
-  const sink = await services.startNullAudioSink(found.pulseaudio);
-  const outside = await startOutside();
-  const options = {
-    baseUrl: origin,
-    proxy: outside.proxy,
-    env: { ...display.env, ...sink.env },
-    paths: {
-      chromium: found.chromium,
-      firefox: found.firefox,
-      webkitDriver: found.webkitDriver,
-      miniBrowser: found.miniBrowser,
-    },
-  };
   const row = {
     role: 'button',
     name: `${track.title} - ${RECITER}`,
@@ -320,9 +303,7 @@ export async function measureWebKitTap({ origin, server, track, runs }) {
       }
     }
   } finally {
-    await outside.close();
-    await sink.stop();
-    await display.stop();
+    await webkit.stop();
   }
   const taps = (runs) => summary(runs.map((r) => r.tap));
   return { version, app: taps(app), bare: taps(bare), idleWorker: taps(idle), runs: { app, bare, idle } };

@@ -2,8 +2,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { parseBuffer } from 'music-metadata';
+import { parseBuffer, parseStream } from 'music-metadata';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { framesToSeconds, trackFrames } from './lib/audio.mjs';
@@ -152,6 +153,16 @@ describe('generator', () => {
       expect(meta.format.numberOfChannels).toBe(1);
       expect(meta.format.sampleRate).toBe(16000);
       expect(meta.format.duration).toBeCloseTo(framesToSeconds(frames[index]), 2);
+    }
+  });
+
+  it("gives a reader that does not know the file's size the exact length from its first bytes", async () => {
+    // as a player streaming the file does: from the Info frame after the tag
+    const frames = trackFrames(inputs.tracks);
+    for (const index of [TRACK_WITHOUT_COVER, last()]) {
+      const stream = Readable.from([read(roots[0], index)], { objectMode: false });
+      const meta = await parseStream(stream, { mimeType: 'audio/mpeg' }, { duration: false });
+      expect(meta.format.duration).toBeCloseTo(framesToSeconds(frames[index]), 6);
     }
   });
 

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { encodeMp3, SAMPLES_PER_FRAME, synthesize } from './audio.mjs';
+import { withInfoFrame } from './info-frame.mjs';
 import {
   renderCover,
   renderDashboardBackground,
@@ -25,7 +26,9 @@ const RENDERERS = {
 /** @param {import('./plan.mjs').TrackJob} job */
 export function renderTrack(job) {
   const pcm = synthesize(job.seed, job.frames * SAMPLES_PER_FRAME);
-  const mp3 = encodeMp3(pcm, job.frames);
+  // The Info frame gives a streaming player the length at once: without one, WebKitGTK often gives a
+  // duration of 0 at loadedmetadata and canplay and corrects it later without a durationchange.
+  const mp3 = withInfoFrame(encodeMp3(pcm, job.frames));
   const cover = job.cover ? renderCover(job.chapter) : null;
   return tagMp3(mp3, { title: job.title, artist: job.artist, cover });
 }

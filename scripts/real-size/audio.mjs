@@ -1,10 +1,11 @@
 // Real-size MP3s for tests and benchmarks: 44.1 kHz, 128 kbps, constant bitrate, of any length, made
 // in a fraction of a second each. A short stretch is encoded once; a track is its sample file's ID3v2
-// tag followed by that stretch's frames over and over. The encoder keeps no bit reservoir, so every
+// tag, an Info frame (see ../lib/info-frame.mjs) and that stretch's frames over and over. The encoder keeps no bit reservoir, so every
 // frame decodes on its own and a repeated frame is as good as an encoded one.
 
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { SAMPLE_RATE as SAMPLE_SET_RATE, synthesize } from '../lib/audio.mjs';
+import { infoFrame } from '../lib/info-frame.mjs';
 
 export const SAMPLE_RATE = 44100;
 export const KBPS = 128;
@@ -94,7 +95,8 @@ export function id3v2Tag(file) {
 }
 
 /**
- * A track of `frames` frames: `tag` and the stretch's frames in turn.
+ * A track of `frames` frames: `tag`, the Info frame that states the track's frames, bytes and seek
+ * table, and the stretch's frames in turn.
  * @param {{ bytes: Uint8Array, offsets: number[] }} stretch
  * @param {number} frames
  * @param {Uint8Array} tag
@@ -103,10 +105,13 @@ export function realSizeMp3(stretch, frames, tag) {
   const whole = Math.floor(frames / stretch.offsets.length);
   const rest = frames % stretch.offsets.length;
   const restBytes = rest === 0 ? 0 : stretch.offsets[rest];
-  const out = Buffer.allocUnsafe(tag.length + whole * stretch.bytes.length + restBytes);
+  // Every stretch starts with the same frame header, so its Info frame is the track's size.
+  const slot = infoFrame(stretch.bytes).length;
+  const out = Buffer.allocUnsafe(tag.length + slot + whole * stretch.bytes.length + restBytes);
   out.set(tag, 0);
-  let at = tag.length;
+  let at = tag.length + slot;
   for (let i = 0; i < whole; i++, at += stretch.bytes.length) out.set(stretch.bytes, at);
   out.set(stretch.bytes.subarray(0, restBytes), at);
+  out.set(infoFrame(out.subarray(tag.length + slot)), tag.length);
   return out;
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { parseBuffer } from 'music-metadata';
+import { Readable } from 'node:stream';
+import { parseBuffer, parseStream } from 'music-metadata';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderCover } from '../lib/pictures.mjs';
 import { tagMp3 } from '../lib/tag.mjs';
@@ -15,6 +16,8 @@ import {
 } from './audio.mjs';
 import { LONG_TRACKS, realSizeSeconds } from './tracks.mjs';
 
+/** MPEG-1 at 128 kbps and 44.1 kHz: the Info frame is one unpadded frame of the stream's. */
+const INFO_FRAME_BYTES = 417;
 let stretch: Stretch;
 let sampleTag: Uint8Array;
 const cover = renderCover('044');
@@ -40,15 +43,20 @@ describe('a real-size track', () => {
       expect(mp3.length / 1048576).toBeGreaterThan(least);
       expect(mp3.length / 1048576).toBeLessThan(most);
       expect(Buffer.from(mp3.subarray(0, sampleTag.length)).equals(sampleTag)).toBe(true);
-      const audio = mp3.subarray(sampleTag.length);
+      // The Info frame, then the track's frames at a constant bitrate to the byte.
+      const info = mp3.subarray(sampleTag.length, sampleTag.length + INFO_FRAME_BYTES);
+      expect(Buffer.from(info.subarray(21, 25)).toString('latin1')).toBe('Info');
+      const audio = mp3.subarray(sampleTag.length + INFO_FRAME_BYTES);
       expect(frameOffsets(audio)).toHaveLength(frames);
-      // Constant bitrate to the byte: what a browser reckons the length by, from the size.
       expect(Math.abs(audio.length - secondsOf(frames) * BYTES_PER_SECOND)).toBeLessThan(1);
+      // A reader that does not know the size, as a streaming player, has the exact length at once.
+      const head = Readable.from([mp3.slice(0, sampleTag.length + 4096)], { objectMode: false });
+      const streamed = await parseStream(head, { mimeType: 'audio/mpeg' }, { duration: false });
+      expect(streamed.format.duration).toBeCloseTo(secondsOf(frames), 6);
 
       const { format, common } = await parseBuffer(mp3, { mimeType: 'audio/mpeg' }, { duration: true });
       expect(format).toMatchObject({ sampleRate: 44100, bitrate: 128000, codecProfile: 'CBR' });
-      // The reader reckons a constant bitrate's length from the size of the first frame (a padded one).
-      expect(Math.abs(format.duration! / secondsOf(frames) - 1)).toBeLessThan(1e-3);
+      expect(format.duration).toBeCloseTo(secondsOf(frames), 6);
       expect(common.title).toBe('سورة الدخان');
       expect(common.artist).toBe('Sample Reciter');
       expect(Buffer.from(common.picture![0]!.data).equals(cover)).toBe(true);

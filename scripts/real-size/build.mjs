@@ -50,7 +50,7 @@ function filesUnder(dir) {
 function audioGeneratorId() {
   const hash = sha();
   const here = path.dirname(fileURLToPath(import.meta.url));
-  for (const name of ['audio.mjs', 'tracks.mjs', '../lib/audio.mjs']) {
+  for (const name of ['audio.mjs', 'tracks.mjs', '../lib/audio.mjs', '../lib/info-frame.mjs']) {
     hash.update(name).update(fs.readFileSync(path.join(here, name)));
   }
   return hash.digest('hex');

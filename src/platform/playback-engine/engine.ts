@@ -123,6 +123,8 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
       ['progress', () => this.onProgress()],
       ['seeking', () => this.onSeeking()],
       ['timeupdate', () => this.onTimeUpdate()],
+      ['seeked', () => this.readUnknownDuration()],
+      ['canplaythrough', () => this.readUnknownDuration()],
     ];
     for (const [type, fn] of this.listeners) el.addEventListener(type, fn);
   }
@@ -722,6 +724,17 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
     this.emitEvent();
   }
 
+  /**
+   * WebKitGTK may give an MP3 without a Xing or Info header a duration of 0 at `loadedmetadata` and
+   * `canplay`, and correct it a moment later with no `durationchange`: while the length is unknown,
+   * the element's later events read it again (an unchanged one, such as a stream's Infinity, is not
+   * reported again).
+   */
+  private readUnknownDuration(): void {
+    if (this.loadedGen !== this.gen || (this.durationMs !== null && this.durationMs > 0)) return;
+    this.readDuration();
+  }
+
   private onCanPlay(): void {
     this.onMetadataEvent();
     if (this.loadedGen !== this.gen) return;
@@ -745,6 +758,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
    * after a seek WebKit stays at HAVE_CURRENT_DATA and fires no `playing`, though it plays on.
    */
   private onTimeUpdate(): void {
+    this.readUnknownDuration();
     if (this.el.seeking || this.loadedGen !== this.gen) {
       this.timeSeen = null;
       return;
@@ -767,6 +781,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
 
   private onPlaying(): void {
     if (this.loadedGen !== this.gen) return;
+    this.readUnknownDuration();
     this.state = ProcessingState.ready;
     this.emitEvent();
     if (this.intent) this.settleHearing(true);
@@ -887,6 +902,7 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
   }
 
   private onProgress(): void {
+    this.readUnknownDuration();
     const buffered = this.el.buffered;
     const now = this.el.currentTime;
     let end = 0;

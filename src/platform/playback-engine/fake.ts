@@ -354,6 +354,19 @@ export class FakeMediaElement implements MediaElementPort {
     this.fire('progress');
   }
 
+  /**
+   * The duration becomes `seconds` with no `durationchange` (WebKitGTK corrects an MP3's 0 without a
+   * Xing or Info header so); only a later read of the element sees it.
+   */
+  changeDurationUnheard(seconds: number): void {
+    this.reportedDuration = seconds;
+  }
+
+  /** Fires an event of this type with nothing else changed, as the element's own later events come. */
+  fireEvent(type: string): void {
+    this.fire(type);
+  }
+
   /** Holds the next event of this type back until `releaseHeld`: it then arrives late. */
   holdNext(type: string): void {
     this.holding.add(type);
