@@ -1,6 +1,8 @@
 import { memo, type ReactNode, Suspense } from 'react';
 import { type ActivePlayerState, TracksStatus } from '../audio/active-player/active-player-state';
+import type { DownloadsCubit } from '../downloads/downloads-cubit';
 import type { MediaItem } from '../platform/media-session';
+import { currentPlatform } from '../platform/platform';
 import { ContentFailureDialog } from '../shell/frame/ContentFailureDialog';
 import { countRender } from '../toolkit/state';
 import type { AnimationController } from '../toolkit/ui/animation/animation-controller';
@@ -20,17 +22,37 @@ import { ContinueControl } from './resume/ContinueControl';
 let fullPlayer: Promise<typeof import('./FullPlayer')> | null = null;
 let fullPlayerLoaded: typeof import('./FullPlayer') | null = null;
 export function loadFullPlayer(): Promise<typeof import('./FullPlayer')> {
-  fullPlayer ??= import('./FullPlayer').then((m) => {
-    fullPlayerLoaded = m;
-    return m;
-  });
+  fullPlayer ??= import('./FullPlayer').then(
+    (m) => {
+      fullPlayerLoaded = m;
+      return m;
+    },
+    (e: unknown) => {
+      // Not kept: a fetch that failed (offline, where no worker holds the code) is tried again.
+      fullPlayer = null;
+      throw e;
+    },
+  );
   return fullPlayer;
 }
+/**
+ * Asks for the full player's code ahead of its use, while online only: the browser keeps a failed
+ * module fetch for the page's life (offline where no worker holds the code), so the use would fail.
+ */
+const fetchFullPlayerAhead = (downloads: DownloadsCubit) => {
+  if (downloads.state.online) void loadFullPlayer().catch(() => undefined);
+};
+/** How long after a failed load the full player's code is asked for again. */
+const FULL_PLAYER_RETRY_MS = 1000;
 
 /** The full player, drawn at once where its code is there (the usual case), else once it is. */
 function FullPlayerOnceLoaded(props: Parameters<typeof import('./FullPlayer').FullPlayer>[0]): ReactNode {
   // What `lazy` does, without its one suspension even for code already loaded.
-  if (!fullPlayerLoaded) throw loadFullPlayer();
+  if (!fullPlayerLoaded) {
+    throw loadFullPlayer().catch(
+      () => new Promise<void>((resolve) => currentPlatform().clock.setTimeout(resolve, FULL_PLAYER_RETRY_MS)),
+    );
+  }
   return <fullPlayerLoaded.FullPlayer {...props} />;
 }
 
@@ -80,8 +102,8 @@ function PlainList(props: { tracks: readonly MediaItem[]; playerId: string }): R
   return (
     <div
       style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-      onPointerDownCapture={() => void loadFullPlayer()}
-      onKeyDownCapture={() => void loadFullPlayer()}
+      onPointerDownCapture={() => fetchFullPlayerAhead(downloads)}
+      onKeyDownCapture={() => fetchFullPlayerAhead(downloads)}
     >
       <ContinueControl tracks={tracks} playerId={playerId} />
       <SavedPassagesEntry tracks={tracks} playerId={playerId} />

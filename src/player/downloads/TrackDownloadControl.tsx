@@ -268,7 +268,7 @@ function StoredMark(props: { title: string; color: string; onDelete: () => void 
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        onIntent={() => void loadMenu()}
+        onIntent={() => void loadMenu().catch(() => undefined)}
         onClick={() => {
           setBuilt(true);
           setAnchor(buttonRef.current);

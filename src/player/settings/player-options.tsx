@@ -36,7 +36,7 @@ function PlayerOptionsMenu(): ReactNode {
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        onIntent={() => void loadList()}
+        onIntent={() => void loadList().catch(() => undefined)}
         onClick={(e) => {
           setBuilt(true);
           setAnchor(e.currentTarget);

@@ -57,6 +57,8 @@ export async function openPlayer(model: AudioPlayerModel, platform: Partial<Fake
     import('../AudioPlayerScreen'),
     import('../sleep-timer/SleepTimerSheet'),
     import('../AudioPlayerBody').then((m) => m.loadFullPlayer()),
+    import('../settings/PlayerOptionsList'),
+    import('../downloads/StoredMarkMenu'),
   ]);
   layOutScrollers();
   const app = await renderApp({ activities: [new AudioPlayerActivity(model)], path: model.route, platform });
