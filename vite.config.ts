@@ -42,7 +42,13 @@ export default defineConfig(({ mode }) => ({
     configuredFonts(),
     preactRenderer(),
     leanLibraries(),
-    screenChunks({ player: ['src/player/AudioPlayerScreen.tsx', 'src/app/web-audio-platform.ts'] }),
+    screenChunks({
+      player: [
+        'src/player/AudioPlayerScreen.tsx',
+        'src/player/FullPlayer.tsx',
+        'src/app/web-audio-platform.ts',
+      ],
+    }),
     noFirebaseOptions(),
     pictureVariants(),
     firstFramePages(),

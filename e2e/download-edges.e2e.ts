@@ -119,20 +119,7 @@ describe('the track playing, deleted', () => {
   });
 
   it('offline, deleted by "Delete all" in another tab: a message, and the place kept', async () => {
-    const { page, player } = await openPlayer();
-    const i = TEN_MINUTES[1]!;
-    await downloadOne(player, i);
-    await player.button(rowName(i)).click();
-    await untilPlaysPast(page, path(i), 0.5);
-    await seek(page, 200);
-    await untilPlaysPast(page, path(i), 201);
-    const other = await secondTab();
-    await control(other.player, i).stored.waitFor();
-    await app!.context.setOffline(true);
-    await other.page.bringToFront();
-    await other.player.main.getByRole('button', { name: 'Delete all downloads', exact: true }).click();
-    await other.page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
-
+    const { page, player, i } = await deletedElsewhereOffline('en-US', async () => undefined);
     const alert = player.main.getByRole('alert');
     await alert.waitFor({ timeout: 30_000 });
     expect(await alert.textContent()).toBe(
@@ -143,8 +130,73 @@ describe('the track playing, deleted', () => {
     expect(el.currentTime).toBeGreaterThan(200);
     expect(el.src).toContain(encodeURI(path(i)));
     await shot(page, 'download-edges-deleted-offline');
+
+    // Play after that pause starts nothing: the message again, the place and the element kept
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+    await page.bringToFront();
+    await player.button('Play').click();
+    await alert.waitFor();
+    await expectHeldAt(page, player, i, el.currentTime);
   });
+
+  for (const locale of ['en-US', 'ar']) {
+    it(`offline, deleted in another tab while this one is on the dashboard: paused there, a message, the place kept (${locale})`, async () => {
+      const { page, player, i } = await deletedElsewhereOffline(locale, async (page) => {
+        await page.goBack();
+        await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+      });
+      await page.bringToFront();
+      const alert = page.getByRole('alert').filter({ hasText: 'is not on this device' });
+      await alert.waitFor({ timeout: 30_000 });
+      expect(await alert.textContent()).toBe(
+        `${title(i)} is not on this device: it needs a connection to play.Dismiss`,
+      );
+      await page.getByRole('button', { name: `Now playing: ${title(i)}` }).waitFor();
+      const held = (await player.audio()).currentTime;
+      await expectHeldAt(page, player, i, held);
+      await shot(page, `download-edges-deleted-offline-dashboard-${locale}`);
+
+      // the bar's Play starts nothing either
+      await alert.getByRole('button', { name: 'Dismiss' }).click();
+      await alert.waitFor({ state: 'detached' });
+      await page.locator('.now-playing-bar').getByRole('button', { name: 'Play', exact: true }).click();
+      await alert.waitFor();
+      await expectHeldAt(page, player, i, held);
+    });
+  }
 });
+
+/**
+ * A stored track playing from 200 s; then `away` (what this tab does before), the connection
+ * gone, and "Delete all" in a second tab.
+ */
+async function deletedElsewhereOffline(locale: string, away: (page: Page) => Promise<void>) {
+  const { page, player } = await openPlayer(locale);
+  const i = TEN_MINUTES[1]!;
+  await downloadOne(player, i);
+  await player.button(rowName(i)).click();
+  await untilPlaysPast(page, path(i), 0.5);
+  await seek(page, 200);
+  await untilPlaysPast(page, path(i), 201);
+  await away(page);
+  const other = await secondTab();
+  await control(other.player, i).stored.waitFor();
+  await app!.context.setOffline(true);
+  await other.page.bringToFront();
+  await other.player.main.getByRole('button', { name: 'Delete all downloads', exact: true }).click();
+  await other.page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  return { page, player, i };
+}
+
+/** The element paused on track `i` at `at` (s), no further on, and no error shown. */
+async function expectHeldAt(page: Page, player: PlayerPage, i: number, at: number): Promise<void> {
+  // a play let through has set the element going by the time the message is back: it is read after
+  const el = await player.audio();
+  expect([el.paused, el.src.includes(encodeURI(path(i)))]).toEqual([true, true]);
+  expect(el.currentTime).toBeGreaterThan(200);
+  expect(el.currentTime).toBeLessThanOrEqual(at + 0.25);
+  expect(await page.getByText('An error has occurred', { exact: false }).count()).toBe(0);
+}
 
 describe('offline', () => {
   it.each(['en-US', 'ar'])(

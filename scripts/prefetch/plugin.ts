@@ -9,7 +9,7 @@ const PREFIX = 'virtual:chunks-of:';
 const RESOLVED = `\0${PREFIX}`;
 const PLACEHOLDER_MARK = 'chunks-of:';
 /** Room for the addresses, separated by spaces. */
-const ROOM = 600;
+const ROOM = 1000;
 
 const placeholder = (name: string) => `${PLACEHOLDER_MARK}${name}`.padEnd(ROOM, ' ');
 

@@ -7,7 +7,6 @@ import { createRoot } from 'react-dom/client';
 import { resumeDownloads } from '../downloads/resume-downloads';
 import { registerServiceWorker } from '../offline/register-service-worker';
 import { afterPageLoad } from '../platform/page-idle';
-import { audioPlayerScreenRequested } from '../player/AudioPlayerActivityWidget';
 import { registerPictureVariants } from '../toolkit/ui/asset-url';
 import { takeOverFirstFrame } from './first-frame/take-over';
 import { prefetch } from './prefetch';
@@ -24,10 +23,9 @@ void startApp(platform, {
     void takeOverFirstFrame(container);
     // The player is the screen a user opens from the first one: its code is in the cache before the
     // tap. Fetched a second after the first screen is drawn, when idle: a tap at once would find its
-    // own requests behind these (the player's own address has the files already).
-    void afterPageLoad(window, 1000, 2000).then(() => {
-      if (!audioPlayerScreenRequested()) prefetch(playerFiles);
-    });
+    // own requests behind these. On the player's own address only what it has not loaded is fetched
+    // (the full player, which its list does not run).
+    void afterPageLoad(window, 1000, 2000).then(() => prefetch(playerFiles));
     // Downloads a former visit left unfinished go on, once the first screen is done with the network.
     void afterPageLoad(window, 3000, 2000).then(() => resumeDownloads(platform));
   },

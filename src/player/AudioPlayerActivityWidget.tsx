@@ -12,9 +12,7 @@ import { playerOptionsAction } from './settings/player-options';
 // when the route opens: the dashboard, the first screen, needs none of them. The screen shows only
 // once both are there, so a tap on a track finds the engine ready, and once what the device holds of
 // the tracks has been read, so the list shows it from its first drawing and nothing moves after.
-let screenRequested = false;
 const loadScreen = () => {
-  screenRequested = true;
   return Promise.all([
     import('./AudioPlayerScreen').then((screen) => screen.downloadsRead().then(() => screen)),
     loadAudioPlatform(),
@@ -29,11 +27,6 @@ const AudioPlayerScreen = lazy(() => loadScreen().then((m) => ({ default: m.Audi
 /** Starts loading the player screen's code ahead of its route, e.g. when the user reaches for its tile. */
 export function preloadAudioPlayerScreen(): void {
   void loadScreen();
-}
-
-/** Whether the player screen's code has been asked for (its route opened): nothing to fetch ahead then. */
-export function audioPlayerScreenRequested(): boolean {
-  return screenRequested;
 }
 
 /**

@@ -1,26 +1,60 @@
-import { memo, type ReactNode, useEffect, useRef } from 'react';
+import { memo, type ReactNode, Suspense } from 'react';
 import { type ActivePlayerState, TracksStatus } from '../audio/active-player/active-player-state';
+import type { DownloadsCubit } from '../downloads/downloads-cubit';
 import { ContentFailureDialog } from '../frame/ContentFailureDialog';
 import type { MediaItem } from '../platform/media-session';
+import { currentPlatform } from '../platform/platform';
 import { countRender } from '../toolkit/state';
 import type { AnimationController } from '../toolkit/ui/animation/animation-controller';
 import { CenteredProgress } from '../toolkit/ui/CenteredProgress';
 import type { AudioPlayerModel } from './audio-player-model';
-import { CastButton } from './cast/CastButton';
-import { PlaybackControlButtons } from './controls/PlaybackControlButtons';
-import { PlaybackSpeedButton } from './controls/PlaybackSpeedButton';
-import { CoverImage } from './cover/CoverImage';
-import { DeletedTrackGuard } from './downloads/DeletedTrackGuard';
 import { LazyDownloadsBar } from './downloads/LazyDownloadsBar';
 import { useDownloads } from './downloads/use-downloads';
-import { PassageControls, SavedPassagesEntry } from './passage/PassageControls';
+import { SavedPassagesEntry } from './passage/PassageControls';
 import { usePlayer } from './player-holder';
-import { AudioPlaylistWidget } from './playlists/AudioPlaylistWidget';
 import { InactiveAudioPlayerPlaylist } from './playlists/InactiveAudioPlayerPlaylist';
 import { ContinueControl } from './resume/ContinueControl';
-import { SleepTimerButton } from './sleep-timer/SleepTimerButton';
-import { TitleArtistWidget } from './TitleArtistWidget';
-import { AudioTimeline } from './timeline/AudioTimeline';
+
+// The full player in a chunk of its own: a screen opened on the track list (every visit's first)
+// runs none of it until a track starts. Asked for as a finger or a key goes down on the list, so
+// the tap finds it loaded (and fetched ahead once the page is idle: see main.tsx). A session only
+// ever starts from a list, so a screen opened on one finds it loaded too.
+let fullPlayer: Promise<typeof import('./FullPlayer')> | null = null;
+let fullPlayerLoaded: typeof import('./FullPlayer') | null = null;
+export function loadFullPlayer(): Promise<typeof import('./FullPlayer')> {
+  fullPlayer ??= import('./FullPlayer').then(
+    (m) => {
+      fullPlayerLoaded = m;
+      return m;
+    },
+    (e: unknown) => {
+      // Not kept: a fetch that failed (offline, where no worker holds the code) is tried again.
+      fullPlayer = null;
+      throw e;
+    },
+  );
+  return fullPlayer;
+}
+/**
+ * Asks for the full player's code ahead of its use, while online only: the browser keeps a failed
+ * module fetch for the page's life (offline where no worker holds the code), so the use would fail.
+ */
+const fetchFullPlayerAhead = (downloads: DownloadsCubit) => {
+  if (downloads.state.online) void loadFullPlayer().catch(() => undefined);
+};
+/** How long after a failed load the full player's code is asked for again. */
+const FULL_PLAYER_RETRY_MS = 1000;
+
+/** The full player, drawn at once where its code is there (the usual case), else once it is. */
+function FullPlayerOnceLoaded(props: Parameters<typeof import('./FullPlayer').FullPlayer>[0]): ReactNode {
+  // What `lazy` does, without its one suspension even for code already loaded.
+  if (!fullPlayerLoaded) {
+    throw loadFullPlayer().catch(
+      () => new Promise<void>((resolve) => currentPlatform().clock.setTimeout(resolve, FULL_PLAYER_RETRY_MS)),
+    );
+  }
+  return <fullPlayerLoaded.FullPlayer {...props} />;
+}
 
 export interface AudioPlayerBodyProps {
   /** The state the body was built from. */
@@ -37,11 +71,13 @@ export const AudioPlayerBody = memo(function AudioPlayerBody(props: AudioPlayerB
   switch (state.tracksStatus) {
     case TracksStatus.tracksLoaded:
       return state.isPlayerActive ? (
-        <FullPlayer
-          model={model}
-          tracks={state.inactiveQueue}
-          playlistAnimationController={props.playlistAnimationController}
-        />
+        <Suspense fallback={<CenteredProgress />}>
+          <FullPlayerOnceLoaded
+            model={model}
+            tracks={state.inactiveQueue}
+            playlistAnimationController={props.playlistAnimationController}
+          />
+        </Suspense>
       ) : (
         <PlainList tracks={state.inactiveQueue} playerId={model.route} />
       );
@@ -64,107 +100,17 @@ function PlainList(props: { tracks: readonly MediaItem[]; playerId: string }): R
   const { tracks, playerId } = props;
   const downloads = useDownloads();
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div
+      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      onPointerDownCapture={() => fetchFullPlayerAhead(downloads)}
+      onKeyDownCapture={() => fetchFullPlayerAhead(downloads)}
+    >
       <ContinueControl tracks={tracks} playerId={playerId} />
       <SavedPassagesEntry tracks={tracks} playerId={playerId} />
       <LazyDownloadsBar downloads={downloads} tracks={tracks} />
       <div style={{ flex: 1, minHeight: 0 }}>
         <InactiveAudioPlayerPlaylist tracks={tracks} playerId={playerId} />
       </div>
-    </div>
-  );
-}
-
-/**
- * The full player, top to bottom: the cover with the playlist panel over it (taking what height is
- * left), title and artist, the timeline, the transport row, and speed and sleep timer. The panel
- * follows the transport row in the document, so its entries come right after the playlist button
- * in the focus order, and is placed over the cover by the grid.
- */
-function FullPlayer(props: {
-  model: AudioPlayerModel;
-  tracks: readonly MediaItem[];
-  playlistAnimationController: AnimationController;
-}): ReactNode {
-  const controller = props.playlistAnimationController;
-  const root = useRef<HTMLDivElement>(null);
-  // The tapped entry of the track list went with the list: a keyboard user goes on from play/pause.
-  useEffect(() => {
-    const doc = root.current?.ownerDocument;
-    if (!doc || (doc.activeElement && doc.activeElement !== doc.body)) return;
-    root.current?.querySelector<HTMLElement>('.play-pause button')?.focus({ preventScroll: true });
-  }, []);
-  return (
-    <div
-      ref={root}
-      className="full-player"
-      style={{
-        height: '100%',
-        // On a wide window the player keeps a phone's proportions, in the middle.
-        maxWidth: 600,
-        marginInline: 'auto',
-        display: 'grid',
-        gridTemplateColumns: 'minmax(0, 1fr)',
-        gridTemplateRows: 'minmax(0, 1fr) auto auto auto auto auto',
-        containerType: 'inline-size',
-      }}
-    >
-      <div style={{ gridArea: '1 / 1', minHeight: 0, display: 'flex', alignItems: 'center' }}>
-        <div
-          className="cover-box"
-          style={{
-            boxSizing: 'border-box',
-            width: '100%',
-            height: 'calc(100cqw / 1.3 + 96px)',
-            maxHeight: '100%',
-            padding: 48,
-            display: 'flex',
-          }}
-        >
-          <div
-            style={{
-              flex: 1,
-              containerType: 'size',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CoverImage />
-          </div>
-        </div>
-      </div>
-      <TitleArtistWidget />
-      <AudioTimeline />
-      <PlaybackControlButtons
-        playlistAnimationController={controller}
-        tracks={props.tracks}
-        model={props.model}
-      />
-      <div style={{ gridArea: '1 / 1', minHeight: 0, position: 'relative', zIndex: 1 }}>
-        <AudioPlaylistWidget playlistAnimationController={controller} />
-        <DeletedTrackGuard />
-      </div>
-      <div
-        style={{
-          gridRow: 5,
-          display: 'grid',
-          gridTemplateColumns: '1fr auto 1fr',
-          alignItems: 'center',
-          padding: '0 8px 8px',
-        }}
-      >
-        <div style={{ justifySelf: 'start' }}>
-          <PlaybackSpeedButton />
-        </div>
-        <SleepTimerButton />
-        {/* A button's width at the end keeps the timer near the centre; the cast button, where
-            there is one, stands there. */}
-        <div style={{ width: 48, justifySelf: 'end' }}>
-          <CastButton />
-        </div>
-      </div>
-      <PassageControls playerId={props.model.route} tracks={props.tracks} />
     </div>
   );
 }

@@ -25,7 +25,13 @@ const button = (name: string) => within(main()).getByRole('button', { name });
 
 // The screen's lazily loaded views, loaded once before the tests, so the first test is not timed
 // on a loaded machine's module load.
-beforeAll(() => Promise.all([import('./AudioPlayerScreen'), import('./sleep-timer/SleepTimerSheet')]));
+beforeAll(() =>
+  Promise.all([
+    import('./AudioPlayerScreen'),
+    import('./sleep-timer/SleepTimerSheet'),
+    import('./AudioPlayerBody').then((m) => m.loadFullPlayer()),
+  ]),
+);
 beforeEach(() => stubObjectUrls());
 afterEach(() => vi.restoreAllMocks());
 

@@ -8,7 +8,7 @@ import { audiosToQueue } from '../audio-media-item';
 import { AudioSourceType, audioModelList } from '../audio-model';
 import { defaultCoverAsset } from '../default-cover';
 import { GlobalAudioPlayerCubit } from '../global-audio-player';
-import { TRACK_ERROR } from '../handlers/audio-handler-background-task';
+import { AudioHandlerBackgroundTask, TRACK_ERROR } from '../handlers/audio-handler-background-task';
 import { DEFAULT_COVER_BYTES, playerSetup, TestPlayerCubit } from '../testing/test-player';
 import { HANDLER_INIT_ERROR } from './active-player-cubit';
 import { type ActivePlayerState, ActivePlayerStatus } from './active-player-state';
@@ -24,6 +24,39 @@ async function started(n = 10, index = 0, prepare?: (s: ReturnType<typeof player
 }
 
 describe('ActivePlayerCubit', () => {
+  it('a play the guard holds back leaves player, engine and element paused where they are, from any sender', async () => {
+    const { player, handler, el } = await started(3, 1);
+    await player.seek(4000);
+    player.pausePlayer();
+    await flushMicrotasks();
+    const asked: string[] = [];
+    AudioHandlerBackgroundTask.playGuard = (item) => {
+      asked.push(item.id);
+      return false;
+    };
+    try {
+      // the player's Play, and the session's own play (the now-playing bar, the system's controls)
+      player.resumePlayer();
+      await player.playPressed(ID, player.state.inactiveQueue);
+      await handler.play();
+      await flushMicrotasks();
+      expect({
+        playing: player.state.playing,
+        engine: handler.engine.playing,
+        paused: el.paused,
+        position: handler.engine.position,
+        asked: asked.length,
+      }).toEqual({ playing: false, engine: false, paused: true, position: 4000, asked: 3 });
+      expect(new Set(asked)).toEqual(new Set([player.state.currentMediaItem!.id]));
+      AudioHandlerBackgroundTask.playGuard = () => true;
+      player.resumePlayer();
+      await flushMicrotasks();
+      expect([player.state.playing, handler.engine.playing]).toEqual([true, true]);
+    } finally {
+      AudioHandlerBackgroundTask.playGuard = null;
+    }
+  });
+
   it('after choosing entry 5, play on an inactive screen starts the session there at speed 1.0', async () => {
     const { player, tracks, global, platform } = playerSetup();
     await player.selectInactiveTrack(5);

@@ -374,7 +374,8 @@ export abstract class ActivePlayerCubit extends Cubit<ActivePlayerState> {
 
   resumePlayer(): void {
     const handler = this.audioHandler;
-    if (!handler) return;
+    // A play held back leaves the state paused: the element never starts.
+    if (!handler?.mayPlay()) return;
     void handler.play().catch(() => {});
     this.updateTrackDuration();
     this.emit(this.state.copyWith({ playing: true }));

@@ -291,7 +291,22 @@ export abstract class AudioHandlerBackgroundTask extends BaseAudioHandler {
 
   // ---- session commands ----
 
+  /**
+   * What may hold a play of the current item back, asked at every play whatever sent it (the
+   * player, the now-playing bar, the system's controls): false, and the play does nothing. The app
+   * sets it where a track can stop being playable under a paused element (offline, its download
+   * deleted), so play keeps the place and the guard says why, in place of an element failing.
+   */
+  static playGuard: ((item: MediaItem) => boolean) | null = null;
+
+  /** Whether play would go ahead now; asks the guard, which may say why not. */
+  mayPlay(): boolean {
+    const item = this.mediaItem.value;
+    return item === null || AudioHandlerBackgroundTask.playGuard?.(item) !== false;
+  }
+
   override play(): Promise<void> {
+    if (!this.mayPlay()) return Promise.resolve();
     const rewound = this.resumeRewind.resume(this.place);
     // A passage held goes on from within it: a rewind past its start would clear it.
     const held = this.engine.passage?.passage;

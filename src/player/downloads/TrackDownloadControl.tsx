@@ -1,17 +1,22 @@
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import OfflinePin from '@mui/icons-material/OfflinePin';
 import StopRounded from '@mui/icons-material/StopRounded';
 import CircularProgress from '@mui/material/CircularProgress';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { DownloadsCubit } from '../../downloads/downloads-cubit';
 import type { DownloadsState, TrackOffline } from '../../downloads/downloads-state';
 import { useBackHandler } from '../../toolkit/navigator';
 import { countRender, useDrawnAhead } from '../../toolkit/state';
-import { css, textStyleCss, useAppTheme, useTextDirection } from '../../toolkit/theme';
 import { AppIconButton } from '../../toolkit/ui/AppIconButton';
 import { ONGOING_WORK } from '../../toolkit/ui/ongoing-work';
 import { useTrackDownloadState } from './use-downloads';
@@ -239,11 +244,15 @@ function DownloadProgress(props: {
   );
 }
 
+// The menu in a chunk of its own, out of the list's first drawing: built on the first tap, its code
+// asked for as the finger comes near.
+const loadMenu = () => import('./StoredMarkMenu');
+const StoredMarkMenu = lazy(() => loadMenu().then((m) => ({ default: m.StoredMarkMenu })));
+
 /** The mark of a stored track, as a button opening the menu that deletes it. */
 function StoredMark(props: { title: string; color: string; onDelete: () => void }): ReactNode {
-  const theme = useAppTheme();
-  const end = useTextDirection() === 'rtl' ? 'left' : 'right';
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [built, setBuilt] = useState(false);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const menuId = useId();
   const open = anchor !== null;
@@ -259,31 +268,23 @@ function StoredMark(props: { title: string; color: string; onDelete: () => void 
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        onClick={() => setAnchor(buttonRef.current)}
-      />
-      <Menu
-        id={menuId}
-        open={open}
-        anchorEl={anchor}
-        onClose={close}
-        anchorOrigin={{ vertical: 'bottom', horizontal: end }}
-        transformOrigin={{ vertical: 'top', horizontal: end }}
-        slotProps={{
-          paper: { sx: { background: css(theme.colorScheme.background), backgroundImage: 'none' } },
-          list: { 'aria-label': props.title },
+        onIntent={() => void loadMenu().catch(() => undefined)}
+        onClick={() => {
+          setBuilt(true);
+          setAnchor(buttonRef.current);
         }}
-      >
-        <MenuItem
-          onClick={() => {
-            close();
-            props.onDelete();
-          }}
-          sx={{ gap: '12px', minHeight: 48, ...textStyleCss(theme.textTheme.titleMedium) }}
-        >
-          <DeleteOutline aria-hidden />
-          Delete download
-        </MenuItem>
-      </Menu>
+      />
+      {built && (
+        <Suspense fallback={null}>
+          <StoredMarkMenu
+            id={menuId}
+            anchor={anchor}
+            title={props.title}
+            onClose={close}
+            onDelete={props.onDelete}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -238,7 +238,9 @@ describe('the download control of a row', () => {
     expect(within(w.slot(1)).getByRole('status').textContent).toBe('Track 1 downloaded');
 
     fireEvent.click(screen.getByRole('button', { name: 'On this device: Track 1' }));
-    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'Delete download' })));
+    // the menu's code loads on its first use
+    const remove = await screen.findByRole('menuitem', { name: 'Delete download' });
+    await act(async () => fireEvent.click(remove));
     await w.settle();
     expect(controlOf(w.slot(1))).toBe('button Download Track 1');
     expect(w.downloads.state.tracks.size).toBe(0);
@@ -317,7 +319,7 @@ describe('the download control of a row', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Download Track 0' })));
     await w.until((s) => s.tracks.get(w.urls[0]!)?.status === 'stored');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'On this device: Track 0' })));
-    expect(screen.getByRole('menu')).toBeTruthy();
+    expect(await screen.findByRole('menu')).toBeTruthy();
     await act(async () => w.history.pressBack());
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     expect(w.nav.current?.name).toBe('/player');

@@ -1,16 +1,30 @@
+import { AudioHandlerSingleton } from '../../audio/handlers/audio-handler-singleton';
 import { DownloadsCubit } from '../../downloads/downloads-cubit';
-import { type DownloadsState, isOnDevice, type TrackOffline } from '../../downloads/downloads-state';
+import type { DownloadsState, TrackOffline } from '../../downloads/downloads-state';
 import { currentPlatform } from '../../platform/platform';
 import { useHolderState } from '../../toolkit/state';
+import { guardPlayingTrack, isUnavailable } from './playing-track-guard';
 
-/** The app's downloads holder: one for the whole app, so a download outlives the screen it began on. */
+export { isUnavailable };
+
+const guarded = new WeakSet<DownloadsCubit>();
+
+/**
+ * The app's downloads holder: one for the whole app, so a download outlives the screen it began on.
+ * Its guard of the track playing starts with it and lasts as long, on every screen.
+ */
 export function useDownloads(): DownloadsCubit {
-  return DownloadsCubit.of(currentPlatform());
-}
-
-/** Whether the track at `url` (null: one from elsewhere) cannot play now: offline and not on the device. */
-export function isUnavailable(state: DownloadsState, url: string | null): boolean {
-  return state.ready && !state.online && (url === null || !isOnDevice(state, url));
+  const platform = currentPlatform();
+  const downloads = DownloadsCubit.of(platform);
+  if (!guarded.has(downloads)) {
+    guarded.add(downloads);
+    guardPlayingTrack(
+      downloads,
+      AudioHandlerSingleton.instance.audioHandlerStream,
+      platform.offlineAudio.baseUrl,
+    );
+  }
+  return downloads;
 }
 
 /**

@@ -2,7 +2,7 @@ import MusicNote from '@mui/icons-material/MusicNote';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import ButtonBase from '@mui/material/ButtonBase';
-import { type ReactNode, useId } from 'react';
+import { lazy, type ReactNode, Suspense, useId } from 'react';
 import type { GlobalAudioPlayerCubit } from '../../audio/global-audio-player';
 import { GlobalAudioPlayerCubitToken } from '../../audio/global-audio-player';
 import { useAppModel } from '../../shell/app-context';
@@ -15,6 +15,10 @@ import { GRAPHIC_CONTRAST, readableOn, TEXT_CONTRAST } from '../../toolkit/ui/co
 import { useObjectUrl } from '../../toolkit/ui/use-object-url';
 import { useOwned } from '../../toolkit/ui/use-owned';
 import { NowPlayingCubit, type NowPlayingState } from './now-playing-cubit';
+import { SessionNoticeCubit } from './session-notice';
+
+// Seldom shown (offline, the track's download gone): in a chunk of its own, out of every screen's start.
+const NoticeStrip = lazy(() => import('./NoticeStrip').then((m) => ({ default: m.NoticeStrip })));
 
 /** The bar's height: a 48 px row between 8 px margins, over its 2 px progress line. */
 export const NOW_PLAYING_BAR_HEIGHT = 66;
@@ -73,8 +77,10 @@ function BarView(props: { holder: NowPlayingCubit; state: NowPlayingState; owner
         flexDirection: 'column',
         backgroundColor: css(background),
         color: css(text),
+        position: 'relative',
       }}
     >
+      <SessionNoticeView />
       <ProgressLine
         holder={holder}
         color={readableOn(background, GRAPHIC_CONTRAST, theme.colorScheme.primary, text)}
@@ -174,6 +180,22 @@ function Line(props: { text: string; style: object; className?: string; id?: str
     >
       <bdi>{props.text}</bdi>
     </span>
+  );
+}
+
+/** Why the track cannot play now, over the screen just above the bar, where there is a reason. */
+function SessionNoticeView(): ReactNode {
+  const notice = useHolderState(SessionNoticeCubit.instance, (a, b) => a !== b);
+  if (!notice) return null;
+  return (
+    <Suspense fallback={null}>
+      <NoticeStrip
+        title={notice.title}
+        after={notice.after}
+        onDismiss={notice.dismiss}
+        style={{ position: 'absolute', insetInline: 8, bottom: 'calc(100% + 8px)' }}
+      />
+    </Suspense>
   );
 }
 

@@ -39,7 +39,9 @@ async function open(preferences: FakePreferences) {
 }
 
 // The screen's views load lazily; loading them once here keeps that out of the first test's time.
-beforeAll(() => import('../AudioPlayerScreen'));
+beforeAll(() =>
+  Promise.all([import('../AudioPlayerScreen'), import('../AudioPlayerBody').then((m) => m.loadFullPlayer())]),
+);
 beforeEach(() => stubObjectUrls());
 afterEach(() => vi.restoreAllMocks());
 

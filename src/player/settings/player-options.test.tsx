@@ -4,7 +4,7 @@ import { REWIND_AFTER_PAUSE_KEY, RewindAfterPauseSetting } from '../../audio/rew
 import type { FakePreferences } from '../../platform/preferences/fake';
 import { settle } from '../../shell/testing/app-harness';
 import { openPlayer, stubObjectUrls, testAudios, testPlayerModel } from '../testing/player-harness';
-import { REWIND_AFTER_PAUSE_LABEL } from './player-options';
+import { REWIND_AFTER_PAUSE_LABEL } from './rewind-entry';
 
 beforeEach(() => {
   RewindAfterPauseSetting.reset();

@@ -1,23 +1,15 @@
-import Check from '@mui/icons-material/Check';
 import MoreVert from '@mui/icons-material/MoreVert';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { type ReactNode, useId, useState } from 'react';
-import { RewindAfterPauseSetting } from '../../audio/rewind/rewind-setting';
+import { lazy, type ReactNode, Suspense, useId, useState } from 'react';
 import { useAppBarIconStyle } from '../../search/app-bar-icon-style';
 import type { AppBarAction } from '../../shell/models/app-bar-action';
 import { useBackHandler } from '../../toolkit/navigator';
-import { useHolderState } from '../../toolkit/state';
-import { css, textStyleCss, useAppTheme } from '../../toolkit/theme';
 import { AppIconButton } from '../../toolkit/ui/AppIconButton';
+import { ENTRY_HEIGHT, REWIND_AFTER_PAUSE_LABEL, toggleRewind } from './rewind-entry';
 
-export const REWIND_AFTER_PAUSE_LABEL = 'Rewind after a pause';
-const ENTRY_HEIGHT = 48;
-
-const toggleRewind = () => {
-  const setting = RewindAfterPauseSetting.instance;
-  setting.set(!setting.enabled);
-};
+// The menu's list in a chunk of its own, out of every screen's start: built on the first tap, its
+// code asked for as the finger comes near.
+const loadList = () => import('./PlayerOptionsList');
+const PlayerOptionsList = lazy(() => loadList().then((m) => ({ default: m.PlayerOptionsList })));
 
 /** The player's own menu in its app bar: the settings of playback kept on the device. */
 export const playerOptionsAction: AppBarAction = {
@@ -28,9 +20,8 @@ export const playerOptionsAction: AppBarAction = {
 
 function PlayerOptionsMenu(): ReactNode {
   const { color, size } = useAppBarIconStyle();
-  const theme = useAppTheme();
-  const rewind = useHolderState(RewindAfterPauseSetting.instance);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [built, setBuilt] = useState(false);
   const menuId = useId();
   const open = anchor !== null;
   const close = () => setAnchor(null);
@@ -45,36 +36,17 @@ function PlayerOptionsMenu(): ReactNode {
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        onClick={(e) => setAnchor(e.currentTarget)}
-      />
-      <Menu
-        id={menuId}
-        open={open}
-        anchorEl={anchor}
-        onClose={close}
-        slotProps={{
-          paper: { sx: { background: css(theme.colorScheme.background), backgroundImage: 'none' } },
-          list: { 'aria-label': 'Player options' },
+        onIntent={() => void loadList().catch(() => undefined)}
+        onClick={(e) => {
+          setBuilt(true);
+          setAnchor(e.currentTarget);
         }}
-      >
-        <MenuItem
-          role="menuitemcheckbox"
-          aria-checked={rewind}
-          onClick={toggleRewind}
-          sx={{
-            height: ENTRY_HEIGHT,
-            minHeight: ENTRY_HEIGHT,
-            gap: '12px',
-            color: css(theme.colorScheme.onBackground),
-            ...textStyleCss(theme.textTheme.titleMedium),
-          }}
-        >
-          <span aria-hidden style={{ display: 'inline-flex', width: 24 }}>
-            {rewind ? <Check /> : null}
-          </span>
-          {REWIND_AFTER_PAUSE_LABEL}
-        </MenuItem>
-      </Menu>
+      />
+      {built && (
+        <Suspense fallback={null}>
+          <PlayerOptionsList id={menuId} anchor={anchor} onClose={close} />
+        </Suspense>
+      )}
     </>
   );
 }

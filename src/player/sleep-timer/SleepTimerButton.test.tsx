@@ -74,7 +74,13 @@ async function playing(seconds?: number) {
 const SHEET_SLIDE_MS = 1000;
 
 // The screen's views load lazily; load them once here rather than inside the first test's time.
-beforeAll(() => Promise.all([import('../AudioPlayerScreen'), import('./SleepTimerSheet')]));
+beforeAll(() =>
+  Promise.all([
+    import('../AudioPlayerScreen'),
+    import('./SleepTimerSheet'),
+    import('../AudioPlayerBody').then((m) => m.loadFullPlayer()),
+  ]),
+);
 
 // The countdown runs on the fake platform clock; the toolkit's transitions run on these fake
 // timers, so that nothing here waits on the machine's real time.

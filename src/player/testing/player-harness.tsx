@@ -53,7 +53,13 @@ export function testPlayerModel(
 /** Opens the app on a player screen for `model`, over the dashboard, against fakes. */
 export async function openPlayer(model: AudioPlayerModel, platform: Partial<FakePlatform> = {}) {
   // The screen's code loads lazily; once it is in the module cache the lazy view resolves at once.
-  await Promise.all([import('../AudioPlayerScreen'), import('../sleep-timer/SleepTimerSheet')]);
+  await Promise.all([
+    import('../AudioPlayerScreen'),
+    import('../sleep-timer/SleepTimerSheet'),
+    import('../AudioPlayerBody').then((m) => m.loadFullPlayer()),
+    import('../settings/PlayerOptionsList'),
+    import('../downloads/StoredMarkMenu'),
+  ]);
   layOutScrollers();
   const app = await renderApp({ activities: [new AudioPlayerActivity(model)], path: model.route, platform });
   app.platform.assets.put(defaultCoverAsset, DEFAULT_COVER_BYTES);
