@@ -486,3 +486,139 @@ describe('in two tabs of one browser', () => {
     expect(second.state.notice).toBeNull();
   });
 });
+
+/** Resolves once the holder waits to try `url` again: its retry timer set. */
+const waitingToRetry = (w: ReturnType<typeof world>, cubit: DownloadsCubit, url: string) =>
+  vi.waitFor(() => {
+    expect(statusOf(cubit.state, url)).toBe('waiting');
+    expect(w.clock.nextDue).not.toBeNull();
+  });
+
+describe('trying again', () => {
+  it('waits 1, 2, 5, 10, then 30 s between tries of a connection that fails, and 1 s again once bytes came', async () => {
+    const w = world();
+    w.server.state.down = true;
+    const cubit = w.open();
+    await cubit.download(A);
+    const waits: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      await waitingToRetry(w, cubit, A);
+      const wait = w.clock.nextDue! - w.clock.monotonic();
+      waits.push(wait);
+      await w.clock.advance(wait - 1);
+      expect(w.server.asked).toHaveLength(i + 1);
+      await w.clock.advance(1);
+      await vi.waitFor(() => expect(w.server.asked).toHaveLength(i + 2));
+    }
+    expect(waits).toEqual([...RETRY_DELAYS_MS, 30_000]);
+    // the line is back for a while: some bytes arrive before it breaks again
+    w.server.state.down = false;
+    w.server.state.cutAfter = 128 * KIB;
+    await w.clock.advance(30_000);
+    await vi.waitFor(() => expect(cubit.state.tracks.get(A)?.done).toBe(128 * KIB));
+    await waitingToRetry(w, cubit, A);
+    expect(w.clock.nextDue! - w.clock.monotonic()).toBe(RETRY_DELAYS_MS[0]);
+    await w.clock.advance(RETRY_DELAYS_MS[0]);
+    await until(cubit, (s) => statusOf(s, A) === 'stored');
+  });
+
+  it('tries a server error four times in all, counting anew for each track', async () => {
+    const w = world();
+    w.server.state.status.set(A, 503).set(B, 500);
+    const cubit = w.open();
+    await cubit.downloadAll([A, B]);
+    const asks = (url: string) => w.server.asked.filter((a) => a.url === url).length;
+    // A is answered on its fourth try; B never is
+    for (let tries = 1; tries < 4; tries++) {
+      await waitingToRetry(w, cubit, A);
+      expect(asks(A)).toBe(tries);
+      if (tries === 3) w.server.state.status.delete(A);
+      await w.clock.advance(w.clock.nextDue! - w.clock.monotonic());
+    }
+    await until(cubit, (s) => statusOf(s, A) === 'stored');
+    for (let tries = 1; tries < 4; tries++) {
+      await waitingToRetry(w, cubit, B);
+      await w.clock.advance(w.clock.nextDue! - w.clock.monotonic());
+    }
+    const failed = await until(cubit, (s) => s.notice !== null);
+    expect(failed.notice).toEqual({ kind: 'failed', url: B, status: 500 });
+    expect(asks(B)).toBe(4);
+    expect(statusOf(failed, B)).toBe('remote');
+    expect((await w.store.list()).has(B)).toBe(false);
+  });
+});
+
+describe('the room on the device', () => {
+  // Each row: the room the browser says is left, against the track's length → whether it is asked for.
+  it.each([
+    ['exactly the track', 'stored', 0],
+    ['a byte short of it', 'remote', -1],
+  ])('with %s free, the track ends %s', async (_, status, more) => {
+    const w = world();
+    w.platform.estimate = async () => ({ usage: 0, quota: SIZES[2]! + more });
+    const cubit = w.open();
+    await cubit.download(C);
+    const end = await until(cubit, (s) => statusOf(s, C) === 'stored' || s.notice !== null);
+    expect(statusOf(end, C)).toBe(status);
+    expect(w.server.asked).toHaveLength(status === 'stored' ? 1 : 0);
+  });
+
+  it('names every track a "download all" leaves out, with what they need together', async () => {
+    const w = world();
+    w.platform.storage.quota = 250 * KIB;
+    const cubit = w.open();
+    await cubit.downloadAll(URLS);
+    const end = await until(cubit, (s) => statusOf(s, C) === 'stored');
+    expect(end.notice).toEqual({
+      kind: 'full',
+      urls: [A, B],
+      needed: SIZES[0]! + SIZES[1]!,
+      free: expect.any(Number),
+    });
+    // the room there was when B was left out: too little for B, enough for C
+    const free = end.notice?.kind === 'full' ? end.notice.free! : Number.NaN;
+    expect(free).toBeLessThan(SIZES[1]!);
+    expect(free).toBeGreaterThanOrEqual(SIZES[2]!);
+    // a new download asked for starts with no notice
+    w.platform.storage.quota = Number.POSITIVE_INFINITY;
+    await cubit.download(B);
+    expect(cubit.state.notice).toBeNull();
+    await until(cubit, (s) => statusOf(s, B) === 'stored');
+  });
+
+  it('leaves out what it cannot even begin to keep', async () => {
+    const w = world();
+    w.platform.storage.quota = 10;
+    const cubit = w.open();
+    await cubit.downloadAll([A, B]);
+    const full = await until(cubit, (s) => s.notice !== null);
+    expect(full.notice).toMatchObject({ kind: 'full', urls: [A, B], needed: SIZES[0]! + SIZES[1]! });
+    expect(full.tracks.size).toBe(0);
+    expect(full.all.active).toBe(false);
+    expect(w.server.asked).toEqual([]);
+  });
+
+  it('counts what plays offline apart from what unfinished downloads hold', async () => {
+    const w = world();
+    const cubit = w.open();
+    await cubit.download(B);
+    await until(cubit, (s) => statusOf(s, B) === 'stored');
+    w.server.state.cutAfter = 192 * KIB;
+    await cubit.download(A);
+    const waiting = await until(cubit, (s) => statusOf(s, A) === 'waiting');
+    expect(waiting.storage).toMatchObject({ audioBytes: SIZES[1], partialBytes: 192 * KIB });
+    await w.clock.advance(RETRY_DELAYS_MS[0]);
+    const end = await until(cubit, (s) => statusOf(s, A) === 'stored');
+    expect(end.storage).toMatchObject({ audioBytes: SIZES[0]! + SIZES[1]!, partialBytes: 0 });
+  });
+
+  it('does not ask to keep the storage where the browser keeps it already', async () => {
+    const w = world();
+    w.platform.persistedNow = true;
+    const cubit = w.open();
+    await cubit.download(C);
+    const end = await until(cubit, (s) => statusOf(s, C) === 'stored');
+    expect(end.storage).toMatchObject({ persisted: true, asked: true });
+    expect(w.platform.persistAsked).toBe(0);
+  });
+});
