@@ -622,3 +622,155 @@ describe('the room on the device', () => {
     expect(w.platform.persistAsked).toBe(0);
   });
 });
+
+describe('what the holder says', () => {
+  it('says a track is not on the device until the connection is back', async () => {
+    const w = world();
+    const cubit = w.open();
+    await cubit.whenStarted();
+    cubit.notOnDevice(B);
+    w.platform.setOnline(false);
+    expect(cubit.state).toMatchObject({ online: false, notice: { kind: 'offline', url: B } });
+    w.platform.setOnline(true);
+    expect(cubit.state).toMatchObject({ online: true, notice: null });
+  });
+
+  it('keeps a notice of another kind when the connection comes back', async () => {
+    const w = world();
+    w.server.state.status.set(C, 404);
+    const cubit = w.open();
+    await cubit.download(C);
+    await until(cubit, (s) => s.notice !== null);
+    w.platform.setOnline(false);
+    w.platform.setOnline(true);
+    expect(cubit.state.notice).toEqual({ kind: 'failed', url: C, status: 404 });
+  });
+
+  it('keeps the row of a track that did not change as it was, so that its view is not drawn again', async () => {
+    const w = world();
+    const cubit = w.open();
+    await cubit.download(B);
+    const stored = (await until(cubit, (s) => statusOf(s, B) === 'stored')).tracks.get(B);
+    w.line.held = true;
+    await cubit.download(A);
+    const running = await until(cubit, (s) => statusOf(s, A) === 'downloading');
+    expect(running.tracks.get(B)).toBe(stored);
+    cubit.notOnDevice(C);
+    expect(cubit.state.tracks).toBe(running.tracks);
+    expect(cubit.state.all).toBe(running.all);
+    w.line.release();
+    await idle(cubit);
+  });
+
+  it('publishes the progress of a download once in each interval, not at every chunk', async () => {
+    const w = world();
+    w.line.held = true;
+    const cubit = w.open();
+    const dones: number[] = [];
+    cubit.subscribe((s) => dones.push(s.tracks.get(A)?.done ?? -1));
+    await cubit.download(A);
+    // the first chunk is in, but it is told only once the interval is over
+    await vi.waitFor(() => expect(w.server.state.sent).toBeGreaterThan(0));
+    await until(cubit, (s) => statusOf(s, A) === 'downloading');
+    expect(cubit.state.tracks.get(A)?.done).toBe(0);
+    await w.clock.advance(PROGRESS_INTERVAL_MS - 1);
+    expect(cubit.state.tracks.get(A)?.done).toBe(0);
+    await w.clock.advance(1);
+    expect(cubit.state.tracks.get(A)?.done).toBe(64 * KIB);
+    w.line.release();
+    await idle(cubit);
+    expect(new Set(dones).size).toBe(dones.filter((d, i) => d !== dones[i - 1]).length);
+  });
+});
+
+describe('what the store held before', () => {
+  it('takes up unfinished downloads in the order they were asked for, whatever the store wrote last', async () => {
+    const w = world();
+    w.server.state.cutAfter = 64 * KIB;
+    const first = w.open();
+    // asked for in one instant: the order is the holder's own, not the clock's
+    await first.downloadAll([C, A, B]);
+    await until(first, (s) => statusOf(s, C) === 'waiting');
+    await first.close();
+    const next = w.open();
+    await next.whenReady();
+    await until(next, (s) => URLS.every((u) => statusOf(s, u) === 'stored'));
+    expect(w.server.asked.map((a) => a.url)).toEqual([C, C, A, B]);
+  });
+
+  it('counts a whole track an earlier version kept as on the device, and deletes it', async () => {
+    const w = world();
+    const cache = await w.platform.caches.open('played-audio-v1');
+    await cache.put(
+      B,
+      new Response(new Uint8Array(SIZES[1]!), { headers: { 'content-length': String(SIZES[1]) } }),
+    );
+    const cubit = w.open();
+    await cubit.whenStarted();
+    expect(cubit.state.tracks.get(B)).toEqual({ status: 'stored', done: SIZES[1], total: SIZES[1] });
+    expect(cubit.state.storage.audioBytes).toBe(SIZES[1]);
+    await cubit.download(B);
+    expect(w.server.asked).toEqual([]);
+    await cubit.remove(B);
+    expect(cubit.state.tracks.size).toBe(0);
+    expect((await w.store.list()).size).toBe(0);
+  });
+
+  it('starts with nothing where the store cannot be read, and downloads nothing where the build says nothing', async () => {
+    const w = world();
+    w.platform.storage.has = async () => {
+      throw new Error('broken');
+    };
+    w.platform.loadFacts = async () => {
+      throw new Error('no facts');
+    };
+    const broken = new DownloadsCubit({ platform: w.platform, clock: w.clock });
+    cubits.push(broken);
+    await broken.whenStarted();
+    expect(broken.state).toMatchObject({ ready: true, offered: true, bundled: false });
+    expect(broken.canDownload(A)).toBe(false);
+  });
+});
+
+describe('which tracks can be kept', () => {
+  // Each row: an address → whether the build names it as one of its files.
+  it.each([
+    [A, true],
+    [`${BASE}downloaded_assets/p/unknown.mp3`, false],
+    [`https://elsewhere.test/${PATHS[0]}`, false],
+    [`${BASE}../${PATHS[0]}`, true],
+  ])('%s: %s', async (url, can) => {
+    const w = world();
+    const cubit = w.open();
+    await cubit.whenReady();
+    expect(cubit.canDownload(url)).toBe(can);
+  });
+
+  it('finds the size of a file whose name is written with escapes, under a base path', async () => {
+    const w = world();
+    const platform = new FakeOfflineAudio(w.server.fetch, `${BASE}app/`);
+    const cubit = new DownloadsCubit({
+      platform,
+      clock: w.clock,
+      facts: { bundled: false, sizes: { 'p/سورة ق.mp3': 42 } },
+    });
+    cubits.push(cubit);
+    await cubit.whenReady();
+    expect(cubit.sizeOf(new URL('p/سورة ق.mp3', `${BASE}app/`).href)).toBe(42);
+    expect(cubit.sizeOf(`${BASE}p/سورة ق.mp3`)).toBeNull();
+    expect(cubit.canDownload(`${BASE}app/p/b.mp3`)).toBe(false);
+  });
+
+  it('offers nothing where the browser keeps no storage for the app', async () => {
+    const w = world();
+    const platform = new FakeOfflineAudio(w.server.fetch, BASE);
+    (platform as { caches: CacheStorage | null }).caches = null;
+    const cubit = new DownloadsCubit({ platform, clock: w.clock, facts: w.platform.facts });
+    cubits.push(cubit);
+    await cubit.whenStarted();
+    await cubit.download(A);
+    expect(cubit.state).toMatchObject({ ready: true, offered: false });
+    expect(cubit.canDownload(A)).toBe(false);
+    expect(w.server.asked).toEqual([]);
+  });
+});
