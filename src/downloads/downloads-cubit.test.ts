@@ -774,3 +774,42 @@ describe('which tracks can be kept', () => {
     expect(w.server.asked).toEqual([]);
   });
 });
+
+describe('told by other tabs', () => {
+  it('keeps a stored track when an older tab cancels it, and passes over what it cannot read', async () => {
+    const w = world();
+    let tell: (message: unknown) => void = () => undefined;
+    w.platform.channel = {
+      post: () => undefined,
+      listen: (listener) => {
+        tell = listener;
+        return () => undefined;
+      },
+    };
+    const cubit = w.open();
+    await cubit.download(A);
+    const stored = await until(cubit, (s) => statusOf(s, A) === 'stored');
+    const cancel = { type: 'cancel', url: A };
+    const progress = { type: 'progress', url: A, status: 'downloading', done: 1, total: 2 };
+    for (const message of [null, 'changed', 7, cancel, progress]) tell(message);
+    expect(cubit.state.tracks).toBe(stored.tracks);
+  });
+
+  it('without Web Locks, takes up the download of a tab that fell silent once it has been silent 3 s', async () => {
+    const w = world();
+    w.platform.locks = null;
+    const other = w.platform.anotherTab();
+    other.locks = null;
+    w.server.state.cutAfter = 256 * KIB;
+    const [first, second] = await twoTabs(w, other);
+    await first.download(A);
+    await until(first, (s) => statusOf(s, A) === 'waiting');
+    await until(second, (s) => statusOf(s, A) === 'downloading');
+    await first.close();
+    await w.clock.advance(2999);
+    expect(w.server.asked).toHaveLength(1);
+    await w.clock.advance(1);
+    await until(second, (s) => statusOf(s, A) === 'stored');
+    expect(w.server.asked.map((a) => a.range)).toEqual([null, `bytes=${256 * KIB}-`]);
+  });
+});
