@@ -813,3 +813,38 @@ describe('told by other tabs', () => {
     expect(w.server.asked.map((a) => a.range)).toEqual([null, `bytes=${256 * KIB}-`]);
   });
 });
+
+describe('one holder for the app', () => {
+  it('is the same holder each time it is asked for on one device', async () => {
+    const w = world();
+    const platform = { offlineAudio: w.platform, clock: w.clock };
+    const app = DownloadsCubit.of(platform);
+    cubits.push(app);
+    expect(DownloadsCubit.of(platform)).toBe(app);
+    const other = DownloadsCubit.of({ offlineAudio: w.platform.anotherTab(), clock: w.clock });
+    cubits.push(other);
+    expect(other).not.toBe(app);
+  });
+
+  it('is not made at the start where the store cannot say whether it holds downloads', async () => {
+    const { resumeDownloads } = await import('./resume-downloads');
+    const w = world();
+    w.platform.storage.has = async () => {
+      throw new Error('denied');
+    };
+    expect(await resumeDownloads({ offlineAudio: w.platform, clock: w.clock })).toBe(false);
+  });
+
+  it('stops a download that is removed before it is stored, and keeps nothing of it', async () => {
+    const w = world();
+    w.line.held = true;
+    const cubit = w.open();
+    await cubit.download(A);
+    await until(cubit, (s) => statusOf(s, A) === 'downloading');
+    await cubit.remove(A);
+    await until(cubit, (s) => s.tracks.size === 0);
+    expect(w.line.signals.map((signal) => signal.aborted)).toEqual([true]);
+    await vi.waitFor(async () => expect((await w.store.list()).size).toBe(0));
+    expect(cubit.state.notice).toBeNull();
+  });
+});
