@@ -848,3 +848,40 @@ describe('one holder for the app', () => {
     expect(cubit.state.notice).toBeNull();
   });
 });
+
+describe('in two tabs that cannot tell each other (no BroadcastChannel)', () => {
+  async function silentTabs(cutAfter: number | null = null) {
+    const w = world();
+    w.line.held = true;
+    w.server.state.cutAfter = cutAfter;
+    w.platform.channel = null;
+    const other = w.platform.anotherTab();
+    other.channel = null;
+    const [first, second] = await twoTabs(w, other);
+    await first.download(A);
+    await until(first, (s) => statusOf(s, A) === 'downloading');
+    return { w, other, first, second };
+  }
+
+  it('takes a file the other tab is downloading as stored once that tab is through, asking nothing', async () => {
+    const { w, other, first, second } = await silentTabs();
+    await second.download(A);
+    await until(second, (s) => statusOf(s, A) === 'downloading');
+    w.line.release();
+    await until(first, (s) => statusOf(s, A) === 'stored');
+    const end = await until(second, (s) => statusOf(s, A) === 'stored');
+    expect(end.tracks.get(A)).toEqual({ status: 'stored', done: SIZES[0], total: SIZES[0] });
+    expect(w.server.asked).toHaveLength(1);
+    // only the tab that stored it tells its worker
+    expect([w.platform.storeChanges, other.storeChanges]).toEqual([1, 0]);
+  });
+
+  it('drops, not tries again, a download broken off after the other tab deleted everything', async () => {
+    const { w, first, second } = await silentTabs(64 * KIB);
+    await second.removeAll();
+    w.line.release();
+    const end = await until(first, (s) => s.tracks.size === 0);
+    expect(end.notice).toBeNull();
+    await vi.waitFor(async () => expect((await w.store.list()).size).toBe(0));
+  });
+});
