@@ -392,6 +392,14 @@ describe('at the start', () => {
   });
 });
 
+/** A second tab of a browser that lacks `what` (Web Locks or BroadcastChannel), as the first does. */
+function lacking(w: ReturnType<typeof world>, what: 'locks' | 'channel') {
+  w.platform[what] = null;
+  const other = w.platform.anotherTab();
+  other[what] = null;
+  return other;
+}
+
 /** The holders of two tabs of one browser, both started. */
 async function twoTabs(w: ReturnType<typeof world>, other = w.platform.anotherTab()) {
   const tabs = [w.open(), w.open(other)] as const;
@@ -473,9 +481,7 @@ describe('in two tabs of one browser', () => {
   it('without Web Locks, leaves a download another tab runs to that tab', async () => {
     const w = world();
     w.line.held = true;
-    w.platform.locks = null;
-    const other = w.platform.anotherTab();
-    other.locks = null;
+    const other = lacking(w, 'locks');
     const [first, second] = await twoTabs(w, other);
     await first.download(A);
     await until(second, (s) => statusOf(s, A) === 'downloading');
@@ -797,9 +803,7 @@ describe('told by other tabs', () => {
 
   it('without Web Locks, takes up the download of a tab that fell silent once it has been silent 3 s', async () => {
     const w = world();
-    w.platform.locks = null;
-    const other = w.platform.anotherTab();
-    other.locks = null;
+    const other = lacking(w, 'locks');
     w.server.state.cutAfter = 256 * KIB;
     const [first, second] = await twoTabs(w, other);
     await first.download(A);
@@ -854,9 +858,7 @@ describe('in two tabs that cannot tell each other (no BroadcastChannel)', () => 
     const w = world();
     w.line.held = true;
     w.server.state.cutAfter = cutAfter;
-    w.platform.channel = null;
-    const other = w.platform.anotherTab();
-    other.channel = null;
+    const other = lacking(w, 'channel');
     const [first, second] = await twoTabs(w, other);
     await first.download(A);
     await until(first, (s) => statusOf(s, A) === 'downloading');
