@@ -830,12 +830,16 @@ describe('one holder for the app', () => {
     expect(other).not.toBe(app);
   });
 
-  it('is not made at the start where the store cannot say whether it holds downloads', async () => {
+  it.each([
+    ['the store cannot say whether it holds downloads', 'denied'],
+    ['the browser keeps no storage for the app', 'none'],
+  ])('is not made at the start where %s', async (_, how) => {
     const { resumeDownloads } = await import('./resume-downloads');
     const w = world();
     w.platform.storage.has = async () => {
       throw new Error('denied');
     };
+    if (how === 'none') (w.platform as { caches: CacheStorage | null }).caches = null;
     expect(await resumeDownloads({ offlineAudio: w.platform, clock: w.clock })).toBe(false);
   });
 
