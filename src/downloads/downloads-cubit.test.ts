@@ -891,3 +891,20 @@ describe('in two tabs that cannot tell each other (no BroadcastChannel)', () => 
     await vi.waitFor(async () => expect((await w.store.list()).size).toBe(0));
   });
 });
+
+describe('when the holder is closed', () => {
+  it('stops the running download: nothing more is read of it', async () => {
+    const w = world();
+    w.line.held = true;
+    const cubit = w.open();
+    await cubit.download(A);
+    await until(cubit, (s) => statusOf(s, A) === 'downloading');
+    const sent = w.server.state.sent;
+    await cubit.close();
+    expect(w.line.signals.map((signal) => signal.aborted)).toEqual([true]);
+    w.line.release();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(w.server.state.sent).toBeLessThanOrEqual(sent + 64 * KIB);
+    expect(w.server.asked).toHaveLength(1);
+  });
+});
