@@ -392,6 +392,16 @@ describe('at the start', () => {
   });
 });
 
+/** A holder whose download of A is under way, its answer held after the first chunk. */
+async function downloadingA() {
+  const w = world();
+  w.line.held = true;
+  const cubit = w.open();
+  await cubit.download(A);
+  await until(cubit, (s) => statusOf(s, A) === 'downloading');
+  return { w, cubit };
+}
+
 /** A second tab of a browser that lacks `what` (Web Locks or BroadcastChannel), as the first does. */
 function lacking(w: ReturnType<typeof world>, what: 'locks' | 'channel') {
   w.platform[what] = null;
@@ -844,11 +854,7 @@ describe('one holder for the app', () => {
   });
 
   it('stops a download that is removed before it is stored, and keeps nothing of it', async () => {
-    const w = world();
-    w.line.held = true;
-    const cubit = w.open();
-    await cubit.download(A);
-    await until(cubit, (s) => statusOf(s, A) === 'downloading');
+    const { w, cubit } = await downloadingA();
     await cubit.remove(A);
     await until(cubit, (s) => s.tracks.size === 0);
     expect(w.line.signals.map((signal) => signal.aborted)).toEqual([true]);
@@ -894,11 +900,7 @@ describe('in two tabs that cannot tell each other (no BroadcastChannel)', () => 
 
 describe('when the holder is closed', () => {
   it('stops the running download: nothing more is read of it', async () => {
-    const w = world();
-    w.line.held = true;
-    const cubit = w.open();
-    await cubit.download(A);
-    await until(cubit, (s) => statusOf(s, A) === 'downloading');
+    const { w, cubit } = await downloadingA();
     const sent = w.server.state.sent;
     await cubit.close();
     expect(w.line.signals.map((signal) => signal.aborted)).toEqual([true]);
