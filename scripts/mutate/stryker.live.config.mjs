@@ -5,6 +5,11 @@
 //   MUTATE=downloads npx stryker run scripts/mutate/stryker.live.config.mjs --concurrency 4
 import base from '../../stryker.config.mjs';
 
+// The folders mutated, whose tests the runners take (they inherit this process's environment).
+process.env.MUTATE_TESTS = [
+  ...new Set(base.mutate.filter((p) => !p.startsWith('!')).map((p) => p.split('/**')[0])),
+].join(',');
+
 export default {
   ...base,
   vitest: { ...base.vitest, configFile: 'scripts/mutate/vitest.fast.config.ts' },
