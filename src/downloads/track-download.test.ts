@@ -114,16 +114,27 @@ describe('a track download', () => {
     }
   });
 
-  it('takes an answer that ends cleanly but short of its length for a break, and goes on from there', async () => {
-    const { file, server, store, attempt, storedBytes } = setUp();
-    server.state.endAfter = 1.25 * MIB;
-    await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
-    const short = (await store.list()).get(URL_A);
-    expect(short?.kind === 'download' && [short.done, isWhole(short)]).toEqual([1.25 * MIB, false]);
-    expect(await attempt()).toBe(file.length);
-    expect(server.asked.map((a) => a.range)).toEqual([null, `bytes=${1.25 * MIB}-`]);
-    expect(Buffer.compare(Buffer.from(file), (await storedBytes())!)).toBe(0);
-  });
+  // Each row: whether the short answer is the first or one that goes on after a break.
+  it.each([
+    ['the first answer', null],
+    ['a range answer', 0.5 * MIB],
+  ])(
+    'takes %s that ends cleanly but short of its length for a break, and goes on from there',
+    async (_, cut) => {
+      const { file, server, store, attempt, storedBytes } = setUp();
+      if (cut !== null) {
+        server.state.cutAfter = cut;
+        await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+      }
+      server.state.endAfter = 1.25 * MIB - (cut ?? 0);
+      await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+      const short = (await store.list()).get(URL_A);
+      expect(short?.kind === 'download' && [short.done, isWhole(short)]).toEqual([1.25 * MIB, false]);
+      expect(await attempt()).toBe(file.length);
+      expect(server.asked.map((a) => a.range).at(-1)).toBe(`bytes=${1.25 * MIB}-`);
+      expect(Buffer.compare(Buffer.from(file), (await storedBytes())!)).toBe(0);
+    },
+  );
 
   it('refuses a range answer that starts elsewhere than the byte asked for, splicing nothing', async () => {
     const { file, server, store, attempt, storedBytes } = setUp();
