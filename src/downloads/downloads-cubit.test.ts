@@ -910,3 +910,17 @@ describe('when the holder is closed', () => {
     expect(w.server.asked).toHaveLength(1);
   });
 });
+
+describe('the free space told', () => {
+  it('gives the room of a deleted track back at once', async () => {
+    const w = world();
+    const cubit = w.open();
+    await cubit.whenStarted();
+    const before = cubit.state.storage.freeBytes!;
+    await cubit.download(C);
+    const stored = await until(cubit, (s) => statusOf(s, C) === 'stored');
+    expect(stored.storage.freeBytes).toBeLessThanOrEqual(before - SIZES[2]!);
+    await cubit.remove(C);
+    expect(cubit.state.storage.freeBytes).toBe(before);
+  });
+});
