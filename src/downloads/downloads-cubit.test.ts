@@ -538,6 +538,17 @@ describe('trying again', () => {
     await until(cubit, (s) => statusOf(s, A) === 'stored');
   });
 
+  it('moves on at once when the download it waits to try again is cancelled', async () => {
+    const w = world();
+    w.server.state.cutAfter = 128 * KIB;
+    const cubit = w.open();
+    await cubit.downloadAll([A, B]);
+    await waitingToRetry(w, cubit, A);
+    await cubit.cancel(A);
+    await until(cubit, (s) => statusOf(s, B) === 'stored');
+    expect(w.server.asked.map((a) => a.url)).toEqual([A, B]);
+  });
+
   it('tries a server error four times in all, counting anew for each track', async () => {
     const w = world();
     w.server.state.status.set(A, 503).set(B, 500);
@@ -886,6 +897,17 @@ describe('in two tabs that cannot tell each other (no BroadcastChannel)', () => 
     expect(w.server.asked).toHaveLength(1);
     // only the tab that stored it tells its worker
     expect([w.platform.storeChanges, other.storeChanges]).toEqual([1, 0]);
+  });
+
+  it('moves on at once to its next download when it cancels the one it waits for the other tab to finish', async () => {
+    const { w, second } = await silentTabs();
+    await second.downloadAll([A, B]);
+    await until(second, (s) => statusOf(s, A) === 'downloading');
+    await second.cancel(A);
+    await until(second, (s) => statusOf(s, B) === 'downloading');
+    expect(w.server.asked.map((a) => a.url)).toEqual([A, B]);
+    w.line.release();
+    await until(second, (s) => statusOf(s, B) === 'stored');
   });
 
   it('drops, not tries again, a download broken off after the other tab deleted everything', async () => {
