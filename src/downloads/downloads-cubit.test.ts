@@ -392,6 +392,24 @@ describe('at the start', () => {
   });
 });
 
+/** A holder whose download of A is under way, its answer held after the first chunk. */
+async function downloadingA() {
+  const w = world();
+  w.line.held = true;
+  const cubit = w.open();
+  await cubit.download(A);
+  await until(cubit, (s) => statusOf(s, A) === 'downloading');
+  return { w, cubit };
+}
+
+/** A second tab of a browser that lacks `what` (Web Locks or BroadcastChannel), as the first does. */
+function lacking(w: ReturnType<typeof world>, what: 'locks' | 'channel') {
+  w.platform[what] = null;
+  const other = w.platform.anotherTab();
+  other[what] = null;
+  return other;
+}
+
 /** The holders of two tabs of one browser, both started. */
 async function twoTabs(w: ReturnType<typeof world>, other = w.platform.anotherTab()) {
   const tabs = [w.open(), w.open(other)] as const;
@@ -473,9 +491,7 @@ describe('in two tabs of one browser', () => {
   it('without Web Locks, leaves a download another tab runs to that tab', async () => {
     const w = world();
     w.line.held = true;
-    w.platform.locks = null;
-    const other = w.platform.anotherTab();
-    other.locks = null;
+    const other = lacking(w, 'locks');
     const [first, second] = await twoTabs(w, other);
     await first.download(A);
     await until(second, (s) => statusOf(s, A) === 'downloading');
@@ -484,5 +500,449 @@ describe('in two tabs of one browser', () => {
     await until(second, (s) => statusOf(s, A) === 'stored');
     expect(w.server.asked.length).toBe(1);
     expect(second.state.notice).toBeNull();
+  });
+});
+
+/** Resolves once the holder waits to try `url` again: its retry timer set. */
+const waitingToRetry = (w: ReturnType<typeof world>, cubit: DownloadsCubit, url: string) =>
+  vi.waitFor(() => {
+    expect(statusOf(cubit.state, url)).toBe('waiting');
+    expect(w.clock.nextDue).not.toBeNull();
+  });
+
+describe('trying again', () => {
+  it('waits 1, 2, 5, 10, then 30 s between tries of a connection that fails, and 1 s again once bytes came', async () => {
+    const w = world();
+    w.server.state.down = true;
+    const cubit = w.open();
+    await cubit.download(A);
+    const waits: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      await waitingToRetry(w, cubit, A);
+      const wait = w.clock.nextDue! - w.clock.monotonic();
+      waits.push(wait);
+      await w.clock.advance(wait - 1);
+      expect(w.server.asked).toHaveLength(i + 1);
+      await w.clock.advance(1);
+      await vi.waitFor(() => expect(w.server.asked).toHaveLength(i + 2));
+    }
+    expect(waits).toEqual([...RETRY_DELAYS_MS, 30_000]);
+    // the line is back for a while: some bytes arrive before it breaks again
+    w.server.state.down = false;
+    w.server.state.cutAfter = 128 * KIB;
+    await w.clock.advance(30_000);
+    await vi.waitFor(() => expect(cubit.state.tracks.get(A)?.done).toBe(128 * KIB));
+    await waitingToRetry(w, cubit, A);
+    expect(w.clock.nextDue! - w.clock.monotonic()).toBe(RETRY_DELAYS_MS[0]);
+    await w.clock.advance(RETRY_DELAYS_MS[0]);
+    await until(cubit, (s) => statusOf(s, A) === 'stored');
+  });
+
+  it('moves on at once when the download it waits to try again is cancelled', async () => {
+    const w = world();
+    w.server.state.cutAfter = 128 * KIB;
+    const cubit = w.open();
+    await cubit.downloadAll([A, B]);
+    await waitingToRetry(w, cubit, A);
+    await cubit.cancel(A);
+    await until(cubit, (s) => statusOf(s, B) === 'stored');
+    expect(w.server.asked.map((a) => a.url)).toEqual([A, B]);
+  });
+
+  it('tries a server error four times in all, counting anew for each track', async () => {
+    const w = world();
+    w.server.state.status.set(A, 503).set(B, 500);
+    const cubit = w.open();
+    await cubit.downloadAll([A, B]);
+    const asks = (url: string) => w.server.asked.filter((a) => a.url === url).length;
+    // A is answered on its fourth try; B never is
+    for (let tries = 1; tries < 4; tries++) {
+      await waitingToRetry(w, cubit, A);
+      expect(asks(A)).toBe(tries);
+      if (tries === 3) w.server.state.status.delete(A);
+      await w.clock.advance(w.clock.nextDue! - w.clock.monotonic());
+    }
+    await until(cubit, (s) => statusOf(s, A) === 'stored');
+    for (let tries = 1; tries < 4; tries++) {
+      await waitingToRetry(w, cubit, B);
+      await w.clock.advance(w.clock.nextDue! - w.clock.monotonic());
+    }
+    const failed = await until(cubit, (s) => s.notice !== null);
+    expect(failed.notice).toEqual({ kind: 'failed', url: B, status: 500 });
+    expect(asks(B)).toBe(4);
+    expect(statusOf(failed, B)).toBe('remote');
+    expect((await w.store.list()).has(B)).toBe(false);
+  });
+});
+
+describe('the room on the device', () => {
+  // Each row: the room the browser says is left, against the track's length → whether it is asked for.
+  it.each([
+    ['exactly the track', 'stored', 0],
+    ['a byte short of it', 'remote', -1],
+  ])('with %s free, the track ends %s', async (_, status, more) => {
+    const w = world();
+    w.platform.estimate = async () => ({ usage: 0, quota: SIZES[2]! + more });
+    const cubit = w.open();
+    await cubit.download(C);
+    const end = await until(cubit, (s) => statusOf(s, C) === 'stored' || s.notice !== null);
+    expect(statusOf(end, C)).toBe(status);
+    expect(w.server.asked).toHaveLength(status === 'stored' ? 1 : 0);
+  });
+
+  it('names every track a "download all" leaves out, with what they need together', async () => {
+    const w = world();
+    w.platform.storage.quota = 250 * KIB;
+    const cubit = w.open();
+    await cubit.downloadAll(URLS);
+    const end = await until(cubit, (s) => statusOf(s, C) === 'stored');
+    expect(end.notice).toEqual({
+      kind: 'full',
+      urls: [A, B],
+      needed: SIZES[0]! + SIZES[1]!,
+      free: expect.any(Number),
+    });
+    // the room there was when B was left out: too little for B, enough for C
+    const free = end.notice?.kind === 'full' ? end.notice.free! : Number.NaN;
+    expect(free).toBeLessThan(SIZES[1]!);
+    expect(free).toBeGreaterThanOrEqual(SIZES[2]!);
+    // a new download asked for starts with no notice
+    w.platform.storage.quota = Number.POSITIVE_INFINITY;
+    await cubit.download(B);
+    expect(cubit.state.notice).toBeNull();
+    await until(cubit, (s) => statusOf(s, B) === 'stored');
+  });
+
+  it('leaves out what it cannot even begin to keep', async () => {
+    const w = world();
+    w.platform.storage.quota = 10;
+    const cubit = w.open();
+    await cubit.downloadAll([A, B]);
+    const full = await until(cubit, (s) => s.notice !== null);
+    expect(full.notice).toMatchObject({ kind: 'full', urls: [A, B], needed: SIZES[0]! + SIZES[1]! });
+    expect(full.tracks.size).toBe(0);
+    expect(full.all.active).toBe(false);
+    expect(w.server.asked).toEqual([]);
+  });
+
+  it('counts what plays offline apart from what unfinished downloads hold', async () => {
+    const w = world();
+    const cubit = w.open();
+    await cubit.download(B);
+    await until(cubit, (s) => statusOf(s, B) === 'stored');
+    w.server.state.cutAfter = 192 * KIB;
+    await cubit.download(A);
+    const waiting = await until(cubit, (s) => statusOf(s, A) === 'waiting');
+    expect(waiting.storage).toMatchObject({ audioBytes: SIZES[1], partialBytes: 192 * KIB });
+    await w.clock.advance(RETRY_DELAYS_MS[0]);
+    const end = await until(cubit, (s) => statusOf(s, A) === 'stored');
+    expect(end.storage).toMatchObject({ audioBytes: SIZES[0]! + SIZES[1]!, partialBytes: 0 });
+  });
+
+  it('does not ask to keep the storage where the browser keeps it already', async () => {
+    const w = world();
+    w.platform.persistedNow = true;
+    const cubit = w.open();
+    await cubit.download(C);
+    const end = await until(cubit, (s) => statusOf(s, C) === 'stored');
+    expect(end.storage).toMatchObject({ persisted: true, asked: true });
+    expect(w.platform.persistAsked).toBe(0);
+  });
+});
+
+describe('what the holder says', () => {
+  it('says a track is not on the device until the connection is back', async () => {
+    const w = world();
+    const cubit = w.open();
+    await cubit.whenStarted();
+    cubit.notOnDevice(B);
+    w.platform.setOnline(false);
+    expect(cubit.state).toMatchObject({ online: false, notice: { kind: 'offline', url: B } });
+    w.platform.setOnline(true);
+    expect(cubit.state).toMatchObject({ online: true, notice: null });
+  });
+
+  it('keeps a notice of another kind when the connection comes back', async () => {
+    const w = world();
+    w.server.state.status.set(C, 404);
+    const cubit = w.open();
+    await cubit.download(C);
+    await until(cubit, (s) => s.notice !== null);
+    w.platform.setOnline(false);
+    w.platform.setOnline(true);
+    expect(cubit.state.notice).toEqual({ kind: 'failed', url: C, status: 404 });
+  });
+
+  it('keeps the row of a track that did not change as it was, so that its view is not drawn again', async () => {
+    const w = world();
+    const cubit = w.open();
+    await cubit.download(B);
+    const stored = (await until(cubit, (s) => statusOf(s, B) === 'stored')).tracks.get(B);
+    w.line.held = true;
+    await cubit.download(A);
+    const running = await until(cubit, (s) => statusOf(s, A) === 'downloading');
+    expect(running.tracks.get(B)).toBe(stored);
+    cubit.notOnDevice(C);
+    expect(cubit.state.tracks).toBe(running.tracks);
+    expect(cubit.state.all).toBe(running.all);
+    w.line.release();
+    await idle(cubit);
+  });
+
+  it('publishes the progress of a download once in each interval, not at every chunk', async () => {
+    const w = world();
+    w.line.held = true;
+    const cubit = w.open();
+    const dones: number[] = [];
+    cubit.subscribe((s) => dones.push(s.tracks.get(A)?.done ?? -1));
+    await cubit.download(A);
+    // the first chunk is in, but it is told only once the interval is over
+    await vi.waitFor(() => expect(w.server.state.sent).toBeGreaterThan(0));
+    await until(cubit, (s) => statusOf(s, A) === 'downloading');
+    expect(cubit.state.tracks.get(A)?.done).toBe(0);
+    await w.clock.advance(PROGRESS_INTERVAL_MS - 1);
+    expect(cubit.state.tracks.get(A)?.done).toBe(0);
+    await w.clock.advance(1);
+    expect(cubit.state.tracks.get(A)?.done).toBe(64 * KIB);
+    w.line.release();
+    await idle(cubit);
+    expect(new Set(dones).size).toBe(dones.filter((d, i) => d !== dones[i - 1]).length);
+  });
+});
+
+describe('what the store held before', () => {
+  it('takes up unfinished downloads in the order they were asked for, whatever the store wrote last', async () => {
+    const w = world();
+    w.server.state.cutAfter = 64 * KIB;
+    const first = w.open();
+    // asked for in one instant: the order is the holder's own, not the clock's
+    await first.downloadAll([C, A, B]);
+    await until(first, (s) => statusOf(s, C) === 'waiting');
+    await first.close();
+    const next = w.open();
+    await next.whenReady();
+    await until(next, (s) => URLS.every((u) => statusOf(s, u) === 'stored'));
+    expect(w.server.asked.map((a) => a.url)).toEqual([C, C, A, B]);
+  });
+
+  it('counts a whole track an earlier version kept as on the device, and deletes it', async () => {
+    const w = world();
+    const cache = await w.platform.caches.open('played-audio-v1');
+    await cache.put(
+      B,
+      new Response(new Uint8Array(SIZES[1]!), { headers: { 'content-length': String(SIZES[1]) } }),
+    );
+    const cubit = w.open();
+    await cubit.whenStarted();
+    expect(cubit.state.tracks.get(B)).toEqual({ status: 'stored', done: SIZES[1], total: SIZES[1] });
+    expect(cubit.state.storage.audioBytes).toBe(SIZES[1]);
+    await cubit.download(B);
+    expect(w.server.asked).toEqual([]);
+    await cubit.remove(B);
+    expect(cubit.state.tracks.size).toBe(0);
+    expect((await w.store.list()).size).toBe(0);
+  });
+
+  it('starts with nothing where the store cannot be read, and downloads nothing where the build says nothing', async () => {
+    const w = world();
+    w.platform.storage.has = async () => {
+      throw new Error('broken');
+    };
+    w.platform.loadFacts = async () => {
+      throw new Error('no facts');
+    };
+    const broken = new DownloadsCubit({ platform: w.platform, clock: w.clock });
+    cubits.push(broken);
+    await broken.whenStarted();
+    expect(broken.state).toMatchObject({ ready: true, offered: true, bundled: false });
+    expect(broken.canDownload(A)).toBe(false);
+  });
+});
+
+describe('which tracks can be kept', () => {
+  // Each row: an address → whether the build names it as one of its files.
+  it.each([
+    [A, true],
+    [`${BASE}downloaded_assets/p/unknown.mp3`, false],
+    [`https://elsewhere.test/${PATHS[0]}`, false],
+    [`${BASE}../${PATHS[0]}`, true],
+  ])('%s: %s', async (url, can) => {
+    const w = world();
+    const cubit = w.open();
+    await cubit.whenReady();
+    expect(cubit.canDownload(url)).toBe(can);
+  });
+
+  it('finds the size of a file whose name is written with escapes, under a base path', async () => {
+    const w = world();
+    const platform = new FakeOfflineAudio(w.server.fetch, `${BASE}app/`);
+    const cubit = new DownloadsCubit({
+      platform,
+      clock: w.clock,
+      facts: { bundled: false, sizes: { 'p/سورة ق.mp3': 42 } },
+    });
+    cubits.push(cubit);
+    await cubit.whenReady();
+    expect(cubit.sizeOf(new URL('p/سورة ق.mp3', `${BASE}app/`).href)).toBe(42);
+    expect(cubit.sizeOf(`${BASE}p/سورة ق.mp3`)).toBeNull();
+    expect(cubit.canDownload(`${BASE}app/p/b.mp3`)).toBe(false);
+  });
+
+  it('offers nothing where the browser keeps no storage for the app', async () => {
+    const w = world();
+    const platform = new FakeOfflineAudio(w.server.fetch, BASE);
+    (platform as { caches: CacheStorage | null }).caches = null;
+    const cubit = new DownloadsCubit({ platform, clock: w.clock, facts: w.platform.facts });
+    cubits.push(cubit);
+    await cubit.whenStarted();
+    await cubit.download(A);
+    expect(cubit.state).toMatchObject({ ready: true, offered: false });
+    expect(cubit.canDownload(A)).toBe(false);
+    expect(w.server.asked).toEqual([]);
+  });
+});
+
+describe('told by other tabs', () => {
+  it('keeps a stored track when an older tab cancels it, and passes over what it cannot read', async () => {
+    const w = world();
+    let tell: (message: unknown) => void = () => undefined;
+    w.platform.channel = {
+      post: () => undefined,
+      listen: (listener) => {
+        tell = listener;
+        return () => undefined;
+      },
+    };
+    const cubit = w.open();
+    await cubit.download(A);
+    const stored = await until(cubit, (s) => statusOf(s, A) === 'stored');
+    const cancel = { type: 'cancel', url: A };
+    const progress = { type: 'progress', url: A, status: 'downloading', done: 1, total: 2 };
+    for (const message of [null, 'changed', 7, cancel, progress]) tell(message);
+    expect(cubit.state.tracks).toBe(stored.tracks);
+  });
+
+  it('without Web Locks, takes up the download of a tab that fell silent once it has been silent 3 s', async () => {
+    const w = world();
+    const other = lacking(w, 'locks');
+    w.server.state.cutAfter = 256 * KIB;
+    const [first, second] = await twoTabs(w, other);
+    await first.download(A);
+    await until(first, (s) => statusOf(s, A) === 'waiting');
+    await until(second, (s) => statusOf(s, A) === 'downloading');
+    await first.close();
+    await w.clock.advance(2999);
+    expect(w.server.asked).toHaveLength(1);
+    await w.clock.advance(1);
+    await until(second, (s) => statusOf(s, A) === 'stored');
+    expect(w.server.asked.map((a) => a.range)).toEqual([null, `bytes=${256 * KIB}-`]);
+  });
+});
+
+describe('one holder for the app', () => {
+  it('is the same holder each time it is asked for on one device', async () => {
+    const w = world();
+    const platform = { offlineAudio: w.platform, clock: w.clock };
+    const app = DownloadsCubit.of(platform);
+    cubits.push(app);
+    expect(DownloadsCubit.of(platform)).toBe(app);
+    const other = DownloadsCubit.of({ offlineAudio: w.platform.anotherTab(), clock: w.clock });
+    cubits.push(other);
+    expect(other).not.toBe(app);
+  });
+
+  it.each([
+    ['the store cannot say whether it holds downloads', 'denied'],
+    ['the browser keeps no storage for the app', 'none'],
+  ])('is not made at the start where %s', async (_, how) => {
+    const { resumeDownloads } = await import('./resume-downloads');
+    const w = world();
+    w.platform.storage.has = async () => {
+      throw new Error('denied');
+    };
+    if (how === 'none') (w.platform as { caches: CacheStorage | null }).caches = null;
+    expect(await resumeDownloads({ offlineAudio: w.platform, clock: w.clock })).toBe(false);
+  });
+
+  it('stops a download that is removed before it is stored, and keeps nothing of it', async () => {
+    const { w, cubit } = await downloadingA();
+    await cubit.remove(A);
+    await until(cubit, (s) => s.tracks.size === 0);
+    expect(w.line.signals.map((signal) => signal.aborted)).toEqual([true]);
+    await vi.waitFor(async () => expect((await w.store.list()).size).toBe(0));
+    expect(cubit.state.notice).toBeNull();
+  });
+});
+
+describe('in two tabs that cannot tell each other (no BroadcastChannel)', () => {
+  async function silentTabs(cutAfter: number | null = null) {
+    const w = world();
+    w.line.held = true;
+    w.server.state.cutAfter = cutAfter;
+    const other = lacking(w, 'channel');
+    const [first, second] = await twoTabs(w, other);
+    await first.download(A);
+    await until(first, (s) => statusOf(s, A) === 'downloading');
+    return { w, other, first, second };
+  }
+
+  it('takes a file the other tab is downloading as stored once that tab is through, asking nothing', async () => {
+    const { w, other, first, second } = await silentTabs();
+    await second.download(A);
+    await until(second, (s) => statusOf(s, A) === 'downloading');
+    w.line.release();
+    await until(first, (s) => statusOf(s, A) === 'stored');
+    const end = await until(second, (s) => statusOf(s, A) === 'stored');
+    expect(end.tracks.get(A)).toEqual({ status: 'stored', done: SIZES[0], total: SIZES[0] });
+    expect(w.server.asked).toHaveLength(1);
+    // only the tab that stored it tells its worker
+    expect([w.platform.storeChanges, other.storeChanges]).toEqual([1, 0]);
+  });
+
+  it('moves on at once to its next download when it cancels the one it waits for the other tab to finish', async () => {
+    const { w, second } = await silentTabs();
+    await second.downloadAll([A, B]);
+    await until(second, (s) => statusOf(s, A) === 'downloading');
+    await second.cancel(A);
+    await until(second, (s) => statusOf(s, B) === 'downloading');
+    expect(w.server.asked.map((a) => a.url)).toEqual([A, B]);
+    w.line.release();
+    await until(second, (s) => statusOf(s, B) === 'stored');
+  });
+
+  it('drops, not tries again, a download broken off after the other tab deleted everything', async () => {
+    const { w, first, second } = await silentTabs(64 * KIB);
+    await second.removeAll();
+    w.line.release();
+    const end = await until(first, (s) => s.tracks.size === 0);
+    expect(end.notice).toBeNull();
+    await vi.waitFor(async () => expect((await w.store.list()).size).toBe(0));
+  });
+});
+
+describe('when the holder is closed', () => {
+  it('stops the running download: nothing more is read of it', async () => {
+    const { w, cubit } = await downloadingA();
+    const sent = w.server.state.sent;
+    await cubit.close();
+    expect(w.line.signals.map((signal) => signal.aborted)).toEqual([true]);
+    w.line.release();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(w.server.state.sent).toBeLessThanOrEqual(sent + 64 * KIB);
+    expect(w.server.asked).toHaveLength(1);
+  });
+});
+
+describe('the free space told', () => {
+  it('gives the room of a deleted track back at once', async () => {
+    const w = world();
+    const cubit = w.open();
+    await cubit.whenStarted();
+    const before = cubit.state.storage.freeBytes!;
+    await cubit.download(C);
+    const stored = await until(cubit, (s) => statusOf(s, C) === 'stored');
+    expect(stored.storage.freeBytes).toBeLessThanOrEqual(before - SIZES[2]!);
+    await cubit.remove(C);
+    expect(cubit.state.storage.freeBytes).toBe(before);
   });
 });

@@ -11,6 +11,7 @@ describe('the address of a track', () => {
     ['/', 'asset:///downloaded_assets/p/سورة ق.mp3'],
     ['/', 'asset:////downloaded_assets/p/a b%.mp3'],
     ['/app/', 'asset:///downloaded_assets/p/file_1.mp3'],
+    ['/app/', 'asset://///downloaded_assets/p/file_1.mp3'],
   ])('under %s, %s is where the media element reads it', (base, id) => {
     const page = 'https://host.test/some/page';
     const elementAsks = new URL(createWebAssetStore(base).urlOf(id.slice('asset:///'.length)), page).href;

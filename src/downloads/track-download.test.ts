@@ -8,9 +8,10 @@ import { DownloadHttpError, DownloadNetworkError, downloadTrack } from './track-
 const URL_A = 'https://app.test/downloaded_assets/a.mp3';
 const MIB = 1024 * 1024;
 
-function setUp(length = 3.5 * MIB) {
+function setUp(length = 3.5 * MIB, wrap = (f: typeof fetch) => f) {
   const file = fileOf(length);
   const server = fakeAudioServer({ [URL_A]: file });
+  const fetch = wrap(server.fetch);
   const caches = new FakeCacheStorage();
   const store = new AudioStore(caches as unknown as CacheStorage);
   const progress: number[] = [];
@@ -21,7 +22,7 @@ function setUp(length = 3.5 * MIB) {
     return downloadTrack({
       url: URL_A,
       store,
-      fetch: server.fetch,
+      fetch,
       signal,
       done,
       record,
@@ -113,16 +114,27 @@ describe('a track download', () => {
     }
   });
 
-  it('takes an answer that ends cleanly but short of its length for a break, and goes on from there', async () => {
-    const { file, server, store, attempt, storedBytes } = setUp();
-    server.state.endAfter = 1.25 * MIB;
-    await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
-    const short = (await store.list()).get(URL_A);
-    expect(short?.kind === 'download' && [short.done, isWhole(short)]).toEqual([1.25 * MIB, false]);
-    expect(await attempt()).toBe(file.length);
-    expect(server.asked.map((a) => a.range)).toEqual([null, `bytes=${1.25 * MIB}-`]);
-    expect(Buffer.compare(Buffer.from(file), (await storedBytes())!)).toBe(0);
-  });
+  // Each row: whether the short answer is the first or one that goes on after a break.
+  it.each([
+    ['the first answer', null],
+    ['a range answer', 0.5 * MIB],
+  ])(
+    'takes %s that ends cleanly but short of its length for a break, and goes on from there',
+    async (_, cut) => {
+      const { file, server, store, attempt, storedBytes } = setUp();
+      if (cut !== null) {
+        server.state.cutAfter = cut;
+        await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+      }
+      server.state.endAfter = 1.25 * MIB - (cut ?? 0);
+      await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+      const short = (await store.list()).get(URL_A);
+      expect(short?.kind === 'download' && [short.done, isWhole(short)]).toEqual([1.25 * MIB, false]);
+      expect(await attempt()).toBe(file.length);
+      expect(server.asked.map((a) => a.range).at(-1)).toBe(`bytes=${1.25 * MIB}-`);
+      expect(Buffer.compare(Buffer.from(file), (await storedBytes())!)).toBe(0);
+    },
+  );
 
   it('refuses a range answer that starts elsewhere than the byte asked for, splicing nothing', async () => {
     const { file, server, store, attempt, storedBytes } = setUp();
@@ -155,5 +167,108 @@ describe('a track download', () => {
     expect((error as Error).name).toBe('AbortError');
     expect(server.state.sent).toBeLessThan(file.length);
     expect(isWhole((await store.list()).get(URL_A))).toBe(false);
+  });
+});
+
+const LAST_MODIFIED = 'Sat, 02 Jan 2027 10:00:00 GMT';
+
+describe('a track download, at the edges of HTTP', () => {
+  // Each row: the validators the server gives (ETag, Last-Modified) → the If-Range that goes with the
+  // range once the connection broke: the one the server can match, or none. Either way the download
+  // goes on from the last byte stored and no byte comes twice.
+  it.each([
+    ['a strong ETag', '"v1"', LAST_MODIFIED, '"v1"'],
+    ['a weak ETag and a date', 'W/"v1"', LAST_MODIFIED, LAST_MODIFIED],
+    ['a weak ETag alone', 'W/"v1"', null, null],
+    ['no validator', null, null, null],
+  ])('goes on after a break with %s', async (_, etag, lastModified, ifRange) => {
+    const { file, server, attempt, storedBytes } = setUp();
+    server.state.etag = etag;
+    server.state.lastModified = lastModified;
+    server.state.cutAfter = 1.5 * MIB;
+    await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+    expect(await attempt()).toBe(file.length);
+    expect(server.asked[1]).toMatchObject({ range: `bytes=${1.5 * MIB}-`, ifRange });
+    expect(server.state.sent).toBe(file.length);
+    expect(Buffer.compare(Buffer.from(file), (await storedBytes())!)).toBe(0);
+  });
+
+  it('keeps a file whose answer gives no length, as long as what arrived, with its type', async () => {
+    const { file, server, store, attempt, storedBytes } = setUp(1.3 * MIB);
+    server.state.length = false;
+    expect(await attempt()).toBe(file.length);
+    const track = (await store.list()).get(URL_A);
+    expect(isWhole(track)).toBe(true);
+    expect(track?.kind === 'download' && track.record).toMatchObject({
+      total: file.length,
+      contentType: 'audio/mpeg',
+    });
+    expect(Buffer.compare(Buffer.from(file), (await storedBytes())!)).toBe(0);
+  });
+
+  it('marks whole, asking nothing, a download whose every byte was stored before it was cut short', async () => {
+    const { file, server, store, attempt } = setUp(1.5 * MIB);
+    await store.begin(URL_A, { ...NEW_DOWNLOAD, total: file.length, validator: '"v1"' });
+    await store.putPart(URL_A, 0, new Blob([file as BlobPart]));
+    expect(await attempt()).toBe(file.length);
+    expect(server.asked).toEqual([]);
+    expect(isWhole((await store.list()).get(URL_A))).toBe(true);
+  });
+
+  // Each row: what happens before any answer → what is thrown: a break the downloads try again, or
+  // the cancel itself, which they must not.
+  it.each([
+    ['the server cannot be reached', 'DownloadNetworkError'],
+    ['the download is cancelled', 'AbortError'],
+  ])('before an answer, when %s, throws %s and stores nothing', async (when, name) => {
+    const abort = new AbortController();
+    const { server, store, attempt } = setUp(MIB, (inner) =>
+      when.includes('cancelled')
+        ? (_input, init) =>
+            new Promise((_, reject) => {
+              init?.signal?.addEventListener('abort', () =>
+                reject(new DOMException('Aborted', 'AbortError')),
+              );
+              abort.abort();
+            })
+        : inner,
+    );
+    server.state.down = true;
+    const error = await attempt(abort.signal).catch((e: unknown) => e);
+    expect((error as Error).name).toBe(name);
+    expect((await store.list()).get(URL_A)).toBeUndefined();
+  });
+
+  it('lets go of the answer when the storage refuses a part: no more bytes are read', async () => {
+    const cancelled: unknown[] = [];
+    const { caches, attempt } = setUp(3.5 * MIB, (inner) => async (input, init) => {
+      const answer = await inner(input, init);
+      const reader = answer.body!.getReader();
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          const chunk = await reader.read();
+          if (chunk.done) controller.close();
+          else controller.enqueue(chunk.value);
+        },
+        cancel: (reason) => {
+          cancelled.push(reason);
+          return reader.cancel(reason);
+        },
+      });
+      return new Response(body, { status: answer.status, headers: answer.headers });
+    });
+    caches.quota = 1.2 * MIB;
+    await expect(attempt()).rejects.toBeInstanceOf(StorageFullError);
+    expect(cancelled).toHaveLength(1);
+  });
+
+  it('asks past the browser cache, with the app’s own credentials only', async () => {
+    const inits: (RequestInit | undefined)[] = [];
+    const { attempt } = setUp(MIB, (inner) => (input, init) => {
+      inits.push(init);
+      return inner(input, init);
+    });
+    await attempt();
+    expect(inits).toMatchObject([{ cache: 'no-store', credentials: 'same-origin' }]);
   });
 });

@@ -10,7 +10,7 @@ export interface Asked {
 }
 
 /**
- * A server of files as `fetch`: ranges, If-Range against an ETag, bodies in chunks of 64 KiB, and
+ * A server of files as `fetch`: ranges, If-Range against its ETag or date, bodies in chunks of 64 KiB, and
  * faults to order (down, a status, a connection cut after some bytes). It records what it was asked
  * and counts the bytes it sent.
  */
@@ -25,7 +25,11 @@ export function fakeAudioServer(files: Record<string, Uint8Array>) {
     endAfter: null as number | null,
     /** The next range answer starts this many bytes before the byte asked for, and says so. */
     startEarly: 0,
-    etag: '"v1"',
+    /** The validators the server gives (null: none); a range goes on where If-Range names either. */
+    etag: '"v1"' as string | null,
+    lastModified: null as string | null,
+    /** Whether a whole answer says its length. */
+    length: true,
     sent: 0,
   };
   const fetchFn = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
@@ -39,7 +43,9 @@ export function fakeAudioServer(files: Record<string, Uint8Array>) {
     if (status) return new Response('no', { status });
     if (!file) return new Response('missing', { status: 404 });
     const m = range ? /bytes=(\d+)-(\d*)/.exec(range) : null;
-    const useRange = m !== null && (ifRange === null || ifRange === state.etag);
+    // A weak ETag never matches If-Range.
+    const strong = state.etag !== null && !state.etag.startsWith('W/') ? state.etag : null;
+    const useRange = m !== null && (ifRange === null || ifRange === strong || ifRange === state.lastModified);
     const start = useRange ? Math.max(0, Number(m![1]) - state.startEarly) : 0;
     state.startEarly = 0;
     const end = useRange && m![2] ? Number(m![2]) + 1 : file.length;
@@ -73,8 +79,10 @@ export function fakeAudioServer(files: Record<string, Uint8Array>) {
         state.sent += n;
       },
     });
-    const headers = new Headers({ etag: state.etag, 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes' });
-    headers.set('content-length', String(end - start));
+    const headers = new Headers({ 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes' });
+    if (state.etag !== null) headers.set('etag', state.etag);
+    if (state.lastModified !== null) headers.set('last-modified', state.lastModified);
+    if (useRange || state.length) headers.set('content-length', String(end - start));
     if (!useRange) return new Response(body, { status: 200, headers });
     headers.set('content-range', `bytes ${start}-${end - 1}/${file.length}`);
     return new Response(body, { status: 206, headers });
