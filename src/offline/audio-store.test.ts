@@ -158,7 +158,12 @@ describe('what the store reads', () => {
     await expect(store.begin(URL_A, NEW_DOWNLOAD)).resolves.toBeUndefined();
     const full = await store.putPart(URL_A, 0, new Blob([new Uint8Array(200)])).catch((e: unknown) => e);
     expect(full).toBeInstanceOf(StorageFullError);
-    expect((full as Error).message).toBe('There is not enough storage space');
+    // said to the listener by its message; the browser's own error kept for the log
+    expect([(full as Error).name, (full as Error).message, (full as Error).cause]).toEqual([
+      'StorageFullError',
+      'There is not enough storage space',
+      expect.objectContaining({ name: 'QuotaExceededError' }),
+    ]);
     const broken = new TypeError('the disk went away');
     vi.spyOn(caches.caches.get(AUDIO_DOWNLOADS_CACHE) as FakeCache, 'put').mockRejectedValue(broken);
     await expect(store.putPart(URL_A, 0, new Blob([new Uint8Array(2)]))).rejects.toBe(broken);
@@ -219,6 +224,22 @@ describe('what the store reads', () => {
     );
   });
 
+  it('leaves out a track deleted while it lists the store', async () => {
+    const { caches, store, before } = await stocked();
+    // the page deletes A and C between the list of keys and their answers
+    for (const [name, gone] of [
+      [AUDIO_DOWNLOADS_CACHE, `${KEYS}record?track=${encodeURIComponent(URL_A)}`],
+      [AUDIO_TRACKS_CACHE, URL_C],
+    ]) {
+      const cache = caches.caches.get(name!) as FakeCache;
+      const real = cache.match.bind(cache);
+      vi.spyOn(cache, 'match').mockImplementation(async (r) =>
+        (typeof r === 'string' ? r : (r as Request).url) === gone ? undefined : real(r),
+      );
+    }
+    expect(await store.list()).toEqual(new Map([[URL_B, before.get(URL_B)]]));
+  });
+
   // keys in the downloads cache that this store did not write, or no longer reads
   it.each([
     `${KEYS}part?track=${encodeURIComponent(URL_A)}&offset=-2&length=2`,
@@ -227,7 +248,8 @@ describe('what the store reads', () => {
     `${KEYS}part?track=${encodeURIComponent(URL_A)}&offset=4&length=1.5`,
     `${KEYS}part?offset=4&length=2`,
     `${KEYS}other?track=${encodeURIComponent(URL_A)}`,
-    `https://app.test/elsewhere/part?track=${encodeURIComponent(URL_A)}&offset=4&length=2`,
+    // another folder of a name as long as the store's
+    `https://app.test/x_audio-download/part?track=${encodeURIComponent(URL_A)}&offset=4&length=2`,
   ])('leaves out %s', async (key) => {
     const { caches, store, before } = await stocked();
     await (caches.caches.get(AUDIO_DOWNLOADS_CACHE) as FakeCache).put(key, new Response(new Uint8Array(2)));

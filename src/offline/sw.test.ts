@@ -128,6 +128,8 @@ describe('the service worker', () => {
     ['/unknown', 'page index.html'],
     ['/', 'page index.html'],
     ['/a/b', 'page index.html'],
+    ['/v1.2/about', 'page index.html'],
+    ['/about/__/x', 'page index.html'],
     ['/__/auth/handler', 'network'],
     ['/privacy.html', 'network'],
     ['/icons/icon.svg', 'network'],
@@ -159,6 +161,7 @@ describe('the service worker', () => {
     const offline = await fetched(new Request(OTHER));
     expect(typeof offline === 'string' ? offline : await offline.text()).toBe('from the network');
     expect(await fetched(new Request('https://cdn.test/downloaded_assets/other.mp3'))).toBe('network');
+    expect(await fetched(new Request(`${ORIGIN}/stored.json`))).toBe('network');
     expect(network).toHaveBeenCalledTimes(1);
   });
 
