@@ -10,6 +10,7 @@ describe('routePage', () => {
     ['/', 'https://x.test/', null],
     ['/a/b', 'https://x.test/', null],
     ['/other/about', 'https://x.test/app/', null],
+    ['/about', 'https://x.test/app/', null],
   ])('%s under %s is %s', (pathname, scope, page) => {
     expect(routePage(pathname, scope)).toBe(page);
   });

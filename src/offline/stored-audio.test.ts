@@ -1,8 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCacheStorage } from '../platform/offline-audio/fake';
-import { AUDIO_TRACKS_CACHE, AudioStore, NEW_DOWNLOAD } from './audio-store';
-import { createStoredAudio, rangeOf } from './stored-audio';
+import { AUDIO_TRACKS_CACHE, AudioStore, NEW_DOWNLOAD, type Part, type StoredTrack } from './audio-store';
+import {
+  answerFromParts,
+  answerFromWhole,
+  createStoredAudio,
+  rangeOf,
+  restFromNetwork,
+} from './stored-audio';
 
 // Workbox's modules log through the worker's global.
 vi.hoisted(() => Object.assign(globalThis, { self: globalThis }));
@@ -22,11 +28,19 @@ describe('the range a request asks for', () => {
     ['bytes=-500', [9500, 9999]],
     ['bytes=-20000', [0, 9999]],
     ['bytes=0-99, 200-299', [0, 99]],
+    ['Bytes=0-1', [0, 1]],
+    [' bytes = 5 - 9', [5, 9]],
+    ['bytes=5-5', [5, 5]],
+    ['bytes=9999-', [9999, 9999]],
+    ['bytes=-1', [9999, 9999]],
     ['bytes=10000-', '416'],
     ['bytes=500-100', '416'],
     ['bytes=-0', '416'],
     ['bytes=-', null],
     ['items=0-1', null],
+    ['xbytes=0-1', null],
+    ['bytes=0-1x', null],
+    ['bytes=5', null],
   ] as const)('%s', (header, expected) => {
     const range = rangeOf(header, FILE.length);
     expect(range === 'unsatisfiable' ? '416' : range && [range.start, range.end]).toEqual(expected);
@@ -198,6 +212,33 @@ describe('the worker answering stored tracks', () => {
     await expect(read('bytes=0-')).rejects.toThrow();
   });
 
+  it('answers from the store before its first read is asked for, and leaves all to the network where it cannot read it', async () => {
+    const early = await answer(await worker().respond(ask(URL_A, 'bytes=0-9')));
+    expect([early.status, Array.from(early.bytes)]).toEqual([206, Array.from(FILE.subarray(0, 10))]);
+    expect(network).not.toHaveBeenCalled();
+
+    vi.spyOn(AudioStore.prototype, 'list').mockRejectedValueOnce(new Error('the disk went away'));
+    const sw = worker();
+    await sw.reload();
+    expect([URL_A, URL_B].map((u) => sw.takes(u))).toEqual([true, true]);
+    expect(await (await sw.respond(ask(URL_A, 'bytes=0-9'))).text()).toBe('from the network');
+    await sw.reload();
+    expect([URL_A, URL_B].map((u) => sw.takes(u))).toEqual([true, false]);
+  });
+
+  it('keeps what the newest read found, though an older read fails after it', async () => {
+    const sw = worker();
+    let failOld!: () => void;
+    vi.spyOn(AudioStore.prototype, 'list').mockImplementationOnce(
+      () => new Promise((_, reject) => (failOld = () => reject(new Error('the disk went away')))),
+    );
+    const old = sw.reload();
+    await sw.reload();
+    failOld();
+    await old;
+    expect([URL_A, URL_B].map((u) => sw.takes(u))).toEqual([true, false]);
+  });
+
   it('keeps what the newest read of the store found, though an older read ends after it', async () => {
     const sw = worker();
     await sw.reload();
@@ -222,6 +263,204 @@ describe('the worker answering stored tracks', () => {
     expect(sw.takes(URL_A)).toBe(false);
     expect((await answer(await sw.respond(ask(URL_A, 'bytes=0-')))).bytes).toEqual(
       new TextEncoder().encode('from the network'),
+    );
+  });
+});
+
+/** FILE as a finished download in parts of 3,000 bytes, and a reader of its parts that records what it read. */
+function download(record: Partial<typeof NEW_DOWNLOAD> = {}) {
+  const parts: Part[] = [0, 3000, 6000, 9000].map((offset) => ({
+    offset,
+    length: Math.min(3000, FILE.length - offset),
+  }));
+  const track: Extract<StoredTrack, { kind: 'download' }> = {
+    kind: 'download',
+    record: { ...NEW_DOWNLOAD, total: FILE.length, complete: true, ...record },
+    parts,
+    done: FILE.length,
+  };
+  const read = vi.fn(async (p: Part) => FILE.slice(p.offset, p.offset + p.length));
+  return { track, read };
+}
+
+async function bytesOf(response: Response): Promise<number[]> {
+  return Array.from(new Uint8Array(await response.arrayBuffer()));
+}
+
+/** A network answer that gives `bytes`, then stays open (a long file still coming), its body recording whether it was cancelled. */
+function networkAnswer(status: number, headers: Record<string, string>, bytes: Uint8Array | null = FILE) {
+  const cancelled = vi.fn();
+  let given = false;
+  const body =
+    bytes &&
+    new ReadableStream<Uint8Array>({
+      pull: (c) => {
+        if (given) return new Promise<void>(() => undefined);
+        given = true;
+        c.enqueue(bytes.slice());
+      },
+      cancel: cancelled,
+    });
+  return { response: new Response(body, { status, headers }), cancelled };
+}
+
+describe('an answer from the parts of a download', () => {
+  // range asked → the parts read (by offset), the bytes answered
+  it.each([
+    ['bytes=3000-5999', [3000], [3000, 5999]],
+    ['bytes=2999-3000', [0, 3000], [2999, 3000]],
+    ['bytes=0-3000', [0, 3000], [0, 3000]],
+    ['bytes=0-2999', [0], [0, 2999]],
+    ['bytes=6000-', [6000, 9000], [6000, 9999]],
+    ['bytes=9999-', [9000], [9999, 9999]],
+  ] as const)('%s reads the parts at %j only', async (range, offsets, [first, last]) => {
+    const { track, read } = download();
+    const response = answerFromParts(new Request(URL_A, { headers: { range } }), track, read);
+    expect(await bytesOf(response)).toEqual(Array.from(FILE.subarray(first, last + 1)));
+    expect(read.mock.calls.map(([p]) => p.offset)).toEqual(offsets);
+  });
+
+  // the download's validator and type → the headers of its answer
+  it.each([
+    [
+      { validator: '"v1"', contentType: 'audio/mpeg' },
+      { etag: '"v1"', 'last-modified': null, 'content-type': 'audio/mpeg' },
+    ],
+    [
+      { validator: 'Tue, 01 Dec 2026 10:00:00 GMT' },
+      { etag: null, 'last-modified': 'Tue, 01 Dec 2026 10:00:00 GMT', 'content-type': null },
+    ],
+    [{}, { etag: null, 'last-modified': null, 'content-type': null }],
+  ])('answers a download of %o with %o', (record, expected) => {
+    const { track, read } = download(record);
+    for (const range of ['bytes=0-1', 'bytes=99999-', undefined]) {
+      const response = answerFromParts(new Request(URL_A, range ? { headers: { range } } : {}), track, read);
+      const headers = Object.fromEntries(Object.keys(expected).map((h) => [h, response.headers.get(h)]));
+      expect([headers, response.headers.get('accept-ranges')]).toEqual([expected, 'bytes']);
+    }
+  });
+
+  it('says 416 with the length to a range it cannot have, and answers a HEAD without reading', async () => {
+    const { track, read } = download();
+    const past = answerFromParts(new Request(URL_A, { headers: { range: 'bytes=-0' } }), track, read);
+    expect([past.status, past.statusText, past.headers.get('content-range'), past.body]).toEqual([
+      416,
+      'Range Not Satisfiable',
+      'bytes */10000',
+      null,
+    ]);
+    const head = answerFromParts(
+      new Request(URL_A, { method: 'HEAD', headers: { range: 'bytes=10-19' } }),
+      track,
+      read,
+    );
+    expect([
+      head.status,
+      head.statusText,
+      head.headers.get('content-range'),
+      head.headers.get('content-length'),
+    ]).toEqual([206, 'Partial Content', 'bytes 10-19/10000', '10']);
+    expect(head.body).toBeNull();
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('fails where a part is gone and there is no network to ask', async () => {
+    const { track } = download();
+    const response = answerFromParts(new Request(URL_A), track, async () => {
+      throw new Error('A part is missing');
+    });
+    await expect(response.arrayBuffer()).rejects.toThrow();
+  });
+
+  it('stops the network answer it plays on from when the element stops reading', async () => {
+    const { track } = download({ validator: '"v1"' });
+    const rest = networkAnswer(206, { 'content-range': 'bytes 0-9999/10000' });
+    const response = answerFromParts(
+      new Request(URL_A),
+      track,
+      async () => {
+        throw new Error('A part is missing');
+      },
+      vi.fn(async () => rest.response),
+    );
+    const reader = response.body!.getReader();
+    expect((await reader.read()).value).toEqual(FILE);
+    await reader.cancel('paused');
+    expect(rest.cancelled).toHaveBeenCalledWith('paused');
+  });
+});
+
+describe('the rest of a download from the network', () => {
+  it('asks for the very file the parts came from, from the byte it needs', async () => {
+    for (const validator of ['"v1"', null]) {
+      const fetchFn = vi.fn(
+        async () => networkAnswer(206, { 'content-range': 'bytes 3000-9999/10000' }).response,
+      );
+      const reader = await restFromNetwork(fetchFn, URL_A, validator, 3000, 9999);
+      expect((await reader.read()).value).toEqual(FILE);
+      const [url, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit];
+      const headers = new Headers(init.headers);
+      expect([url, headers.get('range'), headers.get('if-range'), init.cache, init.credentials]).toEqual([
+        URL_A,
+        'bytes=3000-9999',
+        validator,
+        'no-store',
+        'same-origin',
+      ]);
+    }
+  });
+
+  // the network's answer → refused, its body let go
+  it.each([
+    ['the whole file (another version)', 200, {}],
+    ['another start', 206, { 'content-range': 'bytes 0-9999/10000' }],
+    ['no range said', 206, {}],
+  ])('refuses %s', async (_, status, headers) => {
+    const answer = networkAnswer(status, headers);
+    await expect(restFromNetwork(async () => answer.response, URL_A, '"v1"', 3000, 9999)).rejects.toThrow(
+      'not to be had from the network',
+    );
+    expect(answer.cancelled).toHaveBeenCalled();
+  });
+
+  it('refuses an answer without a body', async () => {
+    const { response } = networkAnswer(206, { 'content-range': 'bytes 3000-9999/10000' }, null);
+    await expect(restFromNetwork(async () => response, URL_A, null, 3000, 9999)).rejects.toThrow();
+  });
+});
+
+describe('an answer from a whole file', () => {
+  it('passes the file on where no range is asked or the file is no 200', async () => {
+    for (const [range, status] of [
+      [undefined, 200],
+      ['bytes=0-1', 404],
+    ] as const) {
+      const whole = new Response(FILE.slice(), { status });
+      expect(await answerFromWhole(new Request(URL_A, range ? { headers: { range } } : {}), whole)).toBe(
+        whole,
+      );
+    }
+  });
+
+  // range asked → status, content-range, content-length, bytes [first, last]
+  it.each([
+    ['bytes=100-199', 206, 'bytes 100-199/10000', '100', [100, 199]],
+    ['bytes=0-65535', 206, 'bytes 0-9999/10000', '10000', [0, 9999]],
+    ['items=0-1', 200, null, null, [0, 9999]],
+    ['bytes=10000-', 416, 'bytes */10000', null, null],
+  ] as const)('answers %s with %i', async (range, status, contentRange, length, span) => {
+    const whole = new Response(FILE.slice(), { headers: { 'content-type': 'audio/mpeg' } });
+    const response = await answerFromWhole(new Request(URL_A, { headers: { range } }), whole);
+    expect([
+      response.status,
+      response.headers.get('content-range'),
+      response.headers.get('content-length'),
+      response.headers.get('accept-ranges'),
+      response.headers.get('content-type'),
+    ]).toEqual([status, contentRange, length, 'bytes', 'audio/mpeg']);
+    expect(await bytesOf(response)).toEqual(span ? Array.from(FILE.subarray(span[0], span[1] + 1)) : []);
+    expect(response.statusText).toBe(
+      { 200: '', 206: 'Partial Content', 416: 'Range Not Satisfiable' }[status],
     );
   });
 });
