@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment node
+// The engine runs over the fake element and needs no DOM: Node's environment spares each run (and each
+// mutant of a mutation run) the start of jsdom.
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../clock/fake';
 import { type FakeMediaElement, type FakeMediaFile, FakePlaybackEngineFactory, type LoadStep } from './fake';
 import {
@@ -151,6 +154,19 @@ describe('playback engine over one media element', () => {
     expect(engine.currentIndex).toBe(order[1]);
     await engine.seekToPrevious();
     expect(engine.currentIndex).toBe(3);
+  });
+
+  // Reads: what Math.random gives each time → the shuffle order of five entries made at entry 3:
+  // the entry playing first, the others shuffled (each swapped with a place at or before its own).
+  it.each([
+    [0, [3, 1, 2, 4, 0]],
+    [0.5, [3, 0, 4, 1, 2]],
+    [0.99, [3, 0, 1, 2, 4]],
+  ])('shuffles with random numbers of %s into %j', async (random, order) => {
+    const { engine } = setup();
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+    await engine.setAudioSource(playlist(5), { initialIndex: 3 });
+    expect(engine.shuffleIndices).toEqual(order);
   });
 
   it('seeks within the entry without reloading it, and to another entry by loading that one', async () => {
@@ -615,5 +631,260 @@ describe('a seek after a pause at the end of an entry', () => {
       from + 1_000,
       false,
     ]);
+  });
+});
+
+describe('a released engine', () => {
+  // Reads: a command given after release → what it gives back. Whatever it is, the element is left
+  // as it was (no call, no new source, rate, loop or volume) and no playback event is published.
+  it.each<[string, (e: PlaybackEngine) => Promise<unknown> | unknown, unknown]>([
+    ['setAudioSource', (e) => e.setAudioSource(playlist(2)), PlayerException],
+    ['play', (e) => e.play(), undefined],
+    ['pause', (e) => e.pause(), undefined],
+    ['stop', (e) => e.stop(), undefined],
+    ['seek', (e) => e.seek(3_000), undefined],
+    ['seek to another entry', (e) => e.seek(0, { index: 1 }), undefined],
+    ['setSpeed', (e) => e.setSpeed(2), undefined],
+    ['setVolume', (e) => e.setVolume(0.3), undefined],
+    ['setLoopMode one', (e) => e.setLoopMode(LoopMode.one), undefined],
+    ['pauseAtEndOfItem', (e) => e.pauseAtEndOfItem(), false],
+    [
+      'setPassage',
+      (e) => e.setPassage({ start: 0, end: 5_000, count: 2, gap: 0, afterLast: 'playOn' }),
+      false,
+    ],
+    ['untilHeard', (e) => e.untilHeard(), undefined],
+  ])('%s does nothing to the element', async (_, command, gives) => {
+    const { engine, el } = setup();
+    await engine.setAudioSource(playlist(2));
+    await engine.release();
+    const events = record(engine.playbackEventStream);
+    const before = [el.calls.length, el.sources.length, el.playbackRate, el.loop, el.volume];
+    const outcome = await settledSoon(Promise.resolve(command(engine)));
+    expect(outcome instanceof Error ? outcome.constructor : outcome).toBe(gives);
+    expect([el.calls.length, el.sources.length, el.playbackRate, el.loop, el.volume]).toEqual(before);
+    expect([events.length, engine.playing]).toEqual([1, false]);
+  });
+});
+
+describe('volume and speed as asked', () => {
+  // Reads: the element lets a page set its volume or not, the commands (after a volume of 0.5 and a
+  // speed of 1.5) → the engine's volume and speed, and the element's volume and rate.
+  it.each<[string, boolean, (e: PlaybackEngine) => Promise<unknown>, [number, number, number, number]]>([
+    ['a volume above 1', true, (e) => e.setVolume(1.5), [1, 1, 1.5, 1.5]],
+    ['a volume below 0', true, (e) => e.setVolume(-0.2), [0, 0, 1.5, 1.5]],
+    ['a volume of NaN', true, (e) => e.setVolume(Number.NaN), [0.5, 0.5, 1.5, 1.5]],
+    ['a volume where the page cannot set one', false, (e) => e.setVolume(0.2), [1, 1, 1.5, 1.5]],
+    ['a speed of 0', true, (e) => e.setSpeed(0), [0.5, 0.5, 1.5, 1.5]],
+    ['a speed below 0', true, (e) => e.setSpeed(-1), [0.5, 0.5, 1.5, 1.5]],
+    ['a speed of NaN', true, (e) => e.setSpeed(Number.NaN), [0.5, 0.5, 1.5, 1.5]],
+    ['a speed of 0.75', true, (e) => e.setSpeed(0.75), [0.5, 0.5, 0.75, 0.75]],
+  ])('%s', async (_, adjustable, command, expected) => {
+    const clock = new FakeClock();
+    const factory = new FakePlaybackEngineFactory();
+    factory.volumeAdjustable = adjustable;
+    const engine = factory.create(clock);
+    const el = factory.element!;
+    await engine.setAudioSource(playlist(2));
+    await engine.setVolume(0.5);
+    await engine.setSpeed(1.5);
+    await command(engine);
+    expect([engine.volume, el.volume, engine.speed, el.playbackRate]).toEqual(expected);
+    expect(engine.volumeAdjustable).toBe(adjustable);
+  });
+});
+
+describe('a seek as asked', () => {
+  // Reads: the seek (entry 0 of three 10 s entries loaded, paused), whether the element has
+  // fastSeek → [entry, element time (s), position published, sources loaded, fastSeek calls].
+  it.each<[string, [number | null, { index?: number; fast?: boolean }], boolean, unknown[]]>([
+    ['to 4 s', [4_000, {}], true, [0, 4, 4_000, 1, []]],
+    ['to 4 s, fast', [4_000, { fast: true }], true, [0, 4, 4_000, 1, ['fastSeek 4']]],
+    ['to 4 s, fast, on an element without fastSeek', [4_000, { fast: true }], false, [0, 4, 4_000, 1, []]],
+    ['to before the start', [-500, {}], true, [0, 0, 0, 1, []]],
+    ['to no position', [null, {}], true, [0, 0, 0, 1, []]],
+    ['past the end', [25_000, {}], true, [0, 10, 10_000, 1, []]],
+    ['to an entry past the last', [3_000, { index: 3 }], true, [0, 0, 0, 1, []]],
+    ['to an entry before the first', [3_000, { index: -1 }], true, [0, 0, 0, 1, []]],
+    ['to 3 s of the last entry', [3_000, { index: 2 }], true, [2, 3, 3_000, 2, []]],
+  ])('%s', async (_, [position, options], hasFastSeek, expected) => {
+    const { engine, el } = setup();
+    if (!hasFastSeek) el.fastSeek = undefined;
+    await engine.setAudioSource(playlist(3));
+    const positions = record(engine.positionStream);
+    await engine.seek(position, options);
+    await flushMicrotasks();
+    expect([
+      engine.currentIndex,
+      el.currentTime,
+      positions.at(-1),
+      el.sources.length,
+      el.calls.filter((c) => c.startsWith('fastSeek')),
+    ]).toEqual(expected);
+  });
+
+  it('is nothing before a playlist is set', async () => {
+    const { engine, el } = setup();
+    await engine.seek(3_000, { index: 0 });
+    await engine.seekToNext();
+    await engine.seekToPrevious();
+    expect([engine.currentIndex, el.sources, el.calls]).toEqual([null, [], []]);
+  });
+});
+
+describe('a playlist set', () => {
+  // Reads: the playlist's length, the entry asked for → what setAudioSource gives (a duration, or the
+  // error's type) and where the engine then stands: [entry, state, sequence length, element source].
+  it.each<[number, number | undefined, unknown, unknown[]]>([
+    [3, undefined, 10_000, [0, ProcessingState.ready, 3, true]],
+    [3, 2, 10_000, [2, ProcessingState.ready, 3, true]],
+    [3, 3, RangeError, [null, ProcessingState.idle, 0, false]],
+    [3, -1, RangeError, [null, ProcessingState.idle, 0, false]],
+    [0, undefined, null, [null, ProcessingState.idle, 0, false]],
+    [0, 5, null, [null, ProcessingState.idle, 0, false]],
+  ])('of %i entries, at entry %s', async (length, initialIndex, gives, expected) => {
+    const { engine, el } = setup();
+    const outcome = await engine
+      .setAudioSource(playlist(length), initialIndex === undefined ? {} : { initialIndex })
+      .catch((e: Error) => e.constructor);
+    expect(outcome).toBe(gives);
+    expect([
+      engine.currentIndex,
+      engine.processingState,
+      engine.sequence.length,
+      el.hasAttribute('src'),
+    ]).toEqual(expected);
+  });
+
+  it('empties the element when an empty playlist follows one that plays', async () => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(2));
+    const indices = record(engine.currentIndexStream);
+    const sequences = record(engine.sequenceStream);
+    void engine.play();
+    await clock.advance(500);
+    expect(await engine.setAudioSource(new ConcatenatingAudioSource([]))).toBeNull();
+    expect([el.hasAttribute('src'), el.paused, engine.currentIndex, indices.at(-1)]).toEqual([
+      false,
+      true,
+      null,
+      null,
+    ]);
+    expect(sequences.at(-1)).toEqual([]);
+    expect([engine.hasNext, engine.hasPrevious, engine.playbackEvent.currentIndex]).toEqual([
+      false,
+      false,
+      null,
+    ]);
+  });
+});
+
+describe('a failure of the entry', () => {
+  // Reads: the element's error code (with no message of its own), when it comes → the error
+  // published: [code, message, entry]; the engine is idle then, its position no longer ticking.
+  it.each<[number, 'loading' | 'playing', string]>([
+    [1, 'loading', 'Loading was aborted'],
+    [2, 'playing', 'A network error interrupted loading'],
+    [3, 'loading', 'The audio could not be decoded'],
+    [4, 'loading', 'The audio source is missing or not supported'],
+    [9, 'playing', 'Playback failed'],
+  ])('code %i while %s: "%s"', async (code, when, message) => {
+    const { engine, el, clock } = setup(
+      when === 'loading' ? { '/t1.mp3': { duration: 10, errorCode: code } } : {},
+    );
+    const errors = record(engine.errorStream);
+    const loaded = engine.setAudioSource(playlist(3), { initialIndex: 1 }).catch((e: unknown) => e);
+    void engine.play();
+    await clock.advance(1_000);
+    if (when === 'playing') el.failNow(code);
+    await flushMicrotasks();
+    expect(errors.map((e) => [e.code, e.message, e.index])).toEqual([[code, message, 1]]);
+    if (when === 'loading') expect(await loaded).toBe(errors[0]);
+    const positions = record(engine.positionStream);
+    await clock.advance(1_000);
+    expect([engine.processingState, engine.playbackEvent.processingState, positions.length]).toEqual([
+      ProcessingState.idle,
+      ProcessingState.idle,
+      1,
+    ]);
+  });
+});
+
+describe('what a playback event carries', () => {
+  it('the state, the clock’s time, the position, what is buffered, the duration and the entry', async () => {
+    const { engine, el, clock } = setup({ '/t1.mp3': { duration: 30 } });
+    await engine.setAudioSource(playlist(3), { initialIndex: 1 });
+    const events = record(engine.playbackEventStream);
+    void engine.play();
+    await clock.advance(2_000);
+    el.bufferTo(12);
+    await flushMicrotasks();
+    expect(events.at(-1)).toEqual({
+      processingState: ProcessingState.ready,
+      updateTime: clock.now(),
+      updatePosition: 2_000,
+      bufferedPosition: 12_000,
+      duration: 30_000,
+      currentIndex: 1,
+    });
+    expect([engine.bufferedPosition, engine.duration]).toEqual([12_000, 30_000]);
+  });
+});
+
+describe('an entry removed from the playlist playing', () => {
+  // Reads: the playlist's length, the entry playing, the entry removed → [entry then, the source on
+  // the element (none: emptied), state, the sources loaded in all].
+  it.each<[number, number, number, unknown[]]>([
+    [4, 2, 0, [1, '/t2.mp3', ProcessingState.ready, 1]],
+    [4, 2, 3, [2, '/t2.mp3', ProcessingState.ready, 1]],
+    [4, 2, 2, [2, '/t3.mp3', ProcessingState.ready, 2]],
+    [3, 2, 2, [1, '/t1.mp3', ProcessingState.ready, 2]],
+    [1, 0, 0, [null, null, ProcessingState.idle, 1]],
+  ])('of %i, playing %i, removing %i', async (length, playing, removed, expected) => {
+    const { engine, el } = setup();
+    const list = playlist(length);
+    await engine.setAudioSource(list, { initialIndex: playing });
+    const indices = record(engine.currentIndexStream);
+    await list.removeAt(removed);
+    await flushMicrotasks();
+    expect([
+      engine.currentIndex,
+      el.hasAttribute('src') ? el.src : null,
+      engine.processingState,
+      el.sources.length,
+    ]).toEqual(expected);
+    expect([indices.at(-1), engine.playbackEvent.currentIndex, engine.sequence.length]).toEqual([
+      expected[0],
+      expected[0],
+      length - 1,
+    ]);
+  });
+
+  // Reads: whether the shuffle order was made before the removal → the order after it: the same
+  // entries in the same order, less the one removed, those after it one lower, the current first.
+  it.each([
+    ['made', true],
+    ['not yet made', false],
+  ])('keeps the shuffle order (%s) with the entry playing first', async (_, madeBefore) => {
+    const { engine } = setup();
+    const list = playlist(6);
+    await engine.setAudioSource(list, { initialIndex: 3 });
+    const before = madeBefore ? [...engine.shuffleIndices] : null;
+    await list.removeAt(1);
+    await engine.setShuffleModeEnabled(true);
+    const after = engine.shuffleIndices;
+    expect([after[0], [...after].sort()]).toEqual([2, [0, 1, 2, 3, 4]]);
+    if (before) expect(after).toEqual(before.filter((i) => i !== 1).map((i) => (i > 1 ? i - 1 : i)));
+    expect(engine.nextIndex).toBe(after[1]);
+  });
+
+  it('makes an order with no entry fixed first once the entry it began with is gone', async () => {
+    const { engine } = setup();
+    const list = playlist(3);
+    await engine.setAudioSource(list, { initialIndex: 0 });
+    await list.removeAt(0);
+    // Each swap with the first place: [0, 1] becomes [1, 0], unless 0 were kept first.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    expect(engine.shuffleIndices).toEqual([1, 0]);
   });
 });

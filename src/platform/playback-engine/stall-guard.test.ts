@@ -1,3 +1,6 @@
+// @vitest-environment node
+// The engine runs over the fake element and needs no DOM: Node's environment spares each run (and each
+// mutant of a mutation run) the start of jsdom.
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../clock/fake';
 import { type FakeMediaFile, FakePlaybackEngineFactory } from './fake';
