@@ -156,16 +156,18 @@ describe('playback engine over one media element', () => {
     expect(engine.currentIndex).toBe(3);
   });
 
-  // Reads: what Math.random gives each time → the shuffle order of five entries made at entry 3:
-  // the entry playing first, the others shuffled (each swapped with a place at or before its own).
+  // Reads: the entry the playlist starts at, what Math.random gives each time → the shuffle order of
+  // five entries: that entry first, the others shuffled (each swapped with a place at or before its own).
   it.each([
-    [0, [3, 1, 2, 4, 0]],
-    [0.5, [3, 0, 4, 1, 2]],
-    [0.99, [3, 0, 1, 2, 4]],
-  ])('shuffles with random numbers of %s into %j', async (random, order) => {
+    [3, 0, [3, 1, 2, 4, 0]],
+    [3, 0.5, [3, 0, 4, 1, 2]],
+    [3, 0.99, [3, 0, 1, 2, 4]],
+    [0, 0, [0, 2, 3, 4, 1]],
+    [4, 0.5, [4, 0, 3, 1, 2]],
+  ])('shuffles from entry %i with random numbers of %s into %j', async (start, random, order) => {
     const { engine } = setup();
     vi.spyOn(Math, 'random').mockReturnValue(random);
-    await engine.setAudioSource(playlist(5), { initialIndex: 3 });
+    await engine.setAudioSource(playlist(5), { initialIndex: start });
     expect(engine.shuffleIndices).toEqual(order);
   });
 
@@ -886,5 +888,216 @@ describe('an entry removed from the playlist playing', () => {
     // Each swap with the first place: [0, 1] becomes [1, 0], unless 0 were kept first.
     vi.spyOn(Math, 'random').mockReturnValue(0);
     expect(engine.shuffleIndices).toEqual([1, 0]);
+  });
+});
+
+describe('what is buffered', () => {
+  // Reads: the element's buffered ranges (s), its time (s) → the engine's buffered position (ms):
+  // the end of the range that holds the time, none where no range does.
+  it.each<[Array<[number, number]>, number, number]>([
+    [[[0, 6]], 2, 6_000],
+    [
+      [
+        [0, 2],
+        [4, 9],
+      ],
+      5,
+      9_000,
+    ],
+    [
+      [
+        [0, 2],
+        [4, 9],
+      ],
+      1,
+      2_000,
+    ],
+    [
+      [
+        [0, 2],
+        [4, 9],
+      ],
+      3,
+      0,
+    ],
+    [
+      [
+        [0, 2],
+        [2.0005, 9],
+      ],
+      2.0001,
+      9_000,
+    ],
+    [[[0, 2]], 2, 2_000],
+    [[], 2, 0],
+  ])('ranges %j at %s s: %i', async (ranges, at, expected) => {
+    const { engine, el } = setup();
+    await engine.setAudioSource(playlist(1));
+    el.bufferTo(10);
+    await flushMicrotasks();
+    Object.defineProperty(el, 'buffered', {
+      value: {
+        length: ranges.length,
+        start: (i: number) => ranges[i]![0],
+        end: (i: number) => ranges[i]![1],
+      },
+    });
+    Object.defineProperty(el, 'currentTime', { value: at });
+    const events = record(engine.playbackEventStream);
+    el.bufferTo(0);
+    await flushMicrotasks();
+    expect([engine.bufferedPosition, events.at(-1)?.bufferedPosition]).toEqual([expected, expected]);
+  });
+});
+
+/** An engine over an element that a tap on the page's first frame made play `/t1.mp3` (`file`). */
+function tapPlayed(file: FakeMediaFile) {
+  const clock = new FakeClock();
+  const factory = new FakePlaybackEngineFactory();
+  factory.files.set('/t1.mp3', file);
+  const engine = factory.create(clock);
+  const el = factory.element!;
+  el.src = '/t1.mp3';
+  void el.play();
+  return { clock, engine, el };
+}
+
+describe('playback the engine did not start', () => {
+  it('follows a play from the browser’s own controls, reporting the position as it goes', async () => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(1));
+    const playing = record(engine.playingStream);
+    void el.play();
+    await clock.advance(1_000);
+    expect([playing, engine.playing, engine.position]).toEqual([[false, true], true, 1_000]);
+    expect(record(engine.positionStream)).toEqual([1_000]);
+  });
+
+  it('counts playback that a tap started before the engine as asked for, though play is not called', async () => {
+    const { clock, engine, el } = tapPlayed({ duration: 10, slow: true });
+    await flushMicrotasks();
+    // The element's load is seen before any playlist is set.
+    expect(engine.processingState).toBe(ProcessingState.loading);
+    el.finishLoad();
+    await clock.advance(1_500);
+    const playing = record(engine.playingStream);
+    const positions = record(engine.positionStream);
+    await engine.setAudioSource(playlist(3), { initialIndex: 1 });
+    await clock.advance(400);
+    expect([playing, engine.playing, el.sources]).toEqual([[false, true], true, ['/t1.mp3']]);
+    expect(positions.at(-1)).toBeCloseTo(1_900, -1);
+    expect(await settledSoon(engine.untilHeard())).toBeUndefined();
+  });
+});
+
+describe('the end of the playlist and after', () => {
+  it('plays the last entry again from its start on a play after it completed', async () => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(2), { initialIndex: 1 });
+    void engine.play();
+    await clock.advance(10_100);
+    expect([engine.processingState, await settledSoon(engine.untilHeard())]).toEqual([
+      ProcessingState.completed,
+      undefined,
+    ]);
+    void engine.play();
+    await clock.advance(1_000);
+    expect([engine.processingState, engine.currentIndex, Math.round(engine.position), el.paused]).toEqual([
+      ProcessingState.ready,
+      1,
+      1_000,
+      false,
+    ]);
+  });
+
+  it('loops the entry on the element itself with loop one, and stops that with loop off', async () => {
+    const { engine, el } = setup();
+    await engine.setAudioSource(playlist(2));
+    const events = record(engine.playbackEventStream);
+    await engine.setLoopMode(LoopMode.one);
+    expect([el.loop, engine.loopMode]).toEqual([true, LoopMode.one]);
+    await engine.setLoopMode(LoopMode.off);
+    expect([el.loop, engine.loopMode, events.length]).toEqual([false, LoopMode.off, 3]);
+  });
+
+  it('publishes the sequence again when shuffle is turned on or the order made anew', async () => {
+    const { engine } = setup();
+    await engine.setAudioSource(playlist(3));
+    const sequences = record(engine.sequenceStream);
+    const events = record(engine.playbackEventStream);
+    await engine.setShuffleModeEnabled(true);
+    expect([engine.shuffleModeEnabled, sequences.length, events.length]).toEqual([true, 2, 2]);
+    await engine.shuffle();
+    expect(sequences.map((s) => s.length)).toEqual([3, 3, 3]);
+  });
+});
+
+describe('stopped', () => {
+  it('loads the entry again where a seek goes, playing only once asked', async () => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(2));
+    void engine.play();
+    await clock.advance(3_000);
+    await engine.stop();
+    expect([engine.playing, engine.position, engine.processingState]).toEqual([
+      false,
+      3_000,
+      ProcessingState.idle,
+    ]);
+    await engine.seek(5_000);
+    await flushMicrotasks();
+    expect([el.sources.length, engine.position, engine.playing, el.paused]).toEqual([2, 5_000, false, true]);
+  });
+});
+
+describe('a pause at the end of the entry, reached otherwise', () => {
+  // Reads: how the end comes while a pause at the end is awaited → [what the wish settles with,
+  // playing, entry]; the next entry is not started.
+  it.each<[string, (r: ReturnType<typeof setup>) => Promise<unknown>, unknown[]]>([
+    ['a seek to the end', ({ engine }) => engine.seek(10_000), [true, false, 0]],
+    ['a seek past the end', ({ engine }) => engine.seek(60_000), [true, false, 0]],
+    ['a seek short of the end', ({ engine }) => engine.seek(9_000), ['unsettled', true, 0]],
+    ['the entry failing', async ({ el }) => el.failNow(3), [true, false, 0]],
+  ])('%s', async (_, act, expected) => {
+    const r = setup();
+    await r.engine.setAudioSource(playlist(3));
+    void r.engine.play();
+    await r.clock.advance(1_000);
+    const wish = r.engine.pauseAtEndOfItem();
+    await act(r);
+    await flushMicrotasks();
+    expect([await settledSoon(wish), r.engine.playing, r.engine.currentIndex]).toEqual(expected);
+    expect(r.el.sources).toEqual(['/t0.mp3']);
+  });
+});
+
+describe('an engine taken over while it loads', () => {
+  it('fails its load as interrupted and leaves the element to the next engine', async () => {
+    const { engine, factory, clock } = setup({ '/t0.mp3': { duration: 10, slow: true } });
+    const loaded = engine.setAudioSource(playlist(2)).catch((e: unknown) => e);
+    void engine.play();
+    const second = factory.create(clock);
+    expect([await loaded, engine.playing]).toEqual([expect.any(PlayerInterruptedException), false]);
+    expect(second.playing).toBe(false);
+    expect(factory.element!.hasAttribute('src')).toBe(true);
+  });
+});
+
+describe('before the first playlist', () => {
+  it('a wait for the sound asked after play and before the playlist lasts until the sound', async () => {
+    const { engine, el } = setup({ '/t0.mp3': { duration: 10, loadSteps: [10, 'loadedmetadata'] } });
+    void engine.play();
+    const heard = engine.untilHeard();
+    const loaded = engine.setAudioSource(playlist(1));
+    await loaded;
+    expect(await settledSoon(heard)).toBe('unsettled');
+    el.refill();
+    expect(await settledSoon(heard)).toBeUndefined();
+  });
+
+  it('a track a tap played to its end before any playlist leaves the engine completed', async () => {
+    const { clock, engine, el } = tapPlayed({ duration: 1 });
+    await clock.advance(1_100);
+    expect([el.ended, engine.processingState]).toEqual([true, ProcessingState.completed]);
   });
 });

@@ -66,6 +66,21 @@ describe('a start of playback that stands still', () => {
     expect([engine.processingState, engine.playing, errors]).toEqual([ProcessingState.ready, true, []]);
   });
 
+  it('takes a time that stands at the start, though timeupdate goes on, for no progress', async () => {
+    const { clock, engine, el, errors, loads } = setup({ '/t0.mp3': { duration: 60 } });
+    await engine.setAudioSource(playlist(2));
+    void engine.play();
+    await clock.advance(1_000);
+    await engine.seek(30_000);
+    await flushMicrotasks();
+    // The seek lands, but nothing comes after it: the element reports 30 s four times a second.
+    el.runDry();
+    await clock.advance(STALL_MS - 100);
+    expect([loads(), Math.round(engine.position)]).toEqual([1, 30_000]);
+    await clock.advance(1_100);
+    expect([loads(), Math.round(engine.position) > 30_500, errors]).toEqual([2, true, []]);
+  });
+
   // Reads: how the start stands still twice → an error reported once, playback halted, the load
   // that waits (where one does) failed with it.
   it.each<[string, FakeMediaFile, (r: ReturnType<typeof setup>) => Promise<{ load?: Promise<unknown> }>]>([
