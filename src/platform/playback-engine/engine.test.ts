@@ -640,7 +640,7 @@ describe('a released engine', () => {
   // Reads: a command given after release → what it gives back. Whatever it is, the element is left
   // as it was (no call, no new source, rate, loop or volume) and no playback event is published.
   it.each<[string, (e: PlaybackEngine) => Promise<unknown> | unknown, unknown]>([
-    ['setAudioSource', (e) => e.setAudioSource(playlist(2)), PlayerException],
+    ['setAudioSource', (e) => e.setAudioSource(playlist(2)), [PlayerException, 'The engine was released']],
     ['play', (e) => e.play(), undefined],
     ['pause', (e) => e.pause(), undefined],
     ['stop', (e) => e.stop(), undefined],
@@ -663,7 +663,7 @@ describe('a released engine', () => {
     const events = record(engine.playbackEventStream);
     const before = [el.calls.length, el.sources.length, el.playbackRate, el.loop, el.volume];
     const outcome = await settledSoon(Promise.resolve(command(engine)));
-    expect(outcome instanceof Error ? outcome.constructor : outcome).toBe(gives);
+    expect(outcome instanceof Error ? [outcome.constructor, outcome.message] : outcome).toEqual(gives);
     expect([el.calls.length, el.sources.length, el.playbackRate, el.loop, el.volume]).toEqual(before);
     expect([events.length, engine.playing]).toEqual([1, false]);
   });
@@ -1099,5 +1099,46 @@ describe('before the first playlist', () => {
     const { clock, engine, el } = tapPlayed({ duration: 1 });
     await clock.advance(1_100);
     expect([el.ended, engine.processingState]).toEqual([true, ProcessingState.completed]);
+  });
+});
+
+describe('the position while the element has none of its own', () => {
+  // Reads: what happens after playing entry 0 for 3 s → the position reported: the one asked for
+  // while the entry loads, the one left while stopped.
+  it.each<[string, (e: PlaybackEngine) => Promise<unknown>, number]>([
+    ['another entry loading from 20 s', (e) => e.seek(20_000, { index: 1 }), 20_000],
+    [
+      'a new playlist loading from 7 s',
+      (e) => e.setAudioSource(playlist(2), { initialIndex: 1, initialPosition: 7_000 }),
+      7_000,
+    ],
+    ['stopped', (e) => e.stop(), 3_000],
+  ])('%s', async (_, act, expected) => {
+    const { engine, clock } = setup({ '/t1.mp3': { duration: 60, slow: true } });
+    await engine.setAudioSource(playlist(2));
+    void engine.play();
+    await clock.advance(3_000);
+    void act(engine).catch(() => {});
+    await clock.advance(1_000);
+    expect([engine.position, engine.playbackEvent.updatePosition]).toEqual([expected, expected]);
+  });
+});
+
+describe('a seek after the playlist completed', () => {
+  // Reads: whether play was asked for at the end → after a seek back to 3 s and a second:
+  // [state, position, element paused].
+  it.each<[boolean, unknown[]]>([
+    [true, [ProcessingState.ready, 4_000, false]],
+    [false, [ProcessingState.ready, 3_000, true]],
+  ])('playing %s: plays on from there only if playing', async (playing, expected) => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(1));
+    void engine.play();
+    await clock.advance(10_100);
+    if (!playing) await engine.pause();
+    expect(engine.processingState).toBe(ProcessingState.completed);
+    await engine.seek(3_000);
+    await clock.advance(1_000);
+    expect([engine.processingState, Math.round(engine.position), el.paused]).toEqual(expected);
   });
 });
