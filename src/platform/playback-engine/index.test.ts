@@ -45,7 +45,9 @@ describe('a playlist', () => {
       heard.push(i);
     });
     const outcome = await list.removeAt(index).catch((e: unknown) => e);
-    expect(outcome instanceof RangeError).toBe(told.length === 0);
+    expect(outcome instanceof RangeError ? outcome.message : 'removed').toBe(
+      told.length === 0 ? `No entry ${index}` : 'removed',
+    );
     expect([list.children.map((e) => e.tag), list.length, heard]).toEqual([left, left.length, told]);
   });
 

@@ -88,10 +88,13 @@ export class PassageRepeat {
    * span goes to its start. Gives whether it is held (an invalid passage is not).
    */
   set(passage: Passage | null, pass = 1): boolean {
+    // Set in a gap, the element held silent for it plays again (playback still counts as going on).
+    const wasGap = this.inGap;
     this.stopTimers();
     this.applyGain(1);
     if (!passage || !isValidPassage(passage)) {
       this.publish(null);
+      if (wasGap && this.host.playing) this.host.startElement();
       return passage === null;
     }
     const last = passage.count ?? Number.POSITIVE_INFINITY;
@@ -101,6 +104,7 @@ export class PassageRepeat {
     if (at < passage.start || at >= passage.end - PASSAGE_FADE_MS * this.host.speed) {
       this.ownSeek(passage.start);
     }
+    if (wasGap && this.host.playing) this.host.startElement();
     this.schedule();
     return true;
   }
