@@ -329,6 +329,31 @@ describe('what clears a passage, and what leaves it', () => {
     expect(s.engine.passage?.pass).toBe(expected);
   });
 
+  // Reads: where a seek in a pass goes → the passage is still held, its next pass from A.
+  it.each([
+    ['to A', A],
+    ['to B', B],
+  ])('a seek %s keeps the passage', async (_, to) => {
+    const s = await setup();
+    await playPassage(s, passage({ count: 5, gap: 0 }));
+    await s.clock.advance(1000);
+    await s.engine.seek(to);
+    await s.clock.advance(B - A + 500);
+    expect([s.ends, s.engine.passage?.pass]).toEqual([[], to === A ? 2 : 3]);
+  });
+
+  it('a speed changed in a pass moves the end to its new time', async () => {
+    const s = await setup();
+    s.gate.holdTimeUpdates = true;
+    await playPassage(s, passage({ count: 2, gap: 0 }));
+    await s.clock.advance(500);
+    await s.engine.setSpeed(2);
+    await s.clock.advance(1000);
+    const jumps = s.jumpsToA();
+    expect(jumps).toHaveLength(1);
+    expect(Math.abs(jumps[0]!.time - B)).toBeLessThanOrEqual(10);
+  });
+
   it('a seek out of a passage set while playing inside it clears it', async () => {
     const s = await setup();
     await s.engine.seek(A + 500);

@@ -113,11 +113,11 @@ export class PassageRepeat {
 
   /** Playback was asked for, or the speed changed: the end comes at another time. */
   onPlay(): void {
-    if (!this.inGap) this.schedule();
+    this.schedule();
   }
 
+  /** In a gap the element is paused: the gain it gets back then is the one the next pass starts at. */
   onSpeed(): void {
-    if (this.inGap) return;
     this.applyGain(1);
     this.schedule();
   }
