@@ -611,6 +611,30 @@ describe('a pause at the end of the entry playing', () => {
   });
 });
 
+describe('a play after a pause at the end of an entry', () => {
+  // Reads: the loop mode → after the pause at the end of entry 0 of three, play and a second:
+  // [entry, position (ms, to 100)]: what would have followed.
+  it.each<[LoopMode, unknown[]]>([
+    [LoopMode.off, [1, 1_000]],
+    [LoopMode.all, [1, 1_000]],
+    [LoopMode.one, [0, 1_000]],
+  ])('with loop %s goes on with what follows', async (mode, expected) => {
+    const { engine, clock } = setup();
+    await engine.setAudioSource(playlist(3));
+    await engine.setLoopMode(mode);
+    const reached = engine.pauseAtEndOfItem();
+    void engine.play();
+    await clock.advance(10_100);
+    expect([await reached, engine.playing]).toEqual([true, false]);
+    void engine.play();
+    await clock.advance(1_000);
+    expect([engine.currentIndex, Math.round(engine.position / 100) * 100, engine.playing]).toEqual([
+      ...expected,
+      true,
+    ]);
+  });
+});
+
 describe('a seek after a pause at the end of an entry', () => {
   // Reads: where the seek goes → what the next play plays: the paused entry from there, unless the
   // seek names another; the end's hold gives way to the seek.
@@ -756,6 +780,13 @@ describe('a playlist set', () => {
       engine.sequence.length,
       el.hasAttribute('src'),
     ]).toEqual(expected);
+  });
+
+  it('names the entry asked for when there is none such', async () => {
+    const { engine } = setup();
+    await expect(engine.setAudioSource(playlist(3), { initialIndex: 5 })).rejects.toThrow(
+      'No entry 5 in a playlist of 3',
+    );
   });
 
   it('empties the element when an empty playlist follows one that plays', async () => {

@@ -333,13 +333,53 @@ describe('what clears a passage, and what leaves it', () => {
   it.each([
     ['to A', A],
     ['to B', B],
-  ])('a seek %s keeps the passage', async (_, to) => {
+  ])('a seek %s keeps the passage, its end acted on at B itself', async (_, to) => {
     const s = await setup();
+    s.gate.holdTimeUpdates = true;
     await playPassage(s, passage({ count: 5, gap: 0 }));
     await s.clock.advance(1000);
+    const before = s.jumpsToA().length;
     await s.engine.seek(to);
     await s.clock.advance(B - A + 500);
     expect([s.ends, s.engine.passage?.pass]).toEqual([[], to === A ? 2 : 3]);
+    const late = s
+      .jumpsToA()
+      .slice(before)
+      .map((j) => j.time - B);
+    expect(late.length > 0 && late.every((ms) => ms <= 1)).toBe(true);
+  });
+
+  it('ending where the entry ends, goes on to the next entry after its last pass', async () => {
+    const s = await setup();
+    const end = TRACK_S * 1000;
+    await s.engine.seek(end - 3000);
+    void s.engine.play();
+    await s.clock.advance(100);
+    s.engine.setPassage(passage({ start: end - 2000, end, count: 2, gap: 0 }));
+    await s.clock.advance(2 * 2000 + 500);
+    expect([s.ends, s.engine.currentIndex, s.engine.playing]).toEqual([['finished'], 1, true]);
+  });
+
+  it('a stop clears it', async () => {
+    const s = await setup();
+    await playPassage(s, passage({ count: 5, gap: 0 }));
+    await s.clock.advance(1000);
+    await s.engine.stop();
+    expect([s.ends, s.engine.passage]).toEqual([['stopped'], null]);
+  });
+
+  // Reads: a command given with no passage held → no end is reported.
+  it.each<[string, (s: Setup) => Promise<unknown>]>([
+    ['next', (s) => s.engine.seekToNext()],
+    ['loop one set', (s) => s.engine.setLoopMode(LoopMode.one)],
+    ['stop', (s) => s.engine.stop()],
+  ])('%s with no passage reports no end', async (_, run) => {
+    const s = await setup();
+    void s.engine.play();
+    await s.clock.advance(500);
+    await run(s);
+    await flushMicrotasks();
+    expect(s.ends).toEqual([]);
   });
 
   it('a speed changed in a pass moves the end to its new time', async () => {
