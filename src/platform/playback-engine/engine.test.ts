@@ -611,6 +611,32 @@ describe('a pause at the end of the entry playing', () => {
   });
 });
 
+describe('the state a play reports at once', () => {
+  // Reads: where the entry stands → the state of the playback event a play publishes at once.
+  it.each<[string, FakeMediaFile, (r: ReturnType<typeof setup>) => Promise<unknown>, ProcessingState]>([
+    ['loaded', { duration: 10 }, async () => {}, ProcessingState.ready],
+    ['loading', { duration: 10, slow: true }, async () => {}, ProcessingState.loading],
+    [
+      'completed',
+      { duration: 1 },
+      async ({ engine, clock }) => {
+        void engine.play();
+        await clock.advance(1_100);
+        await engine.pause();
+      },
+      ProcessingState.ready,
+    ],
+  ])('%s: %s', async (_, file, before, state) => {
+    const r = setup({ '/t2.mp3': file });
+    void r.engine.setAudioSource(playlist(3), { initialIndex: 2 }).catch(() => {});
+    await flushMicrotasks();
+    await before(r);
+    const events = record(r.engine.playbackEventStream);
+    void r.engine.play();
+    expect(events.at(-1)?.processingState).toBe(state);
+  });
+});
+
 describe('a play after a pause at the end of an entry', () => {
   // Reads: the loop mode → after the pause at the end of entry 0 of three, play and a second:
   // [entry, position (ms, to 100)]: what would have followed.

@@ -81,6 +81,19 @@ describe('a start of playback that stands still', () => {
     expect([loads(), Math.round(engine.position) > 30_500, errors]).toEqual([2, true, []]);
   });
 
+  it('takes a play from where a pause left it, standing there, for no progress', async () => {
+    const { clock, engine, el, loads } = setup({ '/t0.mp3': { duration: 60 } });
+    await engine.setAudioSource(playlist(2));
+    void engine.play();
+    await clock.advance(5_000);
+    await engine.pause();
+    void engine.play();
+    await flushMicrotasks();
+    el.runDry();
+    await clock.advance(STALL_MS + 100);
+    expect(loads()).toBe(2);
+  });
+
   // Reads: how the start stands still twice → an error reported once, playback halted, the load
   // that waits (where one does) failed with it.
   it.each<[string, FakeMediaFile, (r: ReturnType<typeof setup>) => Promise<{ load?: Promise<unknown> }>]>([
