@@ -661,6 +661,37 @@ describe('a play after a pause at the end of an entry', () => {
   });
 });
 
+describe('the playing stream', () => {
+  // Reads: the command that ends playback → what the playing stream has told.
+  it.each<[string, (e: PlaybackEngine) => Promise<unknown>]>([
+    ['pause', (e) => e.pause()],
+    ['stop', (e) => e.stop()],
+  ])('tells of a %s', async (_, command) => {
+    const { engine, clock } = setup();
+    await engine.setAudioSource(playlist(2));
+    const playing = record(engine.playingStream);
+    void engine.play();
+    await clock.advance(500);
+    await command(engine);
+    expect(playing).toEqual([false, true, false]);
+  });
+});
+
+describe('a seek to no entry after a pause at the end of an entry', () => {
+  it.each([[3], [-1]])('to entry %i leaves the next play going on with what follows', async (index) => {
+    const { engine, clock } = setup();
+    await engine.setAudioSource(playlist(3));
+    const reached = engine.pauseAtEndOfItem();
+    void engine.play();
+    await clock.advance(10_100);
+    expect(await reached).toBe(true);
+    await engine.seek(0, { index });
+    void engine.play();
+    await clock.advance(1_000);
+    expect(engine.currentIndex).toBe(1);
+  });
+});
+
 describe('a seek after a pause at the end of an entry', () => {
   // Reads: where the seek goes → what the next play plays: the paused entry from there, unless the
   // seek names another; the end's hold gives way to the seek.
