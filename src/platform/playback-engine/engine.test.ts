@@ -1159,6 +1159,16 @@ describe('a pause at the end of the entry, reached otherwise', () => {
   });
 });
 
+describe('an engine taken over by the next one', () => {
+  it('holds no passage: the element is no longer its own', async () => {
+    const { engine, factory, clock } = setup();
+    await engine.setAudioSource(playlist(2));
+    factory.create(clock);
+    expect(engine.setPassage({ start: 0, end: 5_000, count: 2, gap: 0, afterLast: 'playOn' })).toBe(false);
+    expect(engine.passage).toBeNull();
+  });
+});
+
 describe('an engine taken over while it loads', () => {
   it('fails its load as interrupted and leaves the element to the next engine', async () => {
     const { engine, factory, clock } = setup({ '/t0.mp3': { duration: 10, slow: true } });
@@ -1181,6 +1191,12 @@ describe('before the first playlist', () => {
     expect(await settledSoon(heard)).toBe('unsettled');
     el.refill();
     expect(await settledSoon(heard)).toBeUndefined();
+  });
+
+  it('holds no passage over a track a tap plays, though the element has it', async () => {
+    const { engine, clock } = tapPlayed({ duration: 30 });
+    await clock.advance(1_000);
+    expect(engine.setPassage({ start: 0, end: 5_000, count: 2, gap: 0, afterLast: 'playOn' })).toBe(false);
   });
 
   it('a track a tap played to its end before any playlist leaves the engine completed', async () => {
