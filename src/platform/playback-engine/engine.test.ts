@@ -677,6 +677,34 @@ describe('the playing stream', () => {
   });
 });
 
+describe('a seek while the entry loads', () => {
+  it('is reported at once and applied once the metadata is in', async () => {
+    const { engine, el } = setup({ '/t0.mp3': { duration: 30, slow: true } });
+    const loaded = engine.setAudioSource(playlist(2));
+    await flushMicrotasks();
+    await engine.seek(5_000);
+    expect(engine.position).toBe(5_000);
+    el.finishLoad();
+    await loaded;
+    expect([el.currentTime, engine.position]).toEqual([5, 5_000]);
+  });
+});
+
+describe('next and previous with nothing there', () => {
+  // Reads: the command, the entry (of three, loop off) → nothing moves: same entry, same place.
+  it.each<[string, number, (e: PlaybackEngine) => Promise<void>]>([
+    ['next', 2, (e) => e.seekToNext()],
+    ['previous', 0, (e) => e.seekToPrevious()],
+  ])('%s from entry %i leaves playback where it is', async (_, index, command) => {
+    const { engine, el } = setup();
+    await engine.setAudioSource(playlist(3), { initialIndex: index });
+    await engine.seek(5_000);
+    await command(engine);
+    await flushMicrotasks();
+    expect([engine.currentIndex, engine.position, el.sources.length]).toEqual([index, 5_000, 1]);
+  });
+});
+
 describe('a seek to no entry after a pause at the end of an entry', () => {
   it.each([[3], [-1]])('to entry %i leaves the next play going on with what follows', async (index) => {
     const { engine, clock } = setup();
