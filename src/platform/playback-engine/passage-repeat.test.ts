@@ -315,6 +315,16 @@ describe('what clears a passage, and what leaves it', () => {
     ]).toEqual([next, [], true, false, true]);
   });
 
+  it('cleared while paused, stays paused', async () => {
+    const s = await setup();
+    await playPassage(s, passage({ count: 5, gap: 3000 }));
+    await s.clock.advance(1000);
+    await s.engine.pause();
+    expect(s.engine.setPassage(null)).toBe(true);
+    await s.clock.advance(500);
+    expect([s.engine.playing, s.el.paused]).toEqual([false, true]);
+  });
+
   // Reads: the pass asked for, the passage's count → the pass it starts at.
   it.each<[number, number | null, number]>([
     [2, 3, 2],
