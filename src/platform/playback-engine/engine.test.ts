@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment node
+// The engine runs over the fake element and needs no DOM: Node's environment spares each run (and each
+// mutant of a mutation run) the start of jsdom.
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../clock/fake';
 import { type FakeMediaElement, type FakeMediaFile, FakePlaybackEngineFactory, type LoadStep } from './fake';
 import {
@@ -151,6 +154,21 @@ describe('playback engine over one media element', () => {
     expect(engine.currentIndex).toBe(order[1]);
     await engine.seekToPrevious();
     expect(engine.currentIndex).toBe(3);
+  });
+
+  // Reads: the entry the playlist starts at, what Math.random gives each time → the shuffle order of
+  // five entries: that entry first, the others shuffled (each swapped with a place at or before its own).
+  it.each([
+    [3, 0, [3, 1, 2, 4, 0]],
+    [3, 0.5, [3, 0, 4, 1, 2]],
+    [3, 0.99, [3, 0, 1, 2, 4]],
+    [0, 0, [0, 2, 3, 4, 1]],
+    [4, 0.5, [4, 0, 3, 1, 2]],
+  ])('shuffles from entry %i with random numbers of %s into %j', async (start, random, order) => {
+    const { engine } = setup();
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+    await engine.setAudioSource(playlist(5), { initialIndex: start });
+    expect(engine.shuffleIndices).toEqual(order);
   });
 
   it('seeks within the entry without reloading it, and to another entry by loading that one', async () => {
@@ -593,6 +611,115 @@ describe('a pause at the end of the entry playing', () => {
   });
 });
 
+describe('the state a play reports at once', () => {
+  // Reads: where the entry stands → the state of the playback event a play publishes at once.
+  it.each<[string, FakeMediaFile, (r: ReturnType<typeof setup>) => Promise<unknown>, ProcessingState]>([
+    ['loaded', { duration: 10 }, async () => {}, ProcessingState.ready],
+    ['loading', { duration: 10, slow: true }, async () => {}, ProcessingState.loading],
+    [
+      'completed',
+      { duration: 1 },
+      async ({ engine, clock }) => {
+        void engine.play();
+        await clock.advance(1_100);
+        await engine.pause();
+      },
+      ProcessingState.ready,
+    ],
+  ])('%s: %s', async (_, file, before, state) => {
+    const r = setup({ '/t2.mp3': file });
+    void r.engine.setAudioSource(playlist(3), { initialIndex: 2 }).catch(() => {});
+    await flushMicrotasks();
+    await before(r);
+    const events = record(r.engine.playbackEventStream);
+    void r.engine.play();
+    expect(events.at(-1)?.processingState).toBe(state);
+  });
+});
+
+describe('a play after a pause at the end of an entry', () => {
+  // Reads: the loop mode → after the pause at the end of entry 0 of three, play and a second:
+  // [entry, position (ms, to 100)]: what would have followed.
+  it.each<[LoopMode, unknown[]]>([
+    [LoopMode.off, [1, 1_000]],
+    [LoopMode.all, [1, 1_000]],
+    [LoopMode.one, [0, 1_000]],
+  ])('with loop %s goes on with what follows', async (mode, expected) => {
+    const { engine, clock } = setup();
+    await engine.setAudioSource(playlist(3));
+    await engine.setLoopMode(mode);
+    const reached = engine.pauseAtEndOfItem();
+    void engine.play();
+    await clock.advance(10_100);
+    expect([await reached, engine.playing]).toEqual([true, false]);
+    void engine.play();
+    await clock.advance(1_000);
+    expect([engine.currentIndex, Math.round(engine.position / 100) * 100, engine.playing]).toEqual([
+      ...expected,
+      true,
+    ]);
+  });
+});
+
+describe('the playing stream', () => {
+  // Reads: the command that ends playback → what the playing stream has told.
+  it.each<[string, (e: PlaybackEngine) => Promise<unknown>]>([
+    ['pause', (e) => e.pause()],
+    ['stop', (e) => e.stop()],
+  ])('tells of a %s', async (_, command) => {
+    const { engine, clock } = setup();
+    await engine.setAudioSource(playlist(2));
+    const playing = record(engine.playingStream);
+    void engine.play();
+    await clock.advance(500);
+    await command(engine);
+    expect(playing).toEqual([false, true, false]);
+  });
+});
+
+describe('a seek while the entry loads', () => {
+  it('is reported at once and applied once the metadata is in', async () => {
+    const { engine, el } = setup({ '/t0.mp3': { duration: 30, slow: true } });
+    const loaded = engine.setAudioSource(playlist(2));
+    await flushMicrotasks();
+    await engine.seek(5_000);
+    expect(engine.position).toBe(5_000);
+    el.finishLoad();
+    await loaded;
+    expect([el.currentTime, engine.position]).toEqual([5, 5_000]);
+  });
+});
+
+describe('next and previous with nothing there', () => {
+  // Reads: the command, the entry (of three, loop off) → nothing moves: same entry, same place.
+  it.each<[string, number, (e: PlaybackEngine) => Promise<void>]>([
+    ['next', 2, (e) => e.seekToNext()],
+    ['previous', 0, (e) => e.seekToPrevious()],
+  ])('%s from entry %i leaves playback where it is', async (_, index, command) => {
+    const { engine, el } = setup();
+    await engine.setAudioSource(playlist(3), { initialIndex: index });
+    await engine.seek(5_000);
+    await command(engine);
+    await flushMicrotasks();
+    expect([engine.currentIndex, engine.position, el.sources.length]).toEqual([index, 5_000, 1]);
+  });
+});
+
+describe('a seek to no entry after a pause at the end of an entry', () => {
+  it.each([[3], [-1]])('to entry %i leaves the next play going on with what follows', async (index) => {
+    const { engine, clock } = setup();
+    await engine.setAudioSource(playlist(3));
+    const reached = engine.pauseAtEndOfItem();
+    void engine.play();
+    await clock.advance(10_100);
+    expect(await reached).toBe(true);
+    await engine.seek(0, { index });
+    void engine.play();
+    await clock.advance(1_000);
+    expect(engine.currentIndex).toBe(1);
+  });
+});
+
 describe('a seek after a pause at the end of an entry', () => {
   // Reads: where the seek goes → what the next play plays: the paused entry from there, unless the
   // seek names another; the end's hold gives way to the seek.
@@ -615,5 +742,535 @@ describe('a seek after a pause at the end of an entry', () => {
       from + 1_000,
       false,
     ]);
+  });
+});
+
+describe('a released engine', () => {
+  // Reads: a command given after release → what it gives back. Whatever it is, the element is left
+  // as it was (no call, no new source, rate, loop or volume) and no playback event is published.
+  it.each<[string, (e: PlaybackEngine) => Promise<unknown> | unknown, unknown]>([
+    ['setAudioSource', (e) => e.setAudioSource(playlist(2)), [PlayerException, 'The engine was released']],
+    ['play', (e) => e.play(), undefined],
+    ['pause', (e) => e.pause(), undefined],
+    ['stop', (e) => e.stop(), undefined],
+    ['seek', (e) => e.seek(3_000), undefined],
+    ['seek to another entry', (e) => e.seek(0, { index: 1 }), undefined],
+    ['setSpeed', (e) => e.setSpeed(2), undefined],
+    ['setVolume', (e) => e.setVolume(0.3), undefined],
+    ['setLoopMode one', (e) => e.setLoopMode(LoopMode.one), undefined],
+    ['pauseAtEndOfItem', (e) => e.pauseAtEndOfItem(), false],
+    [
+      'setPassage',
+      (e) => e.setPassage({ start: 0, end: 5_000, count: 2, gap: 0, afterLast: 'playOn' }),
+      false,
+    ],
+    ['untilHeard', (e) => e.untilHeard(), undefined],
+  ])('%s does nothing to the element', async (_, command, gives) => {
+    const { engine, el } = setup();
+    await engine.setAudioSource(playlist(2));
+    await engine.release();
+    const events = record(engine.playbackEventStream);
+    const before = [el.calls.length, el.sources.length, el.playbackRate, el.loop, el.volume];
+    const outcome = await settledSoon(Promise.resolve(command(engine)));
+    expect(outcome instanceof Error ? [outcome.constructor, outcome.message] : outcome).toEqual(gives);
+    expect([el.calls.length, el.sources.length, el.playbackRate, el.loop, el.volume]).toEqual(before);
+    expect([events.length, engine.playing]).toEqual([1, false]);
+  });
+});
+
+describe('volume and speed as asked', () => {
+  // Reads: the element lets a page set its volume or not, the commands (after a volume of 0.5 and a
+  // speed of 1.5) → the engine's volume and speed, and the element's volume and rate.
+  it.each<[string, boolean, (e: PlaybackEngine) => Promise<unknown>, [number, number, number, number]]>([
+    ['a volume above 1', true, (e) => e.setVolume(1.5), [1, 1, 1.5, 1.5]],
+    ['a volume below 0', true, (e) => e.setVolume(-0.2), [0, 0, 1.5, 1.5]],
+    ['a volume of NaN', true, (e) => e.setVolume(Number.NaN), [0.5, 0.5, 1.5, 1.5]],
+    ['a volume where the page cannot set one', false, (e) => e.setVolume(0.2), [1, 1, 1.5, 1.5]],
+    ['a speed of 0', true, (e) => e.setSpeed(0), [0.5, 0.5, 1.5, 1.5]],
+    ['a speed below 0', true, (e) => e.setSpeed(-1), [0.5, 0.5, 1.5, 1.5]],
+    ['a speed of NaN', true, (e) => e.setSpeed(Number.NaN), [0.5, 0.5, 1.5, 1.5]],
+    ['a speed of 0.75', true, (e) => e.setSpeed(0.75), [0.5, 0.5, 0.75, 0.75]],
+  ])('%s', async (_, adjustable, command, expected) => {
+    const clock = new FakeClock();
+    const factory = new FakePlaybackEngineFactory();
+    factory.volumeAdjustable = adjustable;
+    const engine = factory.create(clock);
+    const el = factory.element!;
+    await engine.setAudioSource(playlist(2));
+    await engine.setVolume(0.5);
+    await engine.setSpeed(1.5);
+    await command(engine);
+    expect([engine.volume, el.volume, engine.speed, el.playbackRate]).toEqual(expected);
+    expect(engine.volumeAdjustable).toBe(adjustable);
+  });
+});
+
+describe('a seek as asked', () => {
+  // Reads: the seek (entry 0 of three 10 s entries loaded, paused), whether the element has
+  // fastSeek → [entry, element time (s), position published, sources loaded, fastSeek calls].
+  it.each<[string, [number | null, { index?: number; fast?: boolean }], boolean, unknown[]]>([
+    ['to 4 s', [4_000, {}], true, [0, 4, 4_000, 1, []]],
+    ['to 4 s, fast', [4_000, { fast: true }], true, [0, 4, 4_000, 1, ['fastSeek 4']]],
+    ['to 4 s, fast, on an element without fastSeek', [4_000, { fast: true }], false, [0, 4, 4_000, 1, []]],
+    ['to before the start', [-500, {}], true, [0, 0, 0, 1, []]],
+    ['to no position', [null, {}], true, [0, 0, 0, 1, []]],
+    ['past the end', [25_000, {}], true, [0, 10, 10_000, 1, []]],
+    ['to an entry past the last', [3_000, { index: 3 }], true, [0, 0, 0, 1, []]],
+    ['to an entry before the first', [3_000, { index: -1 }], true, [0, 0, 0, 1, []]],
+    ['to 3 s of the last entry', [3_000, { index: 2 }], true, [2, 3, 3_000, 2, []]],
+  ])('%s', async (_, [position, options], hasFastSeek, expected) => {
+    const { engine, el } = setup();
+    if (!hasFastSeek) el.fastSeek = undefined;
+    await engine.setAudioSource(playlist(3));
+    const positions = record(engine.positionStream);
+    await engine.seek(position, options);
+    await flushMicrotasks();
+    expect([
+      engine.currentIndex,
+      el.currentTime,
+      positions.at(-1),
+      el.sources.length,
+      el.calls.filter((c) => c.startsWith('fastSeek')),
+    ]).toEqual(expected);
+  });
+
+  it('is nothing before a playlist is set', async () => {
+    const { engine, el } = setup();
+    await engine.seek(3_000, { index: 0 });
+    await engine.seekToNext();
+    await engine.seekToPrevious();
+    expect([engine.currentIndex, el.sources, el.calls]).toEqual([null, [], []]);
+  });
+});
+
+describe('a playlist set', () => {
+  // Reads: the playlist's length, the entry asked for → what setAudioSource gives (a duration, or the
+  // error's type) and where the engine then stands: [entry, state, sequence length, element source].
+  it.each<[number, number | undefined, unknown, unknown[]]>([
+    [3, undefined, 10_000, [0, ProcessingState.ready, 3, true]],
+    [3, 2, 10_000, [2, ProcessingState.ready, 3, true]],
+    [3, 3, RangeError, [null, ProcessingState.idle, 0, false]],
+    [3, -1, RangeError, [null, ProcessingState.idle, 0, false]],
+    [0, undefined, null, [null, ProcessingState.idle, 0, false]],
+    [0, 5, null, [null, ProcessingState.idle, 0, false]],
+  ])('of %i entries, at entry %s', async (length, initialIndex, gives, expected) => {
+    const { engine, el } = setup();
+    const outcome = await engine
+      .setAudioSource(playlist(length), initialIndex === undefined ? {} : { initialIndex })
+      .catch((e: Error) => e.constructor);
+    expect(outcome).toBe(gives);
+    expect([
+      engine.currentIndex,
+      engine.processingState,
+      engine.sequence.length,
+      el.hasAttribute('src'),
+    ]).toEqual(expected);
+  });
+
+  it('names the entry asked for when there is none such', async () => {
+    const { engine } = setup();
+    await expect(engine.setAudioSource(playlist(3), { initialIndex: 5 })).rejects.toThrow(
+      'No entry 5 in a playlist of 3',
+    );
+  });
+
+  it('empties the element when an empty playlist follows one that plays', async () => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(2));
+    const indices = record(engine.currentIndexStream);
+    const sequences = record(engine.sequenceStream);
+    void engine.play();
+    await clock.advance(500);
+    expect(await engine.setAudioSource(new ConcatenatingAudioSource([]))).toBeNull();
+    expect([el.hasAttribute('src'), el.paused, engine.currentIndex, indices.at(-1)]).toEqual([
+      false,
+      true,
+      null,
+      null,
+    ]);
+    expect(sequences.at(-1)).toEqual([]);
+    expect([engine.hasNext, engine.hasPrevious, engine.playbackEvent.currentIndex]).toEqual([
+      false,
+      false,
+      null,
+    ]);
+  });
+});
+
+describe('a failure of the entry', () => {
+  // Reads: the element's error code (with no message of its own), when it comes → the error
+  // published: [code, message, entry]; the engine is idle then, its position no longer ticking.
+  it.each<[number, 'loading' | 'playing', string]>([
+    [1, 'loading', 'Loading was aborted'],
+    [2, 'playing', 'A network error interrupted loading'],
+    [3, 'loading', 'The audio could not be decoded'],
+    [4, 'loading', 'The audio source is missing or not supported'],
+    [9, 'playing', 'Playback failed'],
+  ])('code %i while %s: "%s"', async (code, when, message) => {
+    const { engine, el, clock } = setup(
+      when === 'loading' ? { '/t1.mp3': { duration: 10, errorCode: code } } : {},
+    );
+    const errors = record(engine.errorStream);
+    const loaded = engine.setAudioSource(playlist(3), { initialIndex: 1 }).catch((e: unknown) => e);
+    void engine.play();
+    await clock.advance(1_000);
+    if (when === 'playing') el.failNow(code);
+    await flushMicrotasks();
+    expect(errors.map((e) => [e.code, e.message, e.index])).toEqual([[code, message, 1]]);
+    if (when === 'loading') expect(await loaded).toBe(errors[0]);
+    const positions = record(engine.positionStream);
+    await clock.advance(1_000);
+    expect([engine.processingState, engine.playbackEvent.processingState, positions.length]).toEqual([
+      ProcessingState.idle,
+      ProcessingState.idle,
+      1,
+    ]);
+  });
+});
+
+describe('what a playback event carries', () => {
+  it('the state, the clock’s time, the position, what is buffered, the duration and the entry', async () => {
+    const { engine, el, clock } = setup({ '/t1.mp3': { duration: 30 } });
+    await engine.setAudioSource(playlist(3), { initialIndex: 1 });
+    const events = record(engine.playbackEventStream);
+    void engine.play();
+    await clock.advance(2_000);
+    el.bufferTo(12);
+    await flushMicrotasks();
+    expect(events.at(-1)).toEqual({
+      processingState: ProcessingState.ready,
+      updateTime: clock.now(),
+      updatePosition: 2_000,
+      bufferedPosition: 12_000,
+      duration: 30_000,
+      currentIndex: 1,
+    });
+    expect([engine.bufferedPosition, engine.duration]).toEqual([12_000, 30_000]);
+  });
+});
+
+describe('an entry removed from the playlist playing', () => {
+  // Reads: the playlist's length, the entry playing, the entry removed → [entry then, the source on
+  // the element (none: emptied), state, the sources loaded in all].
+  it.each<[number, number, number, unknown[]]>([
+    [4, 2, 0, [1, '/t2.mp3', ProcessingState.ready, 1]],
+    [4, 2, 3, [2, '/t2.mp3', ProcessingState.ready, 1]],
+    [4, 2, 2, [2, '/t3.mp3', ProcessingState.ready, 2]],
+    [3, 2, 2, [1, '/t1.mp3', ProcessingState.ready, 2]],
+    [1, 0, 0, [null, null, ProcessingState.idle, 1]],
+  ])('of %i, playing %i, removing %i', async (length, playing, removed, expected) => {
+    const { engine, el } = setup();
+    const list = playlist(length);
+    await engine.setAudioSource(list, { initialIndex: playing });
+    const indices = record(engine.currentIndexStream);
+    await list.removeAt(removed);
+    await flushMicrotasks();
+    expect([
+      engine.currentIndex,
+      el.hasAttribute('src') ? el.src : null,
+      engine.processingState,
+      el.sources.length,
+    ]).toEqual(expected);
+    expect([indices.at(-1), engine.playbackEvent.currentIndex, engine.sequence.length]).toEqual([
+      expected[0],
+      expected[0],
+      length - 1,
+    ]);
+  });
+
+  // Reads: whether the shuffle order was made before the removal → the order after it: the same
+  // entries in the same order, less the one removed, those after it one lower, the current first.
+  it.each([
+    ['made', true],
+    ['not yet made', false],
+  ])('keeps the shuffle order (%s) with the entry playing first', async (_, madeBefore) => {
+    const { engine } = setup();
+    const list = playlist(6);
+    await engine.setAudioSource(list, { initialIndex: 3 });
+    const before = madeBefore ? [...engine.shuffleIndices] : null;
+    await list.removeAt(1);
+    await engine.setShuffleModeEnabled(true);
+    const after = engine.shuffleIndices;
+    expect([after[0], [...after].sort()]).toEqual([2, [0, 1, 2, 3, 4]]);
+    if (before) expect(after).toEqual(before.filter((i) => i !== 1).map((i) => (i > 1 ? i - 1 : i)));
+    expect(engine.nextIndex).toBe(after[1]);
+  });
+
+  it('makes an order with no entry fixed first once the entry it began with is gone', async () => {
+    const { engine } = setup();
+    const list = playlist(3);
+    await engine.setAudioSource(list, { initialIndex: 0 });
+    await list.removeAt(0);
+    // Each swap with the first place: [0, 1] becomes [1, 0], unless 0 were kept first.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    expect(engine.shuffleIndices).toEqual([1, 0]);
+  });
+});
+
+describe('what is buffered', () => {
+  // Reads: the element's buffered ranges (s), its time (s) → the engine's buffered position (ms):
+  // the end of the range that holds the time, none where no range does.
+  it.each<[Array<[number, number]>, number, number]>([
+    [[[0, 6]], 2, 6_000],
+    [
+      [
+        [0, 2],
+        [4, 9],
+      ],
+      5,
+      9_000,
+    ],
+    [
+      [
+        [0, 2],
+        [4, 9],
+      ],
+      1,
+      2_000,
+    ],
+    [
+      [
+        [0, 2],
+        [4, 9],
+      ],
+      3,
+      0,
+    ],
+    [
+      [
+        [0, 2],
+        [2.0005, 9],
+      ],
+      2.0001,
+      9_000,
+    ],
+    [[[0, 2]], 2, 2_000],
+    [[], 2, 0],
+  ])('ranges %j at %s s: %i', async (ranges, at, expected) => {
+    const { engine, el } = setup();
+    await engine.setAudioSource(playlist(1));
+    el.bufferTo(10);
+    await flushMicrotasks();
+    Object.defineProperty(el, 'buffered', {
+      value: {
+        length: ranges.length,
+        start: (i: number) => ranges[i]![0],
+        end: (i: number) => ranges[i]![1],
+      },
+    });
+    Object.defineProperty(el, 'currentTime', { value: at });
+    const events = record(engine.playbackEventStream);
+    el.bufferTo(0);
+    await flushMicrotasks();
+    expect([engine.bufferedPosition, events.at(-1)?.bufferedPosition]).toEqual([expected, expected]);
+  });
+});
+
+/** An engine over an element that a tap on the page's first frame made play `/t1.mp3` (`file`). */
+function tapPlayed(file: FakeMediaFile) {
+  const clock = new FakeClock();
+  const factory = new FakePlaybackEngineFactory();
+  factory.files.set('/t1.mp3', file);
+  const engine = factory.create(clock);
+  const el = factory.element!;
+  el.src = '/t1.mp3';
+  void el.play();
+  return { clock, engine, el };
+}
+
+describe('playback the engine did not start', () => {
+  it('follows a play from the browser’s own controls, reporting the position as it goes', async () => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(1));
+    const playing = record(engine.playingStream);
+    void el.play();
+    await clock.advance(1_000);
+    expect([playing, engine.playing, engine.position]).toEqual([[false, true], true, 1_000]);
+    expect(record(engine.positionStream)).toEqual([1_000]);
+  });
+
+  it('counts playback that a tap started before the engine as asked for, though play is not called', async () => {
+    const { clock, engine, el } = tapPlayed({ duration: 10, slow: true });
+    await flushMicrotasks();
+    // The element's load is seen before any playlist is set.
+    expect(engine.processingState).toBe(ProcessingState.loading);
+    el.finishLoad();
+    await clock.advance(1_500);
+    const playing = record(engine.playingStream);
+    const positions = record(engine.positionStream);
+    await engine.setAudioSource(playlist(3), { initialIndex: 1 });
+    await clock.advance(400);
+    expect([playing, engine.playing, el.sources]).toEqual([[false, true], true, ['/t1.mp3']]);
+    expect(positions.at(-1)).toBeCloseTo(1_900, -1);
+    expect(await settledSoon(engine.untilHeard())).toBeUndefined();
+  });
+});
+
+describe('the end of the playlist and after', () => {
+  it('plays the last entry again from its start on a play after it completed', async () => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(2), { initialIndex: 1 });
+    void engine.play();
+    await clock.advance(10_100);
+    expect([engine.processingState, await settledSoon(engine.untilHeard())]).toEqual([
+      ProcessingState.completed,
+      undefined,
+    ]);
+    void engine.play();
+    await clock.advance(1_000);
+    expect([engine.processingState, engine.currentIndex, Math.round(engine.position), el.paused]).toEqual([
+      ProcessingState.ready,
+      1,
+      1_000,
+      false,
+    ]);
+  });
+
+  it('loops the entry on the element itself with loop one, and stops that with loop off', async () => {
+    const { engine, el } = setup();
+    await engine.setAudioSource(playlist(2));
+    const events = record(engine.playbackEventStream);
+    await engine.setLoopMode(LoopMode.one);
+    expect([el.loop, engine.loopMode]).toEqual([true, LoopMode.one]);
+    await engine.setLoopMode(LoopMode.off);
+    expect([el.loop, engine.loopMode, events.length]).toEqual([false, LoopMode.off, 3]);
+  });
+
+  it('publishes the sequence again when shuffle is turned on or the order made anew', async () => {
+    const { engine } = setup();
+    await engine.setAudioSource(playlist(3));
+    const sequences = record(engine.sequenceStream);
+    const events = record(engine.playbackEventStream);
+    await engine.setShuffleModeEnabled(true);
+    expect([engine.shuffleModeEnabled, sequences.length, events.length]).toEqual([true, 2, 2]);
+    await engine.shuffle();
+    expect(sequences.map((s) => s.length)).toEqual([3, 3, 3]);
+  });
+});
+
+describe('stopped', () => {
+  it('loads the entry again where a seek goes, playing only once asked', async () => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(2));
+    void engine.play();
+    await clock.advance(3_000);
+    await engine.stop();
+    expect([engine.playing, engine.position, engine.processingState]).toEqual([
+      false,
+      3_000,
+      ProcessingState.idle,
+    ]);
+    await engine.seek(5_000);
+    await flushMicrotasks();
+    expect([el.sources.length, engine.position, engine.playing, el.paused]).toEqual([2, 5_000, false, true]);
+  });
+});
+
+describe('a pause at the end of the entry, reached otherwise', () => {
+  // Reads: how the end comes while a pause at the end is awaited → [what the wish settles with,
+  // playing, entry]; the next entry is not started.
+  it.each<[string, (r: ReturnType<typeof setup>) => Promise<unknown>, unknown[]]>([
+    ['a seek to the end', ({ engine }) => engine.seek(10_000), [true, false, 0]],
+    ['a seek past the end', ({ engine }) => engine.seek(60_000), [true, false, 0]],
+    ['a seek short of the end', ({ engine }) => engine.seek(9_000), ['unsettled', true, 0]],
+    ['the entry failing', async ({ el }) => el.failNow(3), [true, false, 0]],
+  ])('%s', async (_, act, expected) => {
+    const r = setup();
+    await r.engine.setAudioSource(playlist(3));
+    void r.engine.play();
+    await r.clock.advance(1_000);
+    const wish = r.engine.pauseAtEndOfItem();
+    await act(r);
+    await flushMicrotasks();
+    expect([await settledSoon(wish), r.engine.playing, r.engine.currentIndex]).toEqual(expected);
+    expect(r.el.sources).toEqual(['/t0.mp3']);
+  });
+});
+
+describe('an engine taken over by the next one', () => {
+  it('holds no passage: the element is no longer its own', async () => {
+    const { engine, factory, clock } = setup();
+    await engine.setAudioSource(playlist(2));
+    factory.create(clock);
+    expect(engine.setPassage({ start: 0, end: 5_000, count: 2, gap: 0, afterLast: 'playOn' })).toBe(false);
+    expect(engine.passage).toBeNull();
+  });
+});
+
+describe('an engine taken over while it loads', () => {
+  it('fails its load as interrupted and leaves the element to the next engine', async () => {
+    const { engine, factory, clock } = setup({ '/t0.mp3': { duration: 10, slow: true } });
+    const loaded = engine.setAudioSource(playlist(2)).catch((e: unknown) => e);
+    void engine.play();
+    const second = factory.create(clock);
+    expect([await loaded, engine.playing]).toEqual([expect.any(PlayerInterruptedException), false]);
+    expect(second.playing).toBe(false);
+    expect(factory.element!.hasAttribute('src')).toBe(true);
+  });
+});
+
+describe('before the first playlist', () => {
+  it('a wait for the sound asked after play and before the playlist lasts until the sound', async () => {
+    const { engine, el } = setup({ '/t0.mp3': { duration: 10, loadSteps: [10, 'loadedmetadata'] } });
+    void engine.play();
+    const heard = engine.untilHeard();
+    const loaded = engine.setAudioSource(playlist(1));
+    await loaded;
+    expect(await settledSoon(heard)).toBe('unsettled');
+    el.refill();
+    expect(await settledSoon(heard)).toBeUndefined();
+  });
+
+  it('holds no passage over a track a tap plays, though the element has it', async () => {
+    const { engine, clock } = tapPlayed({ duration: 30 });
+    await clock.advance(1_000);
+    expect(engine.setPassage({ start: 0, end: 5_000, count: 2, gap: 0, afterLast: 'playOn' })).toBe(false);
+  });
+
+  it('a track a tap played to its end before any playlist leaves the engine completed', async () => {
+    const { clock, engine, el } = tapPlayed({ duration: 1 });
+    await clock.advance(1_100);
+    expect([el.ended, engine.processingState]).toEqual([true, ProcessingState.completed]);
+  });
+});
+
+describe('the position while the element has none of its own', () => {
+  // Reads: what happens after playing entry 0 for 3 s → the position reported: the one asked for
+  // while the entry loads, the one left while stopped.
+  it.each<[string, (e: PlaybackEngine) => Promise<unknown>, number]>([
+    ['another entry loading from 20 s', (e) => e.seek(20_000, { index: 1 }), 20_000],
+    [
+      'a new playlist loading from 7 s',
+      (e) => e.setAudioSource(playlist(2), { initialIndex: 1, initialPosition: 7_000 }),
+      7_000,
+    ],
+    ['stopped', (e) => e.stop(), 3_000],
+  ])('%s', async (_, act, expected) => {
+    const { engine, clock } = setup({ '/t1.mp3': { duration: 60, slow: true } });
+    await engine.setAudioSource(playlist(2));
+    void engine.play();
+    await clock.advance(3_000);
+    void act(engine).catch(() => {});
+    await clock.advance(1_000);
+    expect([engine.position, engine.playbackEvent.updatePosition]).toEqual([expected, expected]);
+  });
+});
+
+describe('a seek after the playlist completed', () => {
+  // Reads: whether play was asked for at the end → after a seek back to 3 s and a second:
+  // [state, position, element paused].
+  it.each<[boolean, unknown[]]>([
+    [true, [ProcessingState.ready, 4_000, false]],
+    [false, [ProcessingState.ready, 3_000, true]],
+  ])('playing %s: plays on from there only if playing', async (playing, expected) => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(1));
+    void engine.play();
+    await clock.advance(10_100);
+    if (!playing) await engine.pause();
+    expect(engine.processingState).toBe(ProcessingState.completed);
+    await engine.seek(3_000);
+    await clock.advance(1_000);
+    expect([engine.processingState, Math.round(engine.position), el.paused]).toEqual(expected);
   });
 });

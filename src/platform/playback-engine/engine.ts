@@ -829,7 +829,8 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
       void this.loadEntry(next, 0).catch(() => {});
       return;
     }
-    if (next === this.index) {
+    // With no entry (a tap's track ended before any playlist) nothing follows.
+    if (next !== null) {
       this.el.currentTime = 0;
       this.startElement();
       return;

@@ -1,3 +1,6 @@
+// @vitest-environment node
+// The engine runs over the fake element and needs no DOM: Node's environment spares each run (and each
+// mutant of a mutation run) the start of jsdom.
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../clock/fake';
 import { MediaElementPlaybackEngine } from './engine';
@@ -202,6 +205,8 @@ describe('a passage played again and again by the engine', () => {
     // An end marked at the time playing lies a hair before or after it: the passes start at A.
     [B - 1, A],
     [B + 1, A],
+    // Too near B for a pass that is not all fade.
+    [B - PASSAGE_FADE_MS, A],
   ])('set while at %i, the first pass plays from %i', async (at, from) => {
     const s = await setup();
     await s.engine.seek(at);
@@ -209,6 +214,29 @@ describe('a passage played again and again by the engine', () => {
     s.engine.setPassage(passage());
     await flushMicrotasks();
     expect([s.engine.position, s.engine.passage?.pass, s.engine.passage?.inGap]).toEqual([from, 1, false]);
+  });
+
+  it('at 2x, takes a place half a second before B as too near it: the fade takes that long in media time', async () => {
+    const s = await setup();
+    await s.engine.setSpeed(2);
+    await s.engine.seek(B - 300);
+    void s.engine.play();
+    s.engine.setPassage(passage());
+    await flushMicrotasks();
+    expect(s.engine.position).toBe(A);
+  });
+
+  it('after a pause in a pass and a play, acts at B itself, not at the next position tick', async () => {
+    const s = await setup();
+    s.gate.holdTimeUpdates = true;
+    await playPassage(s, passage({ count: 2, gap: 0 }));
+    await s.clock.advance(1050);
+    await s.engine.pause();
+    void s.engine.play();
+    await s.clock.advance(2000);
+    const jumps = s.jumpsToA();
+    expect(jumps).toHaveLength(1);
+    expect(jumps[0]!.time - B).toBeLessThanOrEqual(1);
   });
 
   it('is held only over a loaded entry and for a span of a second or more', async () => {
@@ -257,6 +285,134 @@ describe('what clears a passage, and what leaves it', () => {
       await s.clock.advance(8000);
       expect([s.engine.playing, s.jumpsToA().length > jumps]).toEqual([true, true]);
     }
+  });
+
+  // Reads: when a listener sets another passage or none → playback goes on (from the new passage's
+  // start where it was outside it), with no end reported, since the listener set it; in a gap the
+  // element held silent plays again at once.
+  const other = passage({ start: 20_000, end: 23_000 });
+  it.each(
+    (['in a pass', 'in a gap'] as const).flatMap((when) => [
+      [when, null, null],
+      [when, other, 20_000],
+    ]),
+  )('%s, set to %o, playback goes on', async (when, next, from) => {
+    const s = await setup();
+    await playPassage(s, passage({ count: 5, gap: 3000 }));
+    await s.clock.advance(when === 'in a pass' ? 1000 : B - A + 1000);
+    expect(s.engine.passage?.inGap).toBe(when === 'in a gap');
+    expect(s.engine.setPassage(next)).toBe(true);
+    await flushMicrotasks();
+    const before = s.el.currentTime;
+    if (from !== null) expect(before * 1000).toBeCloseTo(from, -1);
+    await s.clock.advance(500);
+    expect([
+      s.engine.passage?.passage ?? null,
+      s.ends,
+      s.engine.playing,
+      s.el.paused,
+      s.el.currentTime > before,
+    ]).toEqual([next, [], true, false, true]);
+  });
+
+  it('cleared while paused, stays paused', async () => {
+    const s = await setup();
+    await playPassage(s, passage({ count: 5, gap: 3000 }));
+    await s.clock.advance(1000);
+    await s.engine.pause();
+    expect(s.engine.setPassage(null)).toBe(true);
+    await s.clock.advance(500);
+    expect([s.engine.playing, s.el.paused]).toEqual([false, true]);
+  });
+
+  // Reads: the pass asked for, the passage's count → the pass it starts at.
+  it.each<[number, number | null, number]>([
+    [2, 3, 2],
+    [2.7, 3, 2],
+    [0, 3, 1],
+    [9, 3, 3],
+    [50, null, 50],
+  ])('set from pass %s of %s starts at pass %i', async (pass, count, expected) => {
+    const s = await setup();
+    await s.engine.seek(A);
+    expect(s.engine.setPassage(passage({ count }), { pass })).toBe(true);
+    expect(s.engine.passage?.pass).toBe(expected);
+  });
+
+  // Reads: where a seek in a pass goes → the passage is still held, its next pass from A.
+  it.each([
+    ['to A', A],
+    ['to B', B],
+  ])('a seek %s keeps the passage, its end acted on at B itself', async (_, to) => {
+    const s = await setup();
+    s.gate.holdTimeUpdates = true;
+    await playPassage(s, passage({ count: 5, gap: 0 }));
+    await s.clock.advance(1000);
+    const before = s.jumpsToA().length;
+    await s.engine.seek(to);
+    await s.clock.advance(B - A + 500);
+    expect([s.ends, s.engine.passage?.pass]).toEqual([[], to === A ? 2 : 3]);
+    const late = s
+      .jumpsToA()
+      .slice(before)
+      .map((j) => j.time - B);
+    expect(late.length > 0 && late.every((ms) => ms <= 1)).toBe(true);
+  });
+
+  it('ending where the entry ends, goes on to the next entry after its last pass', async () => {
+    const s = await setup();
+    const end = TRACK_S * 1000;
+    await s.engine.seek(end - 3000);
+    void s.engine.play();
+    await s.clock.advance(100);
+    s.engine.setPassage(passage({ start: end - 2000, end, count: 2, gap: 0 }));
+    await s.clock.advance(2 * 2000 + 500);
+    expect([s.ends, s.engine.currentIndex, s.engine.playing]).toEqual([['finished'], 1, true]);
+  });
+
+  it('a stop clears it', async () => {
+    const s = await setup();
+    await playPassage(s, passage({ count: 5, gap: 0 }));
+    await s.clock.advance(1000);
+    await s.engine.stop();
+    expect([s.ends, s.engine.passage]).toEqual([['stopped'], null]);
+  });
+
+  // Reads: a command given with no passage held → no end is reported.
+  it.each<[string, (s: Setup) => Promise<unknown>]>([
+    ['next', (s) => s.engine.seekToNext()],
+    ['loop one set', (s) => s.engine.setLoopMode(LoopMode.one)],
+    ['stop', (s) => s.engine.stop()],
+  ])('%s with no passage reports no end', async (_, run) => {
+    const s = await setup();
+    void s.engine.play();
+    await s.clock.advance(500);
+    await run(s);
+    await flushMicrotasks();
+    expect(s.ends).toEqual([]);
+  });
+
+  it('a speed changed in a pass moves the end to its new time', async () => {
+    const s = await setup();
+    s.gate.holdTimeUpdates = true;
+    await playPassage(s, passage({ count: 2, gap: 0 }));
+    await s.clock.advance(500);
+    await s.engine.setSpeed(2);
+    await s.clock.advance(1000);
+    const jumps = s.jumpsToA();
+    expect(jumps).toHaveLength(1);
+    expect(Math.abs(jumps[0]!.time - B)).toBeLessThanOrEqual(10);
+  });
+
+  it('a seek out of a passage set while playing inside it clears it', async () => {
+    const s = await setup();
+    await s.engine.seek(A + 500);
+    void s.engine.play();
+    await s.clock.advance(100);
+    s.engine.setPassage(passage());
+    await s.engine.seek(5_000);
+    await flushMicrotasks();
+    expect([s.ends, s.engine.passage, Math.round(s.engine.position)]).toEqual([['seek'], null, 5_000]);
   });
 
   it('previous, from the second entry, clears it as well', async () => {

@@ -46,8 +46,6 @@ export class PassageRepeat {
   /** The volume the engine was asked for; the element's is this times `gain` while fading. */
   private wanted: number;
   private gain = 1;
-  /** Set while the repeat moves the element itself, so its own seeks do not end the passage. */
-  private moving = false;
   private readonly progress$ = new BehaviorSubject<PassageProgress | null>(null);
   private readonly ends$ = new Subject<PassageEnd>();
 
@@ -88,10 +86,13 @@ export class PassageRepeat {
    * span goes to its start. Gives whether it is held (an invalid passage is not).
    */
   set(passage: Passage | null, pass = 1): boolean {
+    // Set in a gap, the element held silent for it plays again (playback still counts as going on).
+    const wasGap = this.inGap;
     this.stopTimers();
     this.applyGain(1);
     if (!passage || !isValidPassage(passage)) {
       this.publish(null);
+      if (wasGap && this.host.playing) this.host.startElement();
       return passage === null;
     }
     const last = passage.count ?? Number.POSITIVE_INFINITY;
@@ -101,6 +102,7 @@ export class PassageRepeat {
     if (at < passage.start || at >= passage.end - PASSAGE_FADE_MS * this.host.speed) {
       this.ownSeek(passage.start);
     }
+    if (wasGap && this.host.playing) this.host.startElement();
     this.schedule();
     return true;
   }
@@ -109,11 +111,11 @@ export class PassageRepeat {
 
   /** Playback was asked for, or the speed changed: the end comes at another time. */
   onPlay(): void {
-    if (!this.inGap) this.schedule();
+    this.schedule();
   }
 
+  /** In a gap the element is paused: the gain it gets back then is the one the next pass starts at. */
   onSpeed(): void {
-    if (this.inGap) return;
     this.applyGain(1);
     this.schedule();
   }
@@ -132,7 +134,8 @@ export class PassageRepeat {
   /** A seek the engine was asked for: outside the span (or in another entry) it ends the passage. */
   onSeek(sameEntry: boolean, ms: number): void {
     const p = this.progress;
-    if (!p || this.moving) return;
+    // The repeat's own seeks go to A, inside the span: they leave the passage be.
+    if (!p) return;
     // Another entry: its load ends the passage.
     if (!sameEntry) return;
     if (ms < p.passage.start || ms > p.passage.end) {
@@ -230,10 +233,8 @@ export class PassageRepeat {
     }
     this.publish({ ...next, inGap: true });
     // Silent and already back at A, so the next pass starts the moment the gap is over.
-    this.moving = true;
     this.host.el.pause();
     this.host.el.currentTime = passage.start / 1000;
-    this.moving = false;
     this.host.report();
     this.gapTimer = this.host.clock.setTimeout(() => this.endGap(), gap);
   }
@@ -250,12 +251,7 @@ export class PassageRepeat {
   }
 
   private ownSeek(ms: number): void {
-    this.moving = true;
-    try {
-      this.host.seek(ms);
-    } finally {
-      this.moving = false;
-    }
+    this.host.seek(ms);
   }
 
   /** Ends the passage; `playOn` where the element, held for a gap, stays with this entry. */

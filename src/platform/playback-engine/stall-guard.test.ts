@@ -1,3 +1,6 @@
+// @vitest-environment node
+// The engine runs over the fake element and needs no DOM: Node's environment spares each run (and each
+// mutant of a mutation run) the start of jsdom.
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../clock/fake';
 import { type FakeMediaFile, FakePlaybackEngineFactory } from './fake';
@@ -61,6 +64,34 @@ describe('a start of playback that stands still', () => {
     expect(el.seeking).toBe(false);
     expect(Math.round(engine.position)).toBeGreaterThan(30_500);
     expect([engine.processingState, engine.playing, errors]).toEqual([ProcessingState.ready, true, []]);
+  });
+
+  it('takes a time that stands at the start, though timeupdate goes on, for no progress', async () => {
+    const { clock, engine, el, errors, loads } = setup({ '/t0.mp3': { duration: 60 } });
+    await engine.setAudioSource(playlist(2));
+    void engine.play();
+    await clock.advance(1_000);
+    await engine.seek(30_000);
+    await flushMicrotasks();
+    // The seek lands, but nothing comes after it: the element reports 30 s four times a second.
+    el.runDry();
+    await clock.advance(STALL_MS - 100);
+    expect([loads(), Math.round(engine.position)]).toEqual([1, 30_000]);
+    await clock.advance(1_100);
+    expect([loads(), Math.round(engine.position) > 30_500, errors]).toEqual([2, true, []]);
+  });
+
+  it('takes a play from where a pause left it, standing there, for no progress', async () => {
+    const { clock, engine, el, loads } = setup({ '/t0.mp3': { duration: 60 } });
+    await engine.setAudioSource(playlist(2));
+    void engine.play();
+    await clock.advance(5_000);
+    await engine.pause();
+    void engine.play();
+    await flushMicrotasks();
+    el.runDry();
+    await clock.advance(STALL_MS + 100);
+    expect(loads()).toBe(2);
   });
 
   // Reads: how the start stands still twice → an error reported once, playback halted, the load

@@ -35,10 +35,6 @@ export class StallGuard {
     private readonly host: StallGuardHost,
   ) {}
 
-  get armed(): boolean {
-    return this.timer !== null;
-  }
-
   /** Playback should start from `from` seconds: watched afresh, with its one retry. */
   arm(from: number): void {
     this.disarm();
