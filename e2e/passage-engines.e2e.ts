@@ -16,7 +16,7 @@ afterEach(async () => {
 });
 
 interface Noted {
-  readonly what: 'seek' | 'pause' | 'playing' | 'session';
+  readonly what: 'seek' | 'pause' | 'playing' | 'moving' | 'session';
   readonly at: number;
   readonly time: number;
   readonly session: string;
@@ -49,6 +49,17 @@ describe.each<EngineName>(['firefox', 'webkit'])('repeating a passage in %s', (e
       el.addEventListener('seeking', note('seek'));
       el.addEventListener('pause', note('pause'));
       el.addEventListener('playing', note('playing'));
+      // The time moving on after a seek, once: WebKitGTK has been seen to play on after a pass's
+      // seek and play without a "playing" event, so the sound's start is whichever comes first.
+      let seekedTo: number | null = null;
+      el.addEventListener('seeking', () => {
+        seekedTo = el.currentTime;
+      });
+      el.addEventListener('timeupdate', () => {
+        if (seekedTo === null || el.paused || el.currentTime < seekedTo + 0.1) return;
+        seekedTo = null;
+        note('moving')();
+      });
       setInterval(() => {
         if (el.paused && session() !== 'playing') note('session')();
       }, 20);
@@ -86,7 +97,7 @@ describe.each<EngineName>(['firefox', 'webkit'])('repeating a passage in %s', (e
     const pauses = log.filter((n) => n.what === 'pause');
     expect(pauses).toHaveLength(2);
     for (const p of pauses) {
-      const start = log.find((n) => n.what === 'playing' && n.at > p.at);
+      const start = log.find((n) => (n.what === 'playing' || n.what === 'moving') && n.at > p.at);
       expect((start?.at ?? Number.NaN) - p.at).toBeGreaterThan(900);
       expect((start?.at ?? Number.NaN) - p.at).toBeLessThan(1800);
     }
