@@ -1,3 +1,5 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RETRY_STALL_MS, STALL_MS } from '../src/platform/playback-engine/stall-guard';
 import { PlayerPage } from './player-page';
@@ -55,15 +57,20 @@ describe('a request of the element that never gets its answer', () => {
   });
 
   it('after a seek: the track is loaded again from where the seek went, and plays on from there', async () => {
-    // A line slow enough that the seek's place has not arrived yet and needs a request of its own.
-    server = await serveStatic('dist', { throttle: { bytesPerSecond: 48 * 1024, paths: /\.mp3$/ } });
+    // The first answer stops halfway and stays open: the seek's place, four fifths in, can only
+    // come by a request of its own, whatever the machine's speed; that request goes unanswered.
+    const size = statSync(join('dist', track.path)).size;
+    const half = Math.floor(size / 2);
+    server = await serveStatic();
+    server.withholdFrom(path, half);
+    server.hold(path, 1, (range) => Number(/^bytes=(\d+)-/.exec(range ?? '')?.[1] ?? 0) >= half);
     app = await openApp({ baseUrl: server.url });
     const { page } = app;
     const player = new PlayerPage(page);
     await player.openFromDashboard();
     await player.trackList.getByRole('button', { name: row, exact: true }).click();
     await player.untilAudioAdvances();
-    server.hold(path, 1, (range) => range !== null && !/^bytes=0-/.test(range));
+    expect(server.held).toEqual([]);
     // One seek, to four fifths of the track: a click on the seek bar.
     const bar = player.main
       .getByRole('slider', { name: 'Seek' })

@@ -258,10 +258,19 @@ export class EnginePage {
     read: (expression: string) => Promise<unknown> = (e) => this.driver.run(e),
   ): Promise<unknown> {
     const deadline = Date.now() + timeout;
+    let lost: unknown = null;
     for (;;) {
-      const value = await read(expression);
+      let value: unknown = false;
+      try {
+        value = await read(expression);
+        lost = null;
+      } catch (e) {
+        if (!lostAnswer(e)) throw e;
+        lost = e;
+      }
       if (value) return value;
       if (Date.now() > deadline) {
+        if (lost) throw lost;
         // what the page showed then, for the one who reads the failure
         mkdirSync(ARTIFACTS, { recursive: true });
         const path = join(ARTIFACTS, `${this.engine}-timed-out.png`);
@@ -271,6 +280,16 @@ export class EnginePage {
       await new Promise((r) => setTimeout(r, 50));
     }
   }
+}
+
+/**
+ * WebKitWebDriver's answer to a script whose web process never answered it (its reply comes back
+ * empty, which the driver cannot parse), as on a busy machine while the page is between documents
+ * or its process is slow: the page may answer the next look. A page that is gone for good fails the
+ * next look with its own error ("invalid session id"); any other error is the script's own.
+ */
+export function lostAnswer(e: unknown): boolean {
+  return e instanceof Error && e.name === 'WebDriverError' && e.message === 'Could not parse script result';
 }
 
 function describe(t: Target): string {

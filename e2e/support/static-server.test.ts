@@ -200,6 +200,39 @@ describe('a held request', () => {
   });
 });
 
+describe('a withheld part of a file', () => {
+  it('stops each answer that begins before it there and keeps it open; one from there on goes whole', async () => {
+    server = await serveStatic(root);
+    server.withholdFrom(AUDIO, 100_000);
+    let ended = false;
+    // The client reads what comes and waits for more; only the server's close ends it.
+    const first = get(AUDIO).then((got) => {
+      ended = true;
+      return got;
+    });
+    const resumed = get(AUDIO, { range: 'bytes=50000-' });
+    await vi.waitFor(() => expect(server.answers.map((a) => a.sent)).toEqual([100_000, 50_000]));
+    expect(server.answers.map((a) => a.state)).toEqual(['sending', 'sending']);
+    const rest = await get(AUDIO, { range: 'bytes=100000-' });
+    expect(rest).toMatchObject({ status: 206, broken: false });
+    expect(rest.body.equals(FILE.subarray(100_000))).toBe(true);
+    expect(ended).toBe(false);
+    await server.close();
+    const [a, b] = await Promise.all([first, resumed]);
+    expect(a.body.equals(FILE.subarray(0, 100_000))).toBe(true);
+    expect(b.body.equals(FILE.subarray(50_000, 100_000))).toBe(true);
+    expect(server.answers.map((x) => x.state)).toEqual(['broken', 'broken', 'complete']);
+  });
+
+  it('sends all again once let go, and only ever held the path asked', async () => {
+    server = await serveStatic(root);
+    server.withholdFrom(AUDIO, 10);
+    expect((await get(PICTURE)).body.equals(OTHER)).toBe(true);
+    server.withholdFrom(AUDIO, null);
+    expect((await get(AUDIO)).body.equals(FILE)).toBe(true);
+  });
+});
+
 describe('bytes sent', () => {
   it('counts the body bytes written per path, ranges and compressed answers as sent', async () => {
     server = await serveStatic(root);

@@ -70,6 +70,12 @@ export interface StaticServer {
    * it held is counted in `held`; a held connection goes at `close`.
    */
   hold(path: string, times?: number, when?: (range: string | null) => boolean): void;
+  /**
+   * Sends no byte of the file at `path` from `offset` on, in every answer from now on that begins
+   * before it: such an answer stops there and stays open and silent, as a line that stalls, so the
+   * rest of the file can only come by a request that begins at or past `offset`. Null sends all.
+   */
+  withholdFrom(path: string, offset: number | null): void;
   /** Requests held unanswered so far, as `path range`. */
   readonly held: readonly string[];
   /** Serves changed files: `rewrite(path, body)` answers the body to send for the path. */
@@ -135,6 +141,7 @@ export function serveStatic(root = 'dist', options: StaticServerOptions = {}): P
   const breaks = new Map<string, { bytes: number; times: number }>();
   const holds = new Map<string, { times: number; when: (range: string | null) => boolean }>();
   const held: string[] = [];
+  const withheld = new Map<string, number>();
   const gzipped = new Map<string, Buffer>();
   let rewrite: ((path: string, body: Buffer) => Buffer) | null = null;
   let cut = false;
@@ -155,6 +162,9 @@ export function serveStatic(root = 'dist', options: StaticServerOptions = {}): P
     const armed = breaks.get(answer.path);
     const breakAt = armed ? armed.bytes : Number.POSITIVE_INFINITY;
     if (armed && --armed.times <= 0) breaks.delete(answer.path);
+    const from = Buffer.isBuffer(body) ? 0 : body.range.start;
+    const withheldFrom = withheld.get(answer.path) ?? Number.POSITIVE_INFINITY;
+    const stallAt = withheldFrom > from ? withheldFrom - from : Number.POSITIVE_INFINITY;
     // Pieces of 20 ms at the throttled speed, so the pace holds at any moment, not only on average.
     const piece = rate > 0 ? Math.max(1024, Math.min(64 * 1024, Math.floor(rate / 50))) : 64 * 1024;
     const stream = Buffer.isBuffer(body)
@@ -167,9 +177,15 @@ export function serveStatic(root = 'dist', options: StaticServerOptions = {}): P
     try {
       for await (const chunk of source) {
         if (res.destroyed) return;
-        const part = chunk.subarray(0, breakAt - answer.sent);
+        const part = chunk.subarray(0, Math.min(breakAt, stallAt) - answer.sent);
         answer.sent += part.length;
         bytes.set(answer.path, (bytes.get(answer.path) ?? 0) + part.length);
+        if (answer.sent >= stallAt && answer.sent < breakAt) {
+          // Silent from here on, until the client or the server closes the connection.
+          res.write(part);
+          await closed;
+          return;
+        }
         if (answer.sent >= breakAt) {
           // Once the part has reached the socket, close it without the rest of the body.
           await new Promise<void>((resolve) => res.write(part, () => resolve()));
@@ -302,6 +318,10 @@ export function serveStatic(root = 'dist', options: StaticServerOptions = {}): P
       holds.set(path, { times, when });
     },
     held,
+    withholdFrom: (path, offset) => {
+      if (offset === null) withheld.delete(path);
+      else withheld.set(path, offset);
+    },
     rewrite: (fn) => {
       rewrite = fn;
     },
