@@ -2,7 +2,7 @@
 // 10 s of playback; memory after the first track and after skipping through all of them. The pieces
 // that open the player and watch its element serve scale-bench.mjs too.
 
-import { CONFIGURED, TRACKS } from './configured.mjs';
+import { CONFIGURED, DASHBOARD, TRACKS } from './configured.mjs';
 import { answerOutsideHosts } from './lib/lighthouse.mjs';
 
 export { DASHBOARD } from './configured.mjs';
