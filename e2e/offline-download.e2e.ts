@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureRealSizeBuild, type RealSizeBuild } from '../scripts/real-size/build.mjs';
 import { LONG_TRACKS } from '../scripts/real-size/tracks.mjs';
+import { RETRY_STALL_MS, STALL_MS } from '../src/platform/playback-engine/stall-guard';
 import { appErrors, inPlayer, openEngine, untilAudioPlays } from './engine-player-page';
 import { PLAYER } from './player-page';
 import { rowName, TRACKS } from './support/configuration';
@@ -38,7 +39,9 @@ async function seekAndPlayOn(page: EnginePage, to: number): Promise<number> {
         return el.error === null && !el.seeking && !el.paused && el.currentTime > to + 1 && el.currentTime;
       },
       to,
-      { what: `playback to go on from ${to} s`, timeout: 30_000 },
+      // WebKitGTK may stand still after a seek, its own fault; the engine's stall guard then loads
+      // again from there, and the wait leaves it the time to.
+      { what: `playback to go on from ${to} s`, timeout: STALL_MS + RETRY_STALL_MS + 30_000 },
     );
   } catch (error) {
     // where the element stood, and what it had, for the one who reads the failure

@@ -777,6 +777,9 @@ export class MediaElementPlaybackEngine implements PlaybackEngine {
 
   private onSeeking(): void {
     this.timeSeen = null;
+    // A seek the engine did not make (the browser's own controls) is watched like its own: an
+    // element may stand still after any seek.
+    if (this.intent && !this.repeat.inGap) this.stall.seeking(this.el.currentTime);
   }
 
   private onPlaying(): void {

@@ -43,6 +43,15 @@ export class StallGuard {
     this.timer = this.clock.setTimeout(() => this.check(), STALL_MS);
   }
 
+  /**
+   * A seek seen on the element: watched as a start of its own, unless it is the start already
+   * watched (the engine's own seek, or its retry from the same place, which keeps its one retry).
+   */
+  seeking(to: number): void {
+    if (this.timer && Math.abs(to - this.from) <= 0.05) return;
+    this.arm(to);
+  }
+
   disarm(): void {
     if (!this.timer) return;
     this.clock.clearTimeout(this.timer);
