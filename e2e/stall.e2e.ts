@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PLAYER_ERROR, TRACK_ERROR } from '../src/audio/handlers/audio-handler-background-task';
 import { RETRY_STALL_MS, STALL_MS } from '../src/platform/playback-engine/stall-guard';
 import { PlayerPage } from './player-page';
 import { type AppSession, openApp } from './support/app';
@@ -39,6 +40,27 @@ function untilPlaysPast(page: AppSession['page'], from: number) {
   );
 }
 
+/**
+ * From now on, notes whether the player's error message is ever drawn. It is a snack bar that goes
+ * by itself, and where the guard gives up the player loads the track again from its start, so by
+ * the time the track plays no trace of the failure is left on the screen.
+ */
+async function watchForPlaybackErrors(page: AppSession['page']): Promise<() => Promise<string[]>> {
+  await page.evaluate(
+    (messages) => {
+      const seen = new Set<string>();
+      (window as unknown as { playbackErrorsSeen: Set<string> }).playbackErrorsSeen = seen;
+      new MutationObserver(() => {
+        const text = document.body.textContent ?? '';
+        for (const m of messages) if (text.includes(m)) seen.add(m);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    },
+    [TRACK_ERROR.message, PLAYER_ERROR.message],
+  );
+  return () =>
+    page.evaluate(() => [...(window as unknown as { playbackErrorsSeen: Set<string> }).playbackErrorsSeen]);
+}
+
 describe('a request of the element that never gets its answer', () => {
   it('on the load: the track is loaded again from the same place and plays, without an error', async () => {
     server = await serveStatic();
@@ -46,13 +68,14 @@ describe('a request of the element that never gets its answer', () => {
     app = await openApp({ baseUrl: server.url });
     const player = new PlayerPage(app.page);
     await player.openFromDashboard();
+    const errorsSeen = await watchForPlaybackErrors(app.page);
     await player.trackList.getByRole('button', { name: row, exact: true }).click();
     await untilPlaysPast(app.page, 0);
     expect(server.held).toHaveLength(1);
     expect(server.requests.filter((p) => p === path).length).toBeGreaterThanOrEqual(2);
     expect((await player.audio()).src).toContain(track.path);
     await player.button('Pause').waitFor();
-    expect(await app.page.getByText('Track Error').count()).toBe(0);
+    expect(await errorsSeen()).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 
@@ -68,6 +91,7 @@ describe('a request of the element that never gets its answer', () => {
     const { page } = app;
     const player = new PlayerPage(page);
     await player.openFromDashboard();
+    const errorsSeen = await watchForPlaybackErrors(page);
     await player.trackList.getByRole('button', { name: row, exact: true }).click();
     await player.untilAudioAdvances();
     expect(server.held).toEqual([]);
@@ -83,6 +107,7 @@ describe('a request of the element that never gets its answer', () => {
     });
     expect(await untilPlaysPast(page, to)).toBeGreaterThan(to);
     expect(server.held).toHaveLength(1);
+    expect(await errorsSeen()).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 });
