@@ -15,8 +15,6 @@ import { type AppSession, openApp } from './support/app';
 import { DASHBOARD_MODEL, PLAYER as PLAYER_MODEL } from './support/configuration';
 
 const STORED_CONSENT = 'app.ump.consentString';
-/** For waits on the page's requests, which a busy machine slows down. */
-const PATIENT = { timeout: 5000 };
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -89,8 +87,8 @@ describe('ad requests where consent is required', () => {
     await consentForm(page).waitFor();
     // The first screen is up and the SDK started and asked for ads while the form waits.
     await dashboard(page).waitFor({ state: 'attached' });
-    await expect.poll(interstitialsLoaded, PATIENT).toBe(1);
-    await expect.poll(() => dashboardAds(requests), PATIENT).toBe(true);
+    await expect.poll(interstitialsLoaded).toBe(1);
+    await expect.poll(() => dashboardAds(requests)).toBe(true);
     expect(app?.consoleLines).toContain('log: :::Admob adapters:::');
     expect(personalisation(requests).every((p) => !p)).toBe(true);
 
@@ -100,15 +98,15 @@ describe('ad requests where consent is required', () => {
     // The interstitial loaded before the answer shows after it; its successor and the player's banner
     // are asked for after the answer.
     await openPlayerPastInterstitial(page);
-    await expect.poll(() => playerAds(requests.slice(answered)), PATIENT).toBe(true);
+    await expect.poll(() => playerAds(requests.slice(answered))).toBe(true);
     expect(new Set(personalisation(requests.slice(answered)))).toEqual(new Set([afterwards]));
 
     // At the next start the stored answer holds and the form is not asked again.
     requests.length = 0;
     await page.goto('/');
     await dashboard(page).waitFor();
-    await expect.poll(formLoads, PATIENT).toBe(2);
-    await expect.poll(() => dashboardAds(requests), PATIENT).toBe(true);
+    await expect.poll(formLoads).toBe(2);
+    await expect.poll(() => dashboardAds(requests)).toBe(true);
     expect(new Set(personalisation(requests))).toEqual(new Set([afterwards]));
     await untilFormAnswerHandled(page);
     expect(await consentForm(page).count()).toBe(0);
@@ -129,7 +127,7 @@ describe('ad requests where consent is required', () => {
       },
     });
     await dashboard(page).waitFor();
-    await expect.poll(() => dashboardAds(requests), PATIENT).toBe(true);
+    await expect.poll(() => dashboardAds(requests)).toBe(true);
     expect(Number.isFinite(answeredAt)).toBe(false);
     await consentForm(page).waitFor();
     expect(requests.length).toBeGreaterThan(0);
@@ -141,14 +139,14 @@ describe('ad requests where consent is required', () => {
       region: (route) => route.fulfill({ status: 503, body: 'unavailable' }),
     });
     await dashboard(page).waitFor();
-    await expect.poll(interstitialsLoaded, PATIENT).toBe(1);
+    await expect.poll(interstitialsLoaded).toBe(1);
     await openPlayerPastInterstitial(page);
     // The ads of the dashboard, the player's banner and the interstitial loaded after the first.
     await expect
-      .poll(() => requests.filter((r) => r.kind === 'banner').length, PATIENT)
+      .poll(() => requests.filter((r) => r.kind === 'banner').length)
       .toBeGreaterThanOrEqual([DASHBOARD_MODEL, PLAYER_MODEL].filter((m) => m.bannerEnabled).length);
     await expect
-      .poll(() => requests.filter((r) => r.kind === 'interstitial').length, PATIENT)
+      .poll(() => requests.filter((r) => r.kind === 'interstitial').length)
       .toBeGreaterThanOrEqual(2);
     expect(personalisation(requests).every((p) => !p)).toBe(true);
     expect(formLoads()).toBe(0);
@@ -168,7 +166,7 @@ describe('ad requests where consent is required', () => {
       },
     });
     await consentForm(page).waitFor();
-    await expect.poll(() => dashboardAds(requests), PATIENT).toBe(true);
+    await expect.poll(() => dashboardAds(requests)).toBe(true);
     expect(personalisation(requests).every((p) => !p)).toBe(true);
     expect(await page.evaluate((key) => localStorage.getItem(key), STORED_CONSENT)).toBeNull();
   });

@@ -72,7 +72,7 @@ describe('privacy', () => {
     });
     const { page } = app;
     // The tap shows an interstitial only once one has loaded.
-    await expect.poll(() => interstitialsLoaded(page), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => interstitialsLoaded(page)).toBe(1);
     await page.getByRole('button', { name: TILE }).click();
     await page.getByRole('dialog', { name: 'Test ad' }).waitFor();
     await page.getByRole('button', { name: 'Close ad' }).click();
@@ -144,7 +144,7 @@ describe('privacy', () => {
     await player.openFromDashboard();
     await player.trackList.getByRole('button').nth(4).click();
     await player.untilAudioAdvances();
-    await expect.poll(async () => (await onDevice(page)).files.length, { timeout: 5000 }).toBe(2);
+    await expect.poll(async () => (await onDevice(page)).files.length).toBe(2);
 
     const kept = await onDevice(page);
     expect(kept).toMatchObject({
