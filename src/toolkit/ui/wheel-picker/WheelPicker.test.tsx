@@ -66,6 +66,29 @@ describe('WheelPicker', () => {
     expect(blocked.defaultPrevented).toBe(true);
   });
 
+  it('keeps each key press while the wheel still scrolls, though the end of an earlier scroll comes late', () => {
+    const { spin, now } = wheel();
+    // A smooth scroll that moves only when told to, as on a busy page.
+    spin.scrollTo = () => undefined;
+    const scrollTo = (top: number, type: 'scroll' | 'scrollend' = 'scroll') =>
+      act(() => {
+        spin.scrollTop = top;
+        spin.dispatchEvent(new Event(type));
+      });
+    fireEvent.keyDown(spin, { key: 'ArrowUp' });
+    scrollTo(WHEEL_ITEM_HEIGHT);
+    fireEvent.keyDown(spin, { key: 'ArrowUp' });
+    // the first scroll's end, after the second press
+    scrollTo(WHEEL_ITEM_HEIGHT, 'scrollend');
+    scrollTo(WHEEL_ITEM_HEIGHT + 4);
+    expect(now()).toBe(2);
+    scrollTo(2 * WHEEL_ITEM_HEIGHT);
+    scrollTo(2 * WHEEL_ITEM_HEIGHT, 'scrollend');
+    // arrived: a scroll of the listener's own picks again
+    scrollTo(5 * WHEEL_ITEM_HEIGHT);
+    expect(now()).toBe(5);
+  });
+
   it('brings a clicked value to the middle', () => {
     const { spin, now } = wheel();
     const items = spin.querySelectorAll('[aria-hidden] > div');

@@ -108,15 +108,22 @@ export function WheelPicker(props: WheelPickerProps): ReactNode {
     const userTakesOver = () => {
       heading.current = null;
     };
+    // The end of a scroll away from the value headed for is that of an earlier one: a scroll ends a
+    // frame or more after it arrived, and a busy page may take the next key press in between. The
+    // value headed for stands until its own scroll arrives.
+    const scrollEnded = () => {
+      if (heading.current !== null && Math.abs(el.scrollTop - heading.current) >= 1) return;
+      heading.current = null;
+    };
     el.addEventListener('wheel', onWheel, { passive: false });
     el.addEventListener('touchstart', userTakesOver, { passive: true });
     el.addEventListener('pointerdown', userTakesOver, { passive: true });
-    el.addEventListener('scrollend', userTakesOver);
+    el.addEventListener('scrollend', scrollEnded);
     return () => {
       el.removeEventListener('wheel', onWheel);
       el.removeEventListener('touchstart', userTakesOver);
       el.removeEventListener('pointerdown', userTakesOver);
-      el.removeEventListener('scrollend', userTakesOver);
+      el.removeEventListener('scrollend', scrollEnded);
     };
   }, [select]);
 
