@@ -921,6 +921,26 @@ describe('in two tabs that cannot tell each other (no BroadcastChannel)', () => 
 });
 
 describe('when the holder is closed', () => {
+  it('keeps what the running download stored, for the next start to go on from', async () => {
+    const w = world();
+    w.server.state.cutAfter = 100 * KIB;
+    const cubit = w.open();
+    await cubit.download(A);
+    await until(cubit, (s) => statusOf(s, A) === 'waiting');
+    w.line.held = true;
+    await w.clock.advance(RETRY_DELAYS_MS[0]);
+    await until(cubit, (s) => statusOf(s, A) === 'downloading');
+    await cubit.close();
+    w.line.release();
+
+    const next = w.open();
+    await next.whenStarted();
+    // stored, or dropped where the closed holder deleted what the next one goes on from
+    const end = await until(next, (s) => ['stored', 'remote'].includes(statusOf(s, A)));
+    expect(statusOf(end, A)).toBe('stored');
+    expect(w.server.asked.map((a) => a.range)).toEqual([null, `bytes=${100 * KIB}-`, `bytes=${100 * KIB}-`]);
+  });
+
   it('stops the running download: nothing more is read of it', async () => {
     const { w, cubit } = await downloadingA();
     const sent = w.server.state.sent;

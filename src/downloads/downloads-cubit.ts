@@ -664,6 +664,8 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
       return 'next';
     } catch (error) {
       this.active = null;
+      // The holder closed, as the app goes: what is stored stays, for the next start to go on from.
+      if (this.isClosed) return 'next';
       // Cancelled here, or deleted by a tab that could not tell this one: drop what was stored.
       const gone = !abort.signal.aborted && !(await store.list().catch(() => null))?.has(url);
       if (abort.signal.aborted || gone) {
