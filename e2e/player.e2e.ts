@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { DASHBOARD, openWithPlayer, PLAYER, type PlayerPage } from './player-page';
-import { type AppSession, type OpenOptions, pathOf, shot } from './support/app';
+import { type AppSession, adOrServiceOffline, type OpenOptions, pathOf, shot } from './support/app';
 import { seriousViolations } from './support/axe';
 import {
   APP,
@@ -647,6 +647,8 @@ describe('downloads in a build that ships every track', () => {
     await player.panel.waitFor();
     await player.settle();
     await everyRowOnTheDevice('#audio-player-playlist');
-    expect(app.errors).toEqual([]);
+    // an ad asked for in the offline moment fails, as it would on a phone
+    const origin = new URL(page.url()).origin;
+    expect(app.errors.filter((e) => !adOrServiceOffline(e, origin))).toEqual([]);
   });
 });

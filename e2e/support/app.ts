@@ -98,7 +98,10 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const page = await context.newPage();
   page.on('console', (m) => {
     consoleLines.push(`${m.type()}: ${m.text()}`);
-    if (m.type() === 'error') errors.push(m.text());
+    if (m.type() !== 'error') return;
+    // A load that failed names its address, so that a test can tell the app's own files from others.
+    const { url } = m.location();
+    errors.push(url && m.text().startsWith('Failed to load resource') ? `${m.text()} (${url})` : m.text());
   });
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   await page.goto(options.path ?? '/', { waitUntil: options.waitUntil ?? 'load' });
@@ -132,4 +135,15 @@ export async function shot(page: Page, name: string): Promise<string> {
 /** The path part of the page's address. */
 export function pathOf(page: Page): string {
   return decodeURI(new URL(page.url()).pathname);
+}
+
+/**
+ * Whether a console error is a request of the ads or of an outside service that failed while the
+ * device was offline, as it would on a phone: anything else (the app's own files) is a fault.
+ */
+export function adOrServiceOffline(error: string, appOrigin: string): boolean {
+  const failed = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED \((\S+)\)$/.exec(error);
+  if (!failed) return false;
+  const url = new URL(failed[1]!);
+  return url.origin !== appOrigin || url.pathname.startsWith('/ads/');
 }
