@@ -181,6 +181,15 @@ describe('web error reporting', () => {
     }
   });
 
+  it('keeps what was reported before it was started, and reports it once it is', async () => {
+    const { sdk, calls, stop } = fakeSdk();
+    const reporting = createWebErrorReporting(async () => sdk, window);
+    await reporting.captureException(new Error('before init'));
+    await reporting.init(options);
+    await vi.waitFor(() => expect(calls).toContain('captureException before init'));
+    stop();
+  });
+
   it('refuses to start without a DSN', async () => {
     const { sdk } = fakeSdk();
     await expect(

@@ -47,10 +47,13 @@ export function createWebErrorReporting(
     );
     crumbs--;
   };
-  /** Something to report: the SDK is fetched now, if it is not already. */
+  let needed = false;
+  /** Something to report: the SDK is fetched now (or at `init`), if it is not already. */
   const need = (call: (s: Sdk) => void): Promise<Sdk | null> => {
     keep(call);
-    ready ??= start ? start() : Promise.resolve(null);
+    needed = true;
+    if (!start) return Promise.resolve(null);
+    ready ??= start();
     return ready;
   };
   const crumb = (c: Breadcrumb) => keep((s) => s.addBreadcrumb(c), true);
@@ -98,6 +101,7 @@ export function createWebErrorReporting(
             return null;
           },
         );
+      if (needed) ready ??= start();
     },
     runInScope(runner) {
       try {
