@@ -263,7 +263,10 @@ async function main() {
       rows.push({
         figure: `Lighthouse ${c}, ${screen}`,
         value: r[c],
-        floor: `runs ${r.runs[c].join(' ')}`,
+        floor:
+          c === 'performance'
+            ? `runs ${r.runs[c].join(' ')}; machine's benchmark index ${r.benchmarkIndex.join(' ')}`
+            : `runs ${r.runs[c].join(' ')}`,
         target: `≥ ${least}`,
         met: r[c] >= least,
       });

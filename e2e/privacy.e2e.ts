@@ -1,7 +1,6 @@
 // What the app sends off the device and what it keeps on it, as the privacy tables of docs/privacy.md say.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { SDK_DELAY_MS, SDK_IDLE_TIMEOUT_MS } from '../src/platform/error-reporting/web';
 import { PLAYER, PlayerPage, TILE } from './player-page';
 import { consentRequired, interstitialsLoaded, setPageVisibility } from './support/ads';
 import { type AppSession, openApp } from './support/app';
@@ -86,9 +85,8 @@ describe('privacy', () => {
     });
     const reports = () => sent.filter((s) => s.url.hostname === HOSTS.errors);
     const kinds = () => reports().flatMap((s) => envelopeItems(s.body ?? '').map(([type]) => type));
-    // The SDK is fetched a while after the load event; the fault waits for it.
-    const sdkFetched = SDK_DELAY_MS + SDK_IDLE_TIMEOUT_MS;
-    await expect.poll(() => kinds().includes('event'), { timeout: sdkFetched + 5000 }).toBe(true);
+    // The fault is the first thing to report: the SDK is fetched for it, then sends it.
+    await expect.poll(() => kinds().includes('event'), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => sent.filter((s) => s.url.pathname === '/v3/ping/').length).toBe(2);
 
     expect(

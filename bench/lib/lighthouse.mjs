@@ -42,6 +42,9 @@ export async function lighthouseScores({ executablePath, args, origin, paths, ru
   try {
     for (const path of paths) {
       const scores = Object.fromEntries(CATEGORIES.map((c) => [c, []]));
+      // Lighthouse's own measure of the machine's speed at each run (higher is faster): on a shared,
+      // busy machine the performance score follows it.
+      const benchmarkIndex = [];
       let lhr;
       for (let i = 0; i < runs; i++) {
         ({ lhr } = await lighthouse(`${origin}${path}`, {
@@ -52,6 +55,7 @@ export async function lighthouseScores({ executablePath, args, origin, paths, ru
         }));
         version = lhr.lighthouseVersion;
         for (const c of CATEGORIES) scores[c].push(Math.round((lhr.categories[c].score ?? 0) * 100));
+        benchmarkIndex.push(Math.round(lhr.environment.benchmarkIndex));
       }
       const failing = Object.entries(lhr.audits)
         .filter(
@@ -74,6 +78,7 @@ export async function lighthouseScores({ executablePath, args, origin, paths, ru
       results[path] = {
         ...Object.fromEntries(CATEGORIES.map((c) => [c, median(scores[c])])),
         runs: scores,
+        benchmarkIndex,
         metrics,
         failing,
         // Script the page loaded but did not run before the end of the load (of the last run).

@@ -1,4 +1,4 @@
-import { AUDIO_DOWNLOADS_CACHE } from '../offline/audio-store';
+import { AUDIO_DOWNLOADS_CACHE } from '../offline/audio-cache-names';
 import type { CorePlatform } from '../platform/platform';
 
 /**

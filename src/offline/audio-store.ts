@@ -13,8 +13,9 @@
 // - AUDIO_TRACKS_CACHE: whole tracks as one answer each, which earlier versions kept as a track first
 //   played. They are still answered and can be deleted; nothing new is written there.
 
-export const AUDIO_DOWNLOADS_CACHE = 'audio-downloads-v1';
-export const AUDIO_TRACKS_CACHE = 'played-audio-v1';
+import { AUDIO_DOWNLOADS_CACHE, AUDIO_TRACKS_CACHE } from './audio-cache-names';
+
+export { AUDIO_DOWNLOADS_CACHE, AUDIO_TRACKS_CACHE };
 
 /** What a download knows of its file. */
 export interface DownloadRecord {

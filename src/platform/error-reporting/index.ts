@@ -17,6 +17,10 @@ export interface Breadcrumb {
   category: string;
   message?: string;
   data?: Record<string, unknown>;
+  level?: 'fatal' | 'error' | 'warning' | 'log' | 'info' | 'debug';
+  type?: string;
+  /** Seconds since the epoch; when left out, the time it is added. */
+  timestamp?: number;
 }
 
 export interface ErrorReporting {

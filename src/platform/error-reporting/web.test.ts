@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ErrorReportingOptions } from './index';
-import { createWebErrorReporting, SDK_DELAY_MS, SDK_IDLE_TIMEOUT_MS, type Sdk } from './web';
+import type { ErrorReporting, ErrorReportingOptions } from './index';
+import { createWebErrorReporting, MAX_BREADCRUMBS, type Sdk } from './web';
 
 /** The SDK's calls that matter here, in the order they were made. */
 function fakeSdk() {
@@ -53,7 +53,7 @@ describe('web error reporting', () => {
   it('does not hold the start-up for the SDK, and replays what came meanwhile once it runs', async () => {
     const { sdk, calls, stop } = fakeSdk();
     const load = deferred<Sdk>();
-    const reporting = createWebErrorReporting(() => load.promise, window, 0);
+    const reporting = createWebErrorReporting(() => load.promise, window);
     await reporting.init(options);
     reporting.setUser('90417');
     reporting.setTag('appId', 'com.example');
@@ -71,23 +71,22 @@ describe('web error reporting', () => {
       'setUser {"id":"90417"}',
       'setTag "appId" "com.example"',
       'captureException in scope',
-      'captureException uncaught',
       'captureException caught {"data":"hint"}',
+      'captureException uncaught',
       'flush 2000',
     ]);
 
     // the SDK's own handler takes the page's errors over from here, and they are not reported twice
     window.dispatchEvent(pageError('later'));
     expect(calls.slice(-1)).toEqual(['own handler later']);
+    // and so do its integrations the breadcrumbs: none is left twice
+    document.body.click();
+    expect(calls.slice(-1)).toEqual(['own handler later']);
     stop();
   });
 
   it('reports nothing, and fails nothing, when the SDK cannot be fetched', async () => {
-    const reporting = createWebErrorReporting(
-      () => Promise.reject(new TypeError('Failed to fetch')),
-      window,
-      0,
-    );
+    const reporting = createWebErrorReporting(() => Promise.reject(new TypeError('Failed to fetch')), window);
     await reporting.init(options);
     reporting.setTag('a', 'b');
     await expect(reporting.captureException(new Error('x'))).resolves.toBeUndefined();
@@ -98,43 +97,103 @@ describe('web error reporting', () => {
     ).not.toThrow();
   });
 
-  // Each row: whether the browser offers idle callbacks (Safari does not).
+  // Each row: the first thing there is to report, and how it is reported once the SDK runs.
   it.each([
-    ['at the first idle moment after the delay', true],
-    ['at the delay, where the browser has no idle callbacks', false],
-  ])('fetches the SDK after the page has loaded, %s', async (_case, idleCallbacks) => {
+    ['an uncaught error', (_r: ErrorReporting) => window.dispatchEvent(pageError('uncaught')), 'uncaught'],
+    [
+      'an unhandled rejection',
+      () =>
+        window.dispatchEvent(
+          Object.assign(new Event('unhandledrejection'), { reason: new Error('rejected') }),
+        ),
+      'rejected',
+    ],
+    [
+      'an error thrown in the scope',
+      (r: ErrorReporting) =>
+        r.runInScope(() => {
+          throw new Error('in scope');
+        }),
+      'in scope',
+    ],
+    ['a captured error', (r: ErrorReporting) => void r.captureException(new Error('caught')), 'caught'],
+  ])('fetches the SDK only once there is something to report: %s', async (_case, report, message) => {
     vi.useFakeTimers();
-    const idle: { run: () => void; timeout: number | undefined }[] = [];
-    vi.stubGlobal(
-      'requestIdleCallback',
-      idleCallbacks
-        ? (run: () => void, options?: IdleRequestOptions) => idle.push({ run, timeout: options?.timeout })
-        : undefined,
-    );
-    const { sdk } = fakeSdk();
+    const { sdk, calls, stop } = fakeSdk();
     const load = vi.fn(async () => sdk);
     try {
-      await createWebErrorReporting(load, window).init(options);
-      await vi.advanceTimersByTimeAsync(SDK_DELAY_MS - 1);
+      const reporting = createWebErrorReporting(load, window);
+      await reporting.init(options);
+      reporting.setUser('90417');
+      reporting.addBreadcrumb({ category: 'navigation', data: { to: '/a' }, timestamp: 1 });
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
       expect(load).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-      if (idleCallbacks) {
-        expect(load).not.toHaveBeenCalled();
-        expect(idle.map((i) => i.timeout)).toEqual([SDK_IDLE_TIMEOUT_MS]);
-        idle[0]!.run();
-        await vi.advanceTimersByTimeAsync(0);
-      }
+
+      report(reporting);
+      report(reporting);
+      await vi.advanceTimersByTimeAsync(0);
       expect(load).toHaveBeenCalledTimes(1);
+      expect(calls.filter((c) => !c.startsWith('flush'))).toEqual([
+        `init ${options.dsn}`,
+        'setUser {"id":"90417"}',
+        'addBreadcrumb {"category":"navigation","data":{"to":"/a"},"timestamp":1}',
+        `captureException ${message}`,
+        `captureException ${message}`,
+      ]);
     } finally {
-      vi.unstubAllGlobals();
+      stop();
       vi.useRealTimers();
     }
+  });
+
+  it(`keeps the latest ${MAX_BREADCRUMBS} breadcrumbs until the SDK runs, and every other call`, async () => {
+    const { sdk, calls } = fakeSdk();
+    const reporting = createWebErrorReporting(async () => sdk, window);
+    await reporting.init(options);
+    reporting.setUser('90417');
+    for (let i = 0; i < MAX_BREADCRUMBS + 5; i++) {
+      reporting.addBreadcrumb({ category: 'c', message: String(i), timestamp: i });
+      if (i === 50) reporting.setTag('appId', 'com.example');
+    }
+    await reporting.captureException(new Error('x'));
+    const crumbs = calls.filter((c) => c.startsWith('addBreadcrumb'));
+    expect(crumbs).toHaveLength(MAX_BREADCRUMBS);
+    expect(crumbs[0]).toBe('addBreadcrumb {"category":"c","message":"5","timestamp":5}');
+    expect(calls.slice(0, 2)).toEqual([`init ${options.dsn}`, 'setUser {"id":"90417"}']);
+    expect(calls.indexOf('setTag "appId" "com.example"')).toBe(2 + 50 - 5 + 1);
+    expect(calls.slice(-2)).toEqual(['captureException x', 'flush 2000']);
+  });
+
+  it('stamps a breadcrumb with the time it was left, not the time the SDK runs', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const { sdk, calls } = fakeSdk();
+    try {
+      const reporting = createWebErrorReporting(async () => sdk, window);
+      await reporting.init(options);
+      reporting.addBreadcrumb({ category: 'navigation' });
+      await vi.advanceTimersByTimeAsync(60_000);
+      reporting.setTag('a', 'b');
+      void reporting.captureException(new Error('x'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(calls).toContain('addBreadcrumb {"category":"navigation","timestamp":1000}');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps what was reported before it was started, and reports it once it is', async () => {
+    const { sdk, calls, stop } = fakeSdk();
+    const reporting = createWebErrorReporting(async () => sdk, window);
+    await reporting.captureException(new Error('before init'));
+    await reporting.init(options);
+    await vi.waitFor(() => expect(calls).toContain('captureException before init'));
+    stop();
   });
 
   it('refuses to start without a DSN', async () => {
     const { sdk } = fakeSdk();
     await expect(
-      createWebErrorReporting(async () => sdk, window, 0).init({ ...options, dsn: '' }),
+      createWebErrorReporting(async () => sdk, window).init({ ...options, dsn: '' }),
     ).rejects.toThrow('DSN is required.');
   });
 });
