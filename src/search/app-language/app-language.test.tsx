@@ -27,6 +27,9 @@ describe('the app bar title element', () => {
   });
 
   it('is the language selector when the shop turns it on, whose panel offers to try the load again', async () => {
+    // The selector is drawn from a chunk of its own: compiled here first, so that a busy machine's
+    // compile does not run inside the wait for the button.
+    await import('./LanguageCurrencySelectionAppBarWidget');
     const load = vi.spyOn(AppLanguageRepository.prototype, 'loadAvailableLanguages');
     await renderApp({ ecommerce: { languageCurrencySelectionEnabled: true } });
     const page = screen.getByRole('main', { name: 'Dashboard page' });
