@@ -765,6 +765,7 @@ describe('a released engine', () => {
       false,
     ],
     ['untilHeard', (e) => e.untilHeard(), undefined],
+    ['release again', (e) => e.release(), undefined],
   ])('%s does nothing to the element', async (_, command, gives) => {
     const { engine, el } = setup();
     await engine.setAudioSource(playlist(2));

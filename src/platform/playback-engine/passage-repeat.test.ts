@@ -267,6 +267,20 @@ describe('a passage played again and again by the engine', () => {
     expect(s.el.currentTime * 1000).toBeGreaterThan(A);
     expect(s.el.currentTime * 1000).toBeLessThan(A + 1000);
   });
+
+  it('tells the lock screen of a gap: its playback event holds B while the gap lasts, then starts again from A', async () => {
+    const s = await setup();
+    const events: Array<{ updatePosition: number; updateTime: number }> = [];
+    s.engine.playbackEventStream.subscribe((e) => events.push(e));
+    await playPassage(s, passage({ count: 2, gap: 1000 }));
+    await s.clock.advance(B - A + 500);
+    expect(s.engine.passage?.inGap).toBe(true);
+    expect(events.at(-1)!.updatePosition).toBe(B);
+    const gapEnds = s.clock.now() + 500;
+    await s.clock.advance(600);
+    expect(s.engine.passage).toMatchObject({ pass: 2, inGap: false });
+    expect(events.at(-1)).toEqual(expect.objectContaining({ updatePosition: A, updateTime: gapEnds }));
+  });
 });
 
 describe('what clears a passage, and what leaves it', () => {
