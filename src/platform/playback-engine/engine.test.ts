@@ -314,10 +314,14 @@ describe('playback engine over one media element', () => {
     await engine.play();
     expect(el.calls.filter((c) => c === 'play')).toHaveLength(0);
     await second.setAudioSource(playlist(2), { initialIndex: 1 });
+    void second.play();
+    await flushMicrotasks();
+    const playing = record(second.playingStream);
     await second.release();
     expect(el.listenerCount).toBe(0);
     expect(el.hasAttribute('src')).toBe(false);
-    expect(second.playing).toBe(false);
+    // Released while it plays: the playing stream says so too.
+    expect([second.playing, playing]).toEqual([false, [true, false]]);
   });
 });
 
