@@ -323,6 +323,16 @@ describe('playback engine over one media element', () => {
     // Released while it plays: the playing stream says so too.
     expect([second.playing, playing]).toEqual([false, [true, false]]);
   });
+
+  it('hands the element over with the loop it had, though the engine before waited at the end of a looped entry', async () => {
+    const { engine, factory, clock, el } = setup();
+    await engine.setAudioSource(playlist(2));
+    await engine.setLoopMode(LoopMode.one);
+    void engine.pauseAtEndOfItem();
+    expect(el.loop).toBe(false);
+    factory.create(clock);
+    expect(el.loop).toBe(false);
+  });
 });
 
 describe('the engine over an element as rough as a browser', () => {
@@ -706,6 +716,20 @@ describe('next and previous with nothing there', () => {
     await command(engine);
     await flushMicrotasks();
     expect([engine.currentIndex, engine.position, el.sources.length]).toEqual([index, 5_000, 1]);
+  });
+
+  // Reads: shuffle on → an empty playlist looping all has no entry to go to either way.
+  it.each([false, true])('with an empty playlist looping all (shuffled %s), there is none', async (shuffled) => {
+    const { engine } = setup();
+    await engine.setAudioSource(playlist(0));
+    await engine.setLoopMode(LoopMode.all);
+    await engine.setShuffleModeEnabled(shuffled);
+    expect([engine.hasNext, engine.hasPrevious, engine.nextIndex, engine.previousIndex]).toEqual([
+      false,
+      false,
+      null,
+      null,
+    ]);
   });
 });
 
