@@ -214,6 +214,8 @@ describe('playback engine over one media element', () => {
       const loaded = engine.setAudioSource(playlist(2)).catch(() => null);
       void engine.play();
       await loaded;
+      // Loaded, asked to play, and no sound to play yet.
+      expect(engine.processingState).toBe(ProcessingState.buffering);
       const heard = engine.untilHeard();
       expect(await settledSoon(heard)).toBe('unsettled');
       await then(el, engine);
@@ -328,7 +330,7 @@ describe('playback engine over one media element', () => {
     await clock.advance(500);
     el.systemPause();
     await flushMicrotasks();
-    expect(playing).toEqual([false, true, false]);
+    expect([engine.playing, playing]).toEqual([false, [false, true, false]]);
   });
 
   it('follows removals: an earlier entry shifts the index, the current one moves to the next entry', async () => {
@@ -543,6 +545,17 @@ describe('the engine over an element as rough as a browser', () => {
       { state: ProcessingState.loading, index: 1 },
     ],
     [
+      'a late pause of the track before (the system’s), while the next one loads',
+      { '/t1.mp3': { duration: 10, slow: true } },
+      async ({ el, engine }) => {
+        el.holdNext('pause');
+        el.systemPause();
+        await engine.seek(0, { index: 1 });
+        el.releaseHeld();
+      },
+      { state: ProcessingState.loading, index: 1, playing: true },
+    ],
+    [
       'waiting while the next entry loads',
       { '/t1.mp3': { duration: 10, slow: true } },
       async ({ el, engine }) => {
@@ -588,7 +601,8 @@ describe('the engine over an element as rough as a browser', () => {
         await flushMicrotasks();
         el.fireEvent('waiting');
       },
-      { state: ProcessingState.idle, errors: 1 },
+      // Playback stays asked for: a later command (a seek, another entry) plays on.
+      { state: ProcessingState.idle, errors: 1, playing: true },
     ],
     [
       'a late ended of the track before, after a skip',
@@ -1248,7 +1262,10 @@ describe('the end of the playlist and after', () => {
       ProcessingState.completed,
       undefined,
     ]);
+    // Heard again only once the sound moves (the element's `playing` held back).
+    el.holdNext('playing');
     void engine.play();
+    expect(await settledSoon(engine.untilHeard())).toBe('unsettled');
     await clock.advance(1_000);
     expect([engine.processingState, engine.currentIndex, Math.round(engine.position), el.paused]).toEqual([
       ProcessingState.ready,
@@ -1256,6 +1273,16 @@ describe('the end of the playlist and after', () => {
       1_000,
       false,
     ]);
+  });
+
+  it('plays a playlist of one entry looping all again from its start, with no new load', async () => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(1));
+    await engine.setLoopMode(LoopMode.all);
+    void engine.play();
+    await clock.advance(10_500);
+    expect([engine.currentIndex, Math.round(engine.position / 100), engine.playing]).toEqual([0, 5, true]);
+    expect(el.calls.filter((c) => c === 'load')).toHaveLength(1);
   });
 
   it('loops the entry on the element itself with loop one, and stops that with loop off', async () => {
@@ -1476,6 +1503,29 @@ describe('what a pause, a refusal and an end leave behind', () => {
     el.refill();
     await clock.advance(600);
     expect(await settledSoon(heard)).toBeUndefined();
+  });
+
+  it('a pause awaited at the end holds where the element ended with no tick to find it first', async () => {
+    const { engine, el } = setup();
+    await engine.setAudioSource(playlist(2));
+    const reached = engine.pauseAtEndOfItem();
+    void engine.play();
+    await flushMicrotasks();
+    el.runToEnd();
+    await flushMicrotasks();
+    expect([await settledSoon(reached), engine.playing, engine.currentIndex]).toEqual([true, false, 0]);
+  });
+
+  it('a failure while a pause at the end is awaited ends the playing stream at false', async () => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(2));
+    const reached = engine.pauseAtEndOfItem();
+    void engine.play();
+    await clock.advance(1000);
+    const playing = record(engine.playingStream);
+    el.failNow();
+    await flushMicrotasks();
+    expect([await settledSoon(reached), engine.playing, playing]).toEqual([true, false, [true, false]]);
   });
 
   it('a pause awaited at the end holds at the tick that finds the end, though the element’s ended comes late', async () => {

@@ -111,11 +111,14 @@ describe('a start of playback that stands still', () => {
 
   // Reads: how the start stands still twice → an error reported once, playback halted, the load
   // that waits (where one does) failed with it.
-  it.each<[string, FakeMediaFile, (r: ReturnType<typeof setup>) => Promise<{ load?: Promise<unknown> }>]>([
+  it.each<
+    [string, FakeMediaFile, (r: ReturnType<typeof setup>) => Promise<{ load?: Promise<unknown> }>, number]
+  >([
     [
       'a load that never answers',
       { duration: 10, slow: true },
       async ({ engine }) => ({ load: engine.setAudioSource(playlist(2)).catch((e: unknown) => e) }),
+      0,
     ],
     [
       'a seek that never lands',
@@ -127,15 +130,21 @@ describe('a start of playback that stands still', () => {
         await engine.seek(5_000);
         return {};
       },
+      5_000,
     ],
-  ])('reports an error once the retry after %s stands still too', async (_name, file, start) => {
+  ])('reports an error once the retry after %s stands still too', async (_name, file, start, at) => {
     const r = setup({ '/t0.mp3': file });
     void r.engine.play();
     const { load } = await start(r);
-    await r.clock.advance(STALL_MS + RETRY_STALL_MS - 100);
+    await r.clock.advance(STALL_MS + 100);
+    // The retry loads the entry again from where it stood, and shows it there meanwhile.
+    expect(Math.round(r.engine.position)).toBe(at);
+    await r.clock.advance(RETRY_STALL_MS - 200);
     expect(r.errors).toEqual([]);
     await r.clock.advance(200);
-    expect(r.errors.map((e) => [e.constructor, e.index])).toEqual([[PlayerException, 0]]);
+    expect(r.errors.map((e) => [e.constructor, e.index, e.message])).toEqual([
+      [PlayerException, 0, 'Playback stood still and did not start again'],
+    ]);
     expect([r.engine.processingState, r.engine.playing, r.el.paused]).toEqual([
       ProcessingState.idle,
       false,
