@@ -66,20 +66,29 @@ describe('a start of playback that stands still', () => {
     expect([engine.processingState, engine.playing, errors]).toEqual([ProcessingState.ready, true, []]);
   });
 
-  it('watches a seek the element was given from outside the engine, and loads again from there', async () => {
-    const { clock, engine, el, errors, loads } = setup({ '/t0.mp3': { duration: 60 } });
-    await engine.setAudioSource(playlist(2));
-    void engine.play();
-    await clock.advance(1_000);
-    el.hangNextSeeks(1);
-    el.currentTime = 40;
-    await clock.advance(STALL_MS - 100);
-    expect([loads(), el.seeking]).toEqual([1, true]);
-    await clock.advance(1_100);
-    expect([loads(), el.sources]).toEqual([2, ['/t0.mp3']]);
-    expect(Math.round(engine.position)).toBeGreaterThan(40_500);
-    expect([engine.processingState, engine.playing, errors]).toEqual([ProcessingState.ready, true, []]);
-  });
+  // Reads: where the seek goes (s), how long after the play (ms): ahead, or back to where playback
+  // started once it moved (that watch ended with its progress), or ahead before it moved.
+  it.each([
+    [40, 1_000],
+    [0, 1_000],
+    [40, 0],
+  ])(
+    'watches a seek to %i s, %i ms after the play, the element was given from outside the engine, and loads again from there',
+    async (to, after) => {
+      const { clock, engine, el, errors, loads } = setup({ '/t0.mp3': { duration: 60 } });
+      await engine.setAudioSource(playlist(2));
+      void engine.play();
+      await clock.advance(after);
+      el.hangNextSeeks(1);
+      el.currentTime = to;
+      await clock.advance(STALL_MS - 100);
+      expect([loads(), el.seeking]).toEqual([1, true]);
+      await clock.advance(1_100);
+      expect([loads(), el.sources]).toEqual([2, ['/t0.mp3']]);
+      expect(Math.round(engine.position)).toBeGreaterThan(to * 1000 + 500);
+      expect([engine.processingState, engine.playing, errors]).toEqual([ProcessingState.ready, true, []]);
+    },
+  );
 
   it('takes a time that stands at the start, though timeupdate goes on, for no progress', async () => {
     const { clock, engine, el, errors, loads } = setup({ '/t0.mp3': { duration: 60 } });
