@@ -214,6 +214,8 @@ describe('playback engine over one media element', () => {
       const loaded = engine.setAudioSource(playlist(2)).catch(() => null);
       void engine.play();
       await loaded;
+      // Loaded, asked to play, and no sound to play yet.
+      expect(engine.processingState).toBe(ProcessingState.buffering);
       const heard = engine.untilHeard();
       expect(await settledSoon(heard)).toBe('unsettled');
       await then(el, engine);
@@ -263,6 +265,48 @@ describe('playback engine over one media element', () => {
     },
   );
 
+  it('takes over a tapped element whose metadata is in but not its sound: loaded, playing, not yet heard', async () => {
+    const clock = new FakeClock();
+    const factory = new FakePlaybackEngineFactory();
+    factory.files.set('/t2.mp3', { duration: 30, loadSteps: [30, 'loadedmetadata'] });
+    const engine = factory.create(clock);
+    const el = factory.element!;
+    el.src = '/t2.mp3';
+    void el.play();
+    await clock.advance(100);
+    expect(await settledSoon(engine.setAudioSource(playlist(3), { initialIndex: 2 }))).toBe(30_000);
+    expect([engine.playing, await settledSoon(engine.untilHeard())]).toEqual([true, 'unsettled']);
+  });
+
+  it('takes over a tapped element paused again before the engine as paused', async () => {
+    const clock = new FakeClock();
+    const factory = new FakePlaybackEngineFactory();
+    const engine = factory.create(clock);
+    const el = factory.element!;
+    el.src = '/t2.mp3';
+    void el.play();
+    await clock.advance(1500);
+    el.pause();
+    const playing = record(engine.playingStream);
+    expect(await engine.setAudioSource(playlist(3), { initialIndex: 2 })).toBe(10_000);
+    await clock.advance(500);
+    expect([engine.playing, playing, el.paused]).toEqual([false, [false], true]);
+  });
+
+  it('loads again the file a tap’s element failed on, rather than take the failure over', async () => {
+    const clock = new FakeClock();
+    const factory = new FakePlaybackEngineFactory();
+    factory.files.set('/t2.mp3', { duration: 30, errorCode: 2 });
+    const engine = factory.create(clock);
+    const el = factory.element!;
+    el.src = '/t2.mp3';
+    await clock.advance(100);
+    expect(el.error).not.toBeNull();
+    factory.files.set('/t2.mp3', { duration: 30 });
+    expect(await settledSoon(engine.setAudioSource(playlist(3), { initialIndex: 2 }))).toBe(30_000);
+    expect(el.calls.filter((c) => c === 'load')).toHaveLength(2);
+  });
+
   it('loads another entry of the same file from its start, not where the element is', async () => {
     const { engine, el, clock } = setup();
     const sameFile = new ConcatenatingAudioSource([
@@ -286,7 +330,7 @@ describe('playback engine over one media element', () => {
     await clock.advance(500);
     el.systemPause();
     await flushMicrotasks();
-    expect(playing).toEqual([false, true, false]);
+    expect([engine.playing, playing]).toEqual([false, [false, true, false]]);
   });
 
   it('follows removals: an earlier entry shifts the index, the current one moves to the next entry', async () => {
@@ -314,10 +358,24 @@ describe('playback engine over one media element', () => {
     await engine.play();
     expect(el.calls.filter((c) => c === 'play')).toHaveLength(0);
     await second.setAudioSource(playlist(2), { initialIndex: 1 });
+    void second.play();
+    await flushMicrotasks();
+    const playing = record(second.playingStream);
     await second.release();
     expect(el.listenerCount).toBe(0);
     expect(el.hasAttribute('src')).toBe(false);
-    expect(second.playing).toBe(false);
+    // Released while it plays: the playing stream says so too.
+    expect([second.playing, playing]).toEqual([false, [true, false]]);
+  });
+
+  it('hands the element over with the loop it had, though the engine before waited at the end of a looped entry', async () => {
+    const { engine, factory, clock, el } = setup();
+    await engine.setAudioSource(playlist(2));
+    await engine.setLoopMode(LoopMode.one);
+    void engine.pauseAtEndOfItem();
+    expect(el.loop).toBe(false);
+    factory.create(clock);
+    expect(el.loop).toBe(false);
   });
 });
 
@@ -351,6 +409,15 @@ describe('the engine over an element as rough as a browser', () => {
   });
 
   type Rough = ReturnType<typeof setup>;
+  /** An event of the last entry held back until a move to entry 1 (slow to load) is under way. */
+  const lateWhileNextLoads =
+    (type: string) =>
+    async ({ el, engine }: Rough) => {
+      el.holdNext(type);
+      await engine.setAudioSource(playlist(4), { initialIndex: 3 });
+      await engine.seek(0, { index: 1 });
+      el.releaseHeld();
+    };
   // Reads: what the element does → what the engine shows afterwards (only the fields named). The
   // playlist has four 10 s entries; entry 0 is loaded and playing unless the row starts otherwise.
   it.each<[string, Record<string, FakeMediaFile>, (r: Rough) => Promise<unknown>, Record<string, unknown>]>([
@@ -468,13 +535,74 @@ describe('the engine over an element as rough as a browser', () => {
     [
       'a late loadedmetadata of the track before, while the next one loads',
       { '/t1.mp3': { duration: 10, slow: true } },
+      lateWhileNextLoads('loadedmetadata'),
+      { state: ProcessingState.loading, index: 1 },
+    ],
+    [
+      'a late canplay of the track before, while the next one loads',
+      { '/t1.mp3': { duration: 10, slow: true } },
+      lateWhileNextLoads('canplay'),
+      { state: ProcessingState.loading, index: 1 },
+    ],
+    [
+      'a late pause of the track before (the system’s), while the next one loads',
+      { '/t1.mp3': { duration: 10, slow: true } },
       async ({ el, engine }) => {
-        el.holdNext('loadedmetadata');
-        await engine.setAudioSource(playlist(4), { initialIndex: 3 });
+        el.holdNext('pause');
+        el.systemPause();
         await engine.seek(0, { index: 1 });
         el.releaseHeld();
       },
+      { state: ProcessingState.loading, index: 1, playing: true },
+    ],
+    [
+      'waiting while the next entry loads',
+      { '/t1.mp3': { duration: 10, slow: true } },
+      async ({ el, engine }) => {
+        await engine.seek(0, { index: 1 });
+        el.fireEvent('waiting');
+      },
       { state: ProcessingState.loading, index: 1 },
+    ],
+    [
+      'waiting between two time updates, then the time stands still',
+      {},
+      async ({ el, clock }) => {
+        await clock.advance(100);
+        el.runDry();
+        await clock.advance(1000);
+      },
+      { state: ProcessingState.buffering, playing: true, at: 1100 },
+    ],
+    [
+      'waiting while paused (a seek to where nothing has arrived)',
+      {},
+      async ({ el, engine }) => {
+        await engine.pause();
+        el.fireEvent('waiting');
+      },
+      { state: ProcessingState.ready, playing: false },
+    ],
+    [
+      'waiting after the playlist ended',
+      {},
+      async ({ el, engine, clock }) => {
+        await engine.seek(9_900, { index: 3 });
+        await clock.advance(500);
+        el.fireEvent('waiting');
+      },
+      { state: ProcessingState.completed, index: 3 },
+    ],
+    [
+      'waiting after the entry failed',
+      {},
+      async ({ el }) => {
+        el.failNow();
+        await flushMicrotasks();
+        el.fireEvent('waiting');
+      },
+      // Playback stays asked for: a later command (a seek, another entry) plays on.
+      { state: ProcessingState.idle, errors: 1, playing: true },
     ],
     [
       'a late ended of the track before, after a skip',
@@ -703,6 +831,23 @@ describe('next and previous with nothing there', () => {
     await flushMicrotasks();
     expect([engine.currentIndex, engine.position, el.sources.length]).toEqual([index, 5_000, 1]);
   });
+
+  // Reads: shuffle on → an empty playlist looping all has no entry to go to either way.
+  it.each([false, true])(
+    'with an empty playlist looping all (shuffled %s), there is none',
+    async (shuffled) => {
+      const { engine } = setup();
+      await engine.setAudioSource(playlist(0));
+      await engine.setLoopMode(LoopMode.all);
+      await engine.setShuffleModeEnabled(shuffled);
+      expect([engine.hasNext, engine.hasPrevious, engine.nextIndex, engine.previousIndex]).toEqual([
+        false,
+        false,
+        null,
+        null,
+      ]);
+    },
+  );
 });
 
 describe('a seek to no entry after a pause at the end of an entry', () => {
@@ -765,6 +910,7 @@ describe('a released engine', () => {
       false,
     ],
     ['untilHeard', (e) => e.untilHeard(), undefined],
+    ['release again', (e) => e.release(), undefined],
   ])('%s does nothing to the element', async (_, command, gives) => {
     const { engine, el } = setup();
     await engine.setAudioSource(playlist(2));
@@ -1116,7 +1262,10 @@ describe('the end of the playlist and after', () => {
       ProcessingState.completed,
       undefined,
     ]);
+    // Heard again only once the sound moves (the element's `playing` held back).
+    el.holdNext('playing');
     void engine.play();
+    expect(await settledSoon(engine.untilHeard())).toBe('unsettled');
     await clock.advance(1_000);
     expect([engine.processingState, engine.currentIndex, Math.round(engine.position), el.paused]).toEqual([
       ProcessingState.ready,
@@ -1124,6 +1273,16 @@ describe('the end of the playlist and after', () => {
       1_000,
       false,
     ]);
+  });
+
+  it('plays a playlist of one entry looping all again from its start, with no new load', async () => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(1));
+    await engine.setLoopMode(LoopMode.all);
+    void engine.play();
+    await clock.advance(10_500);
+    expect([engine.currentIndex, Math.round(engine.position / 100), engine.playing]).toEqual([0, 5, true]);
+    expect(el.calls.filter((c) => c === 'load')).toHaveLength(1);
   });
 
   it('loops the entry on the element itself with loop one, and stops that with loop off', async () => {
@@ -1272,5 +1431,110 @@ describe('a seek after the playlist completed', () => {
     await engine.seek(3_000);
     await clock.advance(1_000);
     expect([engine.processingState, Math.round(engine.position), el.paused]).toEqual(expected);
+  });
+});
+
+describe('what a pause, a refusal and an end leave behind', () => {
+  // Reads: what ends playback after a play and a move to the next entry while playing → no timer of
+  // the engine is left running (a position tick of a paused engine costs a phone's battery).
+  it.each<[string, (e: PlaybackEngine) => Promise<unknown>]>([
+    ['a pause', (e) => e.pause()],
+    ['a stop', (e) => e.stop()],
+    ['a release', (e) => e.release()],
+  ])('after %s, no timer of the engine runs', async (_, end) => {
+    const { engine, clock } = setup();
+    await engine.setAudioSource(playlist(3));
+    void engine.play();
+    await clock.advance(1000);
+    await engine.seekToNext();
+    await clock.advance(1000);
+    await end(engine);
+    await clock.advance(100);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('a refused play ends the playing stream at false', async () => {
+    const { engine, el } = setup();
+    await engine.setAudioSource(playlist(2));
+    const playing = record(engine.playingStream);
+    el.refusePlay();
+    void engine.play();
+    await flushMicrotasks();
+    expect([engine.playing, playing]).toEqual([false, [false, true, false]]);
+  });
+
+  // Reads: how the play before ended → the next play is heard only once its time moves (the
+  // element's `playing` held back, as WebKit gives none after a seek), and is heard from then on.
+  it.each<[string, (r: ReturnType<typeof setup>) => Promise<void>]>([
+    ['a pause', (r) => r.engine.pause()],
+    [
+      'a pause that the element’s late playing follows',
+      async ({ el, engine }) => {
+        await engine.pause();
+        el.fireEvent('playing');
+        await flushMicrotasks();
+      },
+    ],
+  ])('after %s, the next play is heard once the sound moves', async (_, end) => {
+    const r = setup();
+    const { engine, el, clock } = r;
+    await engine.setAudioSource(playlist(2));
+    void engine.play();
+    await clock.advance(1000);
+    await end(r);
+    el.holdNext('playing');
+    void engine.play();
+    const heard = engine.untilHeard();
+    expect(await settledSoon(heard)).toBe('unsettled');
+    await clock.advance(600);
+    expect(await settledSoon(heard)).toBeUndefined();
+    expect(await settledSoon(engine.untilHeard())).toBeUndefined();
+  });
+
+  it('after the buffer runs out, untilHeard waits for the sound again', async () => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(2));
+    void engine.play();
+    await clock.advance(1000);
+    el.runDry();
+    await flushMicrotasks();
+    const heard = engine.untilHeard();
+    expect(await settledSoon(heard)).toBe('unsettled');
+    el.refill();
+    await clock.advance(600);
+    expect(await settledSoon(heard)).toBeUndefined();
+  });
+
+  it('a pause awaited at the end holds where the element ended with no tick to find it first', async () => {
+    const { engine, el } = setup();
+    await engine.setAudioSource(playlist(2));
+    const reached = engine.pauseAtEndOfItem();
+    void engine.play();
+    await flushMicrotasks();
+    el.runToEnd();
+    await flushMicrotasks();
+    expect([await settledSoon(reached), engine.playing, engine.currentIndex]).toEqual([true, false, 0]);
+  });
+
+  it('a failure while a pause at the end is awaited ends the playing stream at false', async () => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(2));
+    const reached = engine.pauseAtEndOfItem();
+    void engine.play();
+    await clock.advance(1000);
+    const playing = record(engine.playingStream);
+    el.failNow();
+    await flushMicrotasks();
+    expect([await settledSoon(reached), engine.playing, playing]).toEqual([true, false, [true, false]]);
+  });
+
+  it('a pause awaited at the end holds at the tick that finds the end, though the element’s ended comes late', async () => {
+    const { engine, el, clock } = setup();
+    await engine.setAudioSource(playlist(2));
+    el.holdNext('ended');
+    const reached = engine.pauseAtEndOfItem();
+    void engine.play();
+    await clock.advance(10_500);
+    expect([await settledSoon(reached), engine.playing, engine.currentIndex]).toEqual([true, false, 0]);
   });
 });

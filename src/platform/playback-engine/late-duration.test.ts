@@ -71,6 +71,20 @@ describe('a duration the element corrects with no durationchange', () => {
     expect(r.el.currentTime).toBeCloseTo(121, 0);
   });
 
+  it('leaves a pause awaited at the end of an entry whose length reads 0 to its real end', async () => {
+    const r = await loaded(ZERO_AT_LOAD);
+    let reached: boolean | null = null;
+    void r.engine.pauseAtEndOfItem().then((at) => {
+      reached = at;
+    });
+    void r.engine.play();
+    await r.clock.advance(1_000);
+    expect([r.engine.playing, reached]).toEqual([true, null]);
+    r.el.changeDurationUnheard(LENGTH);
+    await r.clock.advance(LENGTH * 1000);
+    expect([r.engine.playing, reached]).toEqual([false, true]);
+  });
+
   it('leaves a stream’s Infinity as no duration, reported once, and its seeks unbounded', async () => {
     const r = await loaded([Number.POSITIVE_INFINITY, 'loadedmetadata', 'canplay']);
     void r.engine.play();

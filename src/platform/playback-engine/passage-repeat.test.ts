@@ -247,6 +247,40 @@ describe('a passage played again and again by the engine', () => {
     await s.engine.stop();
     expect(s.engine.setPassage(passage())).toBe(false);
   });
+
+  it('set while its entry loads and sought to B then, counts the pass once the loaded element gets there', async () => {
+    const s = await setup();
+    s.el.files.set('/t1.mp3', { duration: TRACK_S, slow: true });
+    await s.engine.seekToNext();
+    void s.engine.play();
+    expect(s.engine.setPassage(passage({ gap: 1000 }))).toBe(true);
+    // Before the metadata, the element's time is not the entry's: B is only where it is to go.
+    await s.engine.seek(B);
+    await flushMicrotasks();
+    expect(s.engine.passage).toMatchObject({ pass: 1, inGap: false });
+    s.el.finishLoad();
+    await s.clock.advance(500);
+    expect(s.engine.passage).toMatchObject({ pass: 2, inGap: true });
+    // After the gap the second pass plays from A.
+    await s.clock.advance(1500);
+    expect(s.engine.passage).toMatchObject({ pass: 2, inGap: false });
+    expect(s.el.currentTime * 1000).toBeGreaterThan(A);
+    expect(s.el.currentTime * 1000).toBeLessThan(A + 1000);
+  });
+
+  it('tells the lock screen of a gap: its playback event holds B while the gap lasts, then starts again from A', async () => {
+    const s = await setup();
+    const events: Array<{ updatePosition: number; updateTime: number }> = [];
+    s.engine.playbackEventStream.subscribe((e) => events.push(e));
+    await playPassage(s, passage({ count: 2, gap: 1000 }));
+    await s.clock.advance(B - A + 500);
+    expect(s.engine.passage?.inGap).toBe(true);
+    expect(events.at(-1)!.updatePosition).toBe(B);
+    const gapEnds = s.clock.now() + 500;
+    await s.clock.advance(600);
+    expect(s.engine.passage).toMatchObject({ pass: 2, inGap: false });
+    expect(events.at(-1)).toEqual(expect.objectContaining({ updatePosition: A, updateTime: gapEnds }));
+  });
 });
 
 describe('what clears a passage, and what leaves it', () => {

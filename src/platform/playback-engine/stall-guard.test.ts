@@ -66,20 +66,29 @@ describe('a start of playback that stands still', () => {
     expect([engine.processingState, engine.playing, errors]).toEqual([ProcessingState.ready, true, []]);
   });
 
-  it('watches a seek the element was given from outside the engine, and loads again from there', async () => {
-    const { clock, engine, el, errors, loads } = setup({ '/t0.mp3': { duration: 60 } });
-    await engine.setAudioSource(playlist(2));
-    void engine.play();
-    await clock.advance(1_000);
-    el.hangNextSeeks(1);
-    el.currentTime = 40;
-    await clock.advance(STALL_MS - 100);
-    expect([loads(), el.seeking]).toEqual([1, true]);
-    await clock.advance(1_100);
-    expect([loads(), el.sources]).toEqual([2, ['/t0.mp3']]);
-    expect(Math.round(engine.position)).toBeGreaterThan(40_500);
-    expect([engine.processingState, engine.playing, errors]).toEqual([ProcessingState.ready, true, []]);
-  });
+  // Reads: where the seek goes (s), how long after the play (ms): ahead, or back to where playback
+  // started once it moved (that watch ended with its progress), or ahead before it moved.
+  it.each([
+    [40, 1_000],
+    [0, 1_000],
+    [40, 0],
+  ])(
+    'watches a seek to %i s, %i ms after the play, the element was given from outside the engine, and loads again from there',
+    async (to, after) => {
+      const { clock, engine, el, errors, loads } = setup({ '/t0.mp3': { duration: 60 } });
+      await engine.setAudioSource(playlist(2));
+      void engine.play();
+      await clock.advance(after);
+      el.hangNextSeeks(1);
+      el.currentTime = to;
+      await clock.advance(STALL_MS - 100);
+      expect([loads(), el.seeking]).toEqual([1, true]);
+      await clock.advance(1_100);
+      expect([loads(), el.sources]).toEqual([2, ['/t0.mp3']]);
+      expect(Math.round(engine.position)).toBeGreaterThan(to * 1000 + 500);
+      expect([engine.processingState, engine.playing, errors]).toEqual([ProcessingState.ready, true, []]);
+    },
+  );
 
   it('takes a time that stands at the start, though timeupdate goes on, for no progress', async () => {
     const { clock, engine, el, errors, loads } = setup({ '/t0.mp3': { duration: 60 } });
@@ -111,11 +120,14 @@ describe('a start of playback that stands still', () => {
 
   // Reads: how the start stands still twice → an error reported once, playback halted, the load
   // that waits (where one does) failed with it.
-  it.each<[string, FakeMediaFile, (r: ReturnType<typeof setup>) => Promise<{ load?: Promise<unknown> }>]>([
+  it.each<
+    [string, FakeMediaFile, (r: ReturnType<typeof setup>) => Promise<{ load?: Promise<unknown> }>, number]
+  >([
     [
       'a load that never answers',
       { duration: 10, slow: true },
       async ({ engine }) => ({ load: engine.setAudioSource(playlist(2)).catch((e: unknown) => e) }),
+      0,
     ],
     [
       'a seek that never lands',
@@ -127,15 +139,21 @@ describe('a start of playback that stands still', () => {
         await engine.seek(5_000);
         return {};
       },
+      5_000,
     ],
-  ])('reports an error once the retry after %s stands still too', async (_name, file, start) => {
+  ])('reports an error once the retry after %s stands still too', async (_name, file, start, at) => {
     const r = setup({ '/t0.mp3': file });
     void r.engine.play();
     const { load } = await start(r);
-    await r.clock.advance(STALL_MS + RETRY_STALL_MS - 100);
+    await r.clock.advance(STALL_MS + 100);
+    // The retry loads the entry again from where it stood, and shows it there meanwhile.
+    expect(Math.round(r.engine.position)).toBe(at);
+    await r.clock.advance(RETRY_STALL_MS - 200);
     expect(r.errors).toEqual([]);
     await r.clock.advance(200);
-    expect(r.errors.map((e) => [e.constructor, e.index])).toEqual([[PlayerException, 0]]);
+    expect(r.errors.map((e) => [e.constructor, e.index, e.message])).toEqual([
+      [PlayerException, 0, 'Playback stood still and did not start again'],
+    ]);
     expect([r.engine.processingState, r.engine.playing, r.el.paused]).toEqual([
       ProcessingState.idle,
       false,
