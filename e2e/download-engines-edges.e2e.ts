@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureRealSizeBuild, type RealSizeBuild } from '../scripts/real-size/build.mjs';
 import { LONG_TRACKS } from '../scripts/real-size/tracks.mjs';
 import { byteText } from '../src/player/downloads/byte-text';
-import { inPlayer, openEngine, PLAYER_PAGE, untilAudioPlays } from './engine-player-page';
+import { appErrors, inPlayer, openEngine, PLAYER_PAGE, untilAudioPlays } from './engine-player-page';
 import { PLAYER } from './player-page';
 import { rowName, TRACKS } from './support/configuration';
 import { controlNames, notOnDevice } from './support/download-rows';
@@ -132,7 +132,7 @@ describe.each(ENGINES)('in two pages of %s', (engine) => {
     expect(await storageLine(other)).toContain('On this device: 0 B');
     await page.shot('download-edges-two-pages-deleted');
     for (const p of [page, other]) {
-      if (p.errors) expect(p.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+      if (p.errors) expect(appErrors(p.errors).filter((e) => e.startsWith('pageerror'))).toEqual([]);
     }
   });
 });
