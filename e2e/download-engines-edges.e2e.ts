@@ -109,7 +109,8 @@ describe.each(ENGINES)('in two pages of %s', (engine) => {
     await page.waitForTarget(control(TWO_HOURS, 'download'), { timeout: 30_000 });
     await other.waitForTarget(control(TWO_HOURS, 'download'), { timeout: 30_000 });
     await expect.poll(() => running.state, { timeout: 30_000 }).toBe('broken');
-    expect(await page.evaluate(cachedKeysHere, path(TWO_HOURS))).toBe(0);
+    // its parts go after the row has changed
+    await expect.poll(() => page.evaluate(cachedKeysHere, path(TWO_HOURS)), { timeout: 30_000 }).toBe(0);
     expect([await alertText(page), await alertText(other)]).toEqual([null, null]);
     // nothing more of it is asked
     expect(asked()).toHaveLength(1);
