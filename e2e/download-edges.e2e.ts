@@ -6,6 +6,7 @@ import { byteText } from '../src/player/downloads/byte-text';
 import { DASHBOARD, PLAYER, PlayerPage } from './player-page';
 import { type AppSession, openApp, shot } from './support/app';
 import { rowName, TRACKS } from './support/configuration';
+import { controlNames, notOnDevice } from './support/download-rows';
 import { cachedKeysOf, untilPlaysPast, untilProgress } from './support/downloads';
 import { type StaticServer, serveStatic } from './support/static-server';
 import { until } from './support/waits';
@@ -62,12 +63,15 @@ async function secondTab(): Promise<{ page: Page; player: PlayerPage }> {
   return { page, player };
 }
 
-const control = (player: PlayerPage, i: number, scope = player.trackList) => ({
-  download: scope.getByRole('button', { name: `Download ${title(i)}`, exact: true }),
-  stored: scope.getByRole('button', { name: `On this device: ${title(i)}`, exact: true }),
-  cancel: scope.getByRole('button', { name: `Cancel download of ${title(i)}`, exact: true }),
-  progress: scope.getByRole('progressbar', { name: `Download of ${title(i)}`, exact: true }),
-});
+const control = (player: PlayerPage, i: number, scope = player.trackList) => {
+  const name = controlNames(title(i));
+  return {
+    download: scope.getByRole('button', { name: name.download, exact: true }),
+    stored: scope.getByRole('button', { name: name.stored, exact: true }),
+    cancel: scope.getByRole('button', { name: name.cancel, exact: true }),
+    progress: scope.getByRole('progressbar', { name: name.progress, exact: true }),
+  };
+};
 
 const bar = (player: PlayerPage) => player.main.getByRole('region', { name: 'Downloads' }).first();
 /** The bar's two lines: what plays offline and what is left, then the detail or the progress. */
@@ -122,9 +126,7 @@ describe('the track playing, deleted', () => {
     const { page, player, i } = await deletedElsewhereOffline('en-US', async () => undefined);
     const alert = player.main.getByRole('alert');
     await alert.waitFor({ timeout: 30_000 });
-    expect(await alert.textContent()).toBe(
-      `${title(i)} is not on this device: it needs a connection to play.Dismiss`,
-    );
+    expect(await alert.textContent()).toBe(notOnDevice(title(i)));
     const el = await player.audio();
     expect(el.paused).toBe(true);
     expect(el.currentTime).toBeGreaterThan(200);
@@ -148,9 +150,7 @@ describe('the track playing, deleted', () => {
       await page.bringToFront();
       const alert = page.getByRole('alert').filter({ hasText: 'is not on this device' });
       await alert.waitFor({ timeout: 30_000 });
-      expect(await alert.textContent()).toBe(
-        `${title(i)} is not on this device: it needs a connection to play.Dismiss`,
-      );
+      expect(await alert.textContent()).toBe(notOnDevice(title(i)));
       await page.getByRole('button', { name: `Now playing: ${title(i)}` }).waitFor();
       const held = (await player.audio()).currentTime;
       await expectHeldAt(page, player, i, held);
@@ -218,9 +218,7 @@ describe('offline', () => {
       await player.button(rowName(tapped)).click();
       const alert = bar(player).getByRole('alert');
       await alert.waitFor();
-      expect(await alert.textContent()).toBe(
-        `${title(tapped)} is not on this device: it needs a connection to play.Dismiss`,
-      );
+      expect(await alert.textContent()).toBe(notOnDevice(title(tapped)));
       // the list stays, and no track is on its way
       await player.button(rowName(tapped)).waitFor();
       expect(await page.locator('.full-player').count()).toBe(0);

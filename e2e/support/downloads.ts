@@ -1,16 +1,19 @@
 import type { Page } from 'playwright-core';
 import { until } from './waits';
 
+/** In the page: keys of any cache of its origin that name the file at `p` (self-contained). */
+export async function cachedKeysHere(p: string): Promise<number> {
+  let n = 0;
+  for (const name of await caches.keys()) {
+    for (const request of await (await caches.open(name)).keys())
+      if (decodeURIComponent(request.url).includes(p)) n++;
+  }
+  return n;
+}
+
 /** Keys of any cache of the page's origin that name the file at `p`. */
 export function cachedKeysOf(page: Page, p: string): Promise<number> {
-  return page.evaluate(async (p) => {
-    let n = 0;
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys())
-        if (decodeURIComponent(request.url).includes(p)) n++;
-    }
-    return n;
-  }, p);
+  return page.evaluate(cachedKeysHere, p);
 }
 
 /** Waits until the audio element plays the track at `p` and its time has moved past `from`. */

@@ -17,10 +17,13 @@ function pageAnswering(answers: unknown[]) {
       return next;
     },
     element: async () => null,
+    front: async () => undefined,
     click: async () => undefined,
     press: async () => undefined,
     navigate: async () => undefined,
     screenshot: async () => Buffer.alloc(0),
+    openTab: async () => driver,
+    setOffline: null,
     close: async () => undefined,
   };
   return { page: new EnginePage('webkit', driver, 'http://127.0.0.1:1'), looks };

@@ -8,6 +8,8 @@ export type EngineName = 'chromium' | 'firefox' | 'webkit';
 export const ENGINES: readonly EngineName[] = ['chromium', 'firefox', 'webkit'];
 
 export type Role =
+  | 'alert'
+  | 'alertdialog'
   | 'button'
   | 'dialog'
   | 'heading'
@@ -33,6 +35,8 @@ export interface Target {
 /** The first element in view, neither inert nor hidden from assistive technology, matching `target`. */
 function findTarget(target: Target): Element | null {
   const selectors: Record<Role, string> = {
+    alert: '[role="alert"]',
+    alertdialog: '[role="alertdialog"]',
     button: 'button,[role="button"]',
     dialog: '[role="dialog"]',
     heading: 'h1,h2,h3,h4,h5,h6,[role="heading"]',
@@ -127,11 +131,40 @@ export class EnginePage {
   /** Opens a path and waits until the app has taken over from the first frame drawn into the page. */
   async goto(path: string): Promise<void> {
     await this.driver.navigate(new URL(path, this.baseUrl).toString());
+    await this.untilAttached();
+  }
+
+  private async untilAttached(): Promise<void> {
     await this.waitFor(
       () => !document.getElementById('first-frame') && !!document.querySelector('#root [data-route]'),
       undefined,
       { what: 'the app, attached' },
     );
+  }
+
+  /**
+   * Opens `path` in another top-level page of the same browser (its storage, locks and channels
+   * shared with this one) and waits for the app there, as `goto` does.
+   */
+  async openTab(path: string): Promise<EnginePage> {
+    const tab = new EnginePage(
+      this.engine,
+      await this.driver.openTab(new URL(path, this.baseUrl).toString()),
+      this.baseUrl,
+    );
+    await tab.untilAttached();
+    return tab;
+  }
+
+  /** Whether the engine's client can switch the browser itself to being offline. */
+  get canGoOffline(): boolean {
+    return this.driver.setOffline !== null;
+  }
+
+  /** Switches the browser's pages to being offline, or back; only where `canGoOffline`. */
+  async setOffline(offline: boolean): Promise<void> {
+    if (!this.driver.setOffline) throw new Error(`${this.version} has no offline switch`);
+    await this.driver.setOffline(offline);
   }
 
   /** Opens an address of the server that is not the app's (a bare page), waiting only for the load. */
@@ -185,10 +218,12 @@ export class EnginePage {
 
   /** Taps the target with the engine's own pointer input, once a user could. */
   async click(target: Target): Promise<void> {
+    await this.driver.front();
     await this.driver.click(await this.actionableElement(target));
   }
 
   async press(target: Target, key: Key, times = 1): Promise<void> {
+    await this.driver.front();
     const el = await this.actionableElement(target);
     for (let i = 0; i < times; i++) await this.driver.press(el, key);
   }
@@ -214,6 +249,7 @@ export class EnginePage {
 
   /** Saves what the page shows, once its fonts are in and its transitions are over. */
   async shot(name: string): Promise<string> {
+    await this.driver.front();
     await this.evaluate(() => document.fonts.ready.then(() => true));
     await this.waitFor(
       () =>
