@@ -262,6 +262,30 @@ describe('downloads', () => {
     await until(cubit, (s) => statusOf(s, A) === 'stored');
   });
 
+  it('refused again with less held (the disk filled meanwhile), counts with the smaller room', async () => {
+    const { open, platform, server } = world();
+    platform.storage.quota = 800 * KIB;
+    platform.reportedQuota = 10 * 2 ** 30;
+    const cubit = open();
+    await cubit.download(B);
+    await until(cubit, (s) => statusOf(s, B) === 'stored');
+    // refused beside B: the storage has shown it takes about B's size
+    await cubit.download(A);
+    await until(cubit, (s) => s.notice !== null);
+    await cubit.remove(B);
+    // C fits that bound, but the disk has since filled: refused with next to nothing held
+    platform.storage.quota = 100 * KIB;
+    await cubit.downloadAll([C]);
+    const full = await until(cubit, (s) => s.notice?.kind === 'full' && s.notice.urls.includes(C));
+    expect(full.storage.freeBytes).toBeLessThan(SIZES[2]!);
+    // and a next "download all" leaves C out without asking the server
+    cubit.dismissNotice();
+    await cubit.downloadAll([C]);
+    const again = await until(cubit, (s) => s.notice !== null);
+    expect(again.notice).toMatchObject({ kind: 'full', urls: [C] });
+    expect(server.asked.map((a) => a.url)).toEqual([B, A, C]);
+  });
+
   it('counts, before a download goes on, only the bytes it still needs', async () => {
     const w = world();
     w.server.state.cutAfter = 500 * KIB;
