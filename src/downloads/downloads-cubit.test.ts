@@ -414,6 +414,15 @@ describe('at the start', () => {
     cubits.push(app);
     await until(app, (s) => statusOf(s, A) === 'stored');
   });
+
+  it('tells a change of connection while the store is still read, without saying it is ready', async () => {
+    const w = world();
+    const cubit = w.open();
+    w.platform.setOnline(false);
+    expect(cubit.state).toMatchObject({ ready: false, offered: false, online: false });
+    await cubit.whenReady();
+    expect(cubit.state).toMatchObject({ ready: true, offered: true, online: false });
+  });
 });
 
 /** A holder whose download of A is under way, its answer held after the first chunk. */
