@@ -951,6 +951,16 @@ describe('in two tabs that cannot tell each other (no BroadcastChannel)', () => 
     expect(end.notice).toBeNull();
     await vi.waitFor(async () => expect((await w.store.list()).size).toBe(0));
   });
+
+  it('does not ask for a queued download once the other tab has deleted everything', async () => {
+    const { w, first, second } = await silentTabs();
+    await first.download(B);
+    await second.removeAll();
+    w.line.release();
+    const end = await until(first, (s) => statusOf(s, B) === 'remote' || statusOf(s, B) === 'stored');
+    expect(statusOf(end, B)).toBe('remote');
+    expect(w.server.asked.map((a) => a.url)).toEqual([A]);
+  });
 });
 
 describe('when the holder is closed', () => {
@@ -977,5 +987,17 @@ describe('the free space told', () => {
     expect(stored.storage.freeBytes).toBeLessThanOrEqual(before - SIZES[2]!);
     await cubit.remove(C);
     expect(cubit.state.storage.freeBytes).toBe(before);
+  });
+
+  it('in the other tab too, as soon as that tab shows the track gone', async () => {
+    const w = world();
+    const [first, second] = await twoTabs(w);
+    const before = second.state.storage.freeBytes!;
+    await first.download(C);
+    const stored = await until(second, (s) => statusOf(s, C) === 'stored');
+    expect(stored.storage.freeBytes).toBeLessThanOrEqual(before - SIZES[2]!);
+    await first.remove(C);
+    const gone = await until(second, (s) => !s.tracks.has(C));
+    expect(gone.storage.freeBytes).toBe(before);
   });
 });
