@@ -519,6 +519,8 @@ describe('in two tabs of one browser', () => {
     await w.clock.advance(RETRY_DELAYS_MS[0]);
     await until(second, (s) => statusOf(s, A) === 'stored');
     expect(w.server.asked.map((a) => a.range)).toEqual([null, `bytes=${256 * KIB}-`]);
+    // going on with the version the first tab began, so that a file changed since is not spliced
+    expect(w.server.asked.map((a) => a.ifRange)).toEqual([null, '"v1"']);
   });
 
   it('without Web Locks, leaves a download another tab runs to that tab', async () => {
@@ -859,6 +861,8 @@ describe('told by other tabs', () => {
     const w = world();
     const other = lacking(w, 'locks');
     w.server.state.cutAfter = 256 * KIB;
+    // the page has been open a while: what is heard is timed from then, not from zero
+    await w.clock.advance(60_000);
     const [first, second] = await twoTabs(w, other);
     await first.download(A);
     await until(first, (s) => statusOf(s, A) === 'waiting');
@@ -950,6 +954,15 @@ describe('in two tabs that cannot tell each other (no BroadcastChannel)', () => 
     const end = await until(first, (s) => s.tracks.size === 0);
     expect(end.notice).toBeNull();
     await vi.waitFor(async () => expect((await w.store.list()).size).toBe(0));
+  });
+
+  it('goes on from what the other tab stored, once that tab lets go of it unfinished', async () => {
+    const { w, second } = await silentTabs(256 * KIB);
+    await second.download(A);
+    await until(second, (s) => statusOf(s, A) === 'downloading');
+    w.line.release();
+    await until(second, (s) => statusOf(s, A) === 'stored');
+    expect(w.server.asked.map((a) => a.range)).toEqual([null, `bytes=${256 * KIB}-`]);
   });
 
   it('does not ask for a queued download once the other tab has deleted everything', async () => {
