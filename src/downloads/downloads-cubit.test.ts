@@ -571,6 +571,20 @@ describe('trying again', () => {
     expect(w.clock.nextDue! - w.clock.monotonic()).toBe(RETRY_DELAYS_MS[0]);
     await w.clock.advance(RETRY_DELAYS_MS[0]);
     await until(cubit, (s) => statusOf(s, A) === 'stored');
+    // going on with the version the server named, so that a file changed since is not spliced
+    expect(w.server.asked.at(-1)).toEqual({ url: A, range: `bytes=${128 * KIB}-`, ifRange: '"v1"' });
+  });
+
+  it('without Web Locks, tries again after its own wait and goes on to the next download at once', async () => {
+    const w = world();
+    w.platform.locks = null;
+    w.server.state.cutAfter = 128 * KIB;
+    const cubit = w.open();
+    await cubit.downloadAll([A, B]);
+    await waitingToRetry(w, cubit, A);
+    await w.clock.advance(RETRY_DELAYS_MS[0]);
+    await vi.waitFor(() => expect(statusOf(cubit.state, B)).toBe('stored'));
+    expect(w.server.asked.map((a) => a.url)).toEqual([A, A, B]);
   });
 
   it('moves on at once when the download it waits to try again is cancelled', async () => {
