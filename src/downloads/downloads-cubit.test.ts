@@ -536,6 +536,19 @@ describe('in two tabs of one browser', () => {
     expect(w.server.asked.length).toBe(1);
     expect(second.state.notice).toBeNull();
   });
+
+  it('without Web Locks, moves on at once to its next download when it cancels the one another tab runs', async () => {
+    const w = world();
+    w.line.held = true;
+    const other = lacking(w, 'locks');
+    const [first, second] = await twoTabs(w, other);
+    await first.download(A);
+    await until(second, (s) => statusOf(s, A) === 'downloading');
+    await second.download(B);
+    await second.cancel(A);
+    await vi.waitFor(() => expect(statusOf(second.state, B)).toBe('downloading'));
+    expect(w.server.asked.map((a) => a.url)).toEqual([A, B]);
+  });
 });
 
 /** Resolves once the holder waits to try `url` again: its retry timer set. */
