@@ -523,13 +523,18 @@ describe('in two tabs of one browser', () => {
     expect(w.server.asked.map((a) => a.ifRange)).toEqual([null, '"v1"']);
   });
 
-  it('without Web Locks, leaves a download another tab runs to that tab', async () => {
-    const w = world();
+  /** Two tabs without Web Locks, the first downloading A (its answer held), the second shown it. */
+  async function whileTheOtherRunsA(w: ReturnType<typeof world>) {
     w.line.held = true;
-    const other = lacking(w, 'locks');
-    const [first, second] = await twoTabs(w, other);
+    const [first, second] = await twoTabs(w, lacking(w, 'locks'));
     await first.download(A);
     await until(second, (s) => statusOf(s, A) === 'downloading');
+    return [first, second] as const;
+  }
+
+  it('without Web Locks, leaves a download another tab runs to that tab', async () => {
+    const w = world();
+    const [first, second] = await whileTheOtherRunsA(w);
     w.line.release();
     await until(first, (s) => statusOf(s, A) === 'stored');
     await until(second, (s) => statusOf(s, A) === 'stored');
@@ -539,11 +544,7 @@ describe('in two tabs of one browser', () => {
 
   it('without Web Locks, moves on at once to its next download when it cancels the one another tab runs', async () => {
     const w = world();
-    w.line.held = true;
-    const other = lacking(w, 'locks');
-    const [first, second] = await twoTabs(w, other);
-    await first.download(A);
-    await until(second, (s) => statusOf(s, A) === 'downloading');
+    const [, second] = await whileTheOtherRunsA(w);
     await second.download(B);
     await second.cancel(A);
     await vi.waitFor(() => expect(statusOf(second.state, B)).toBe('downloading'));
@@ -1039,5 +1040,14 @@ describe('the free space told', () => {
     await first.remove(C);
     const gone = await until(second, (s) => !s.tracks.has(C));
     expect(gone.storage.freeBytes).toBe(before);
+  });
+
+  it('gives back the room of a running download at once when it is cancelled', async () => {
+    const { w, cubit } = await downloadingA();
+    const before = cubit.state.storage.freeBytes!;
+    await cubit.cancel(A);
+    const gone = await until(cubit, (s) => !s.tracks.has(A));
+    expect(gone.storage.freeBytes).toBeGreaterThan(before);
+    expect((await w.store.list()).size).toBe(0);
   });
 });
