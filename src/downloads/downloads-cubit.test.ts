@@ -320,6 +320,8 @@ describe('downloads', () => {
     const cubit = open();
     await cubit.download(A);
     await until(cubit, (s) => statusOf(s, A) === 'downloading');
+    // a track asked for by name is no "download all"
+    expect(cubit.state.all).toEqual({ active: false, done: 0, total: 0 });
     await cubit.downloadAll(URLS);
     expect(cubit.state.all).toMatchObject({ active: true, total: SIZES[0]! + SIZES[1]! + SIZES[2]! });
     line.release();
