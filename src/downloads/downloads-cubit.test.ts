@@ -773,6 +773,29 @@ describe('what the holder says', () => {
     await idle(cubit);
     expect(new Set(dones).size).toBe(dones.filter((d, i) => d !== dones[i - 1]).length);
   });
+
+  it('shows the length the server gives while it downloads, where the build is off', async () => {
+    const w = world();
+    Object.assign(w.platform.facts.sizes, { [PATHS[0]!]: 500 * KIB });
+    w.line.held = true;
+    const cubit = w.open();
+    await cubit.download(A);
+    expect(cubit.state.tracks.get(A)?.total).toBe(500 * KIB);
+    await vi.waitFor(() => expect(w.server.state.sent).toBeGreaterThan(0));
+    await w.clock.advance(PROGRESS_INTERVAL_MS);
+    expect(cubit.state.tracks.get(A)).toMatchObject({ status: 'downloading', total: SIZES[0] });
+    w.line.release();
+    await idle(cubit);
+  });
+
+  it('asks for nothing, not even to keep the storage, where a "download all" finds nothing to download', async () => {
+    const w = world();
+    const cubit = w.open();
+    await cubit.whenStarted();
+    await cubit.downloadAll(['https://elsewhere.test/x.mp3']);
+    expect(w.platform.persistAsked).toBe(0);
+    expect(cubit.state.storage.asked).toBe(false);
+  });
 });
 
 describe('what the store held before', () => {
