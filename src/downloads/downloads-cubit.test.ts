@@ -681,10 +681,12 @@ describe('the room on the device', () => {
   it('leaves out what it cannot even begin to keep', async () => {
     const w = world();
     w.platform.storage.quota = 10;
+    w.platform.reportedQuota = 10 * 2 ** 30;
     const cubit = w.open();
     await cubit.downloadAll([A, B]);
     const full = await until(cubit, (s) => s.notice !== null);
-    expect(full.notice).toMatchObject({ kind: 'full', urls: [A, B], needed: SIZES[0]! + SIZES[1]! });
+    // the room told is what the storage took, not the browser's word
+    expect(full.notice).toEqual({ kind: 'full', urls: [A, B], needed: SIZES[0]! + SIZES[1]!, free: 0 });
     expect(full.tracks.size).toBe(0);
     expect(full.all.active).toBe(false);
     expect(w.server.asked).toEqual([]);
