@@ -128,6 +128,29 @@ describe('downloads', () => {
     expect(platform.persistAsked).toBe(1);
   });
 
+  it('asks to keep the storage once, though the browser says no', async () => {
+    const { open, platform } = world();
+    platform.grants = false;
+    const cubit = open();
+    await cubit.download(A);
+    await until(cubit, (s) => statusOf(s, A) === 'stored');
+    await cubit.download(B);
+    const end = await until(cubit, (s) => statusOf(s, B) === 'stored');
+    expect(end.storage).toMatchObject({ asked: true, persisted: false });
+    expect(platform.persistAsked).toBe(1);
+  });
+
+  it('leaves a stored track, and one never asked for, as they are when cancelled', async () => {
+    const { open, store } = world();
+    const cubit = open();
+    await cubit.download(A);
+    await until(cubit, (s) => statusOf(s, A) === 'stored');
+    await cubit.cancel(A);
+    await cubit.cancel(B);
+    expect(statusOf(cubit.state, A)).toBe('stored');
+    expect(isWhole((await store.list()).get(A))).toBe(true);
+  });
+
   it('downloads while the browser still asks the listener whether to keep its storage', async () => {
     const { open, platform } = world();
     // Firefox answers persist() only once the listener has answered its prompt
