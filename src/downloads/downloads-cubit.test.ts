@@ -626,6 +626,23 @@ describe('trying again', () => {
     expect(w.server.asked.map((a) => a.url)).toEqual([A, A, B]);
   });
 
+  it('keeps its wait when another download is cancelled, and gives the room of each back at once', async () => {
+    const w = world();
+    w.server.state.cutAfter = 128 * KIB;
+    const cubit = w.open();
+    await cubit.whenStarted();
+    const room = cubit.state.storage.freeBytes;
+    await cubit.downloadAll([A, B]);
+    await waitingToRetry(w, cubit, A);
+    await cubit.cancel(B);
+    expect((await w.store.list()).has(B)).toBe(false);
+    expect(statusOf(cubit.state, A)).toBe('waiting');
+    expect(w.server.asked).toHaveLength(1);
+    await cubit.cancel(A);
+    expect(cubit.state.storage.freeBytes).toBe(room);
+    expect((await w.store.list()).size).toBe(0);
+  });
+
   it('moves on at once when the download it waits to try again is cancelled', async () => {
     const w = world();
     w.server.state.cutAfter = 128 * KIB;
