@@ -176,6 +176,8 @@ describe('downloads', () => {
     expect(end.all.active).toBe(false);
     expect(totals[0]).toEqual([0, SIZES[0]! + SIZES[2]!]);
     expect(totals.at(-1)![1]).toBe(SIZES[0]! + SIZES[2]!);
+    // still told while C downloads, A being through
+    expect(totals.at(-1)![0]).toBeGreaterThanOrEqual(SIZES[0]!);
     expect(totals.map(([d]) => d)).toEqual(totals.map(([d]) => d).sort((x, y) => x - y));
     expect(server.asked.map((a) => a.url)).toEqual([B, A, C]);
   });
