@@ -128,6 +128,29 @@ describe('downloads', () => {
     expect(platform.persistAsked).toBe(1);
   });
 
+  it('asks to keep the storage once, though the browser says no', async () => {
+    const { open, platform } = world();
+    platform.grants = false;
+    const cubit = open();
+    await cubit.download(A);
+    await until(cubit, (s) => statusOf(s, A) === 'stored');
+    await cubit.download(B);
+    const end = await until(cubit, (s) => statusOf(s, B) === 'stored');
+    expect(end.storage).toMatchObject({ asked: true, persisted: false });
+    expect(platform.persistAsked).toBe(1);
+  });
+
+  it('leaves a stored track, and one never asked for, as they are when cancelled', async () => {
+    const { open, store } = world();
+    const cubit = open();
+    await cubit.download(A);
+    await until(cubit, (s) => statusOf(s, A) === 'stored');
+    await cubit.cancel(A);
+    await cubit.cancel(B);
+    expect(statusOf(cubit.state, A)).toBe('stored');
+    expect(isWhole((await store.list()).get(A))).toBe(true);
+  });
+
   it('downloads while the browser still asks the listener whether to keep its storage', async () => {
     const { open, platform } = world();
     // Firefox answers persist() only once the listener has answered its prompt
@@ -153,6 +176,8 @@ describe('downloads', () => {
     expect(end.all.active).toBe(false);
     expect(totals[0]).toEqual([0, SIZES[0]! + SIZES[2]!]);
     expect(totals.at(-1)![1]).toBe(SIZES[0]! + SIZES[2]!);
+    // still told while C downloads, A being through
+    expect(totals.at(-1)![0]).toBeGreaterThanOrEqual(SIZES[0]!);
     expect(totals.map(([d]) => d)).toEqual(totals.map(([d]) => d).sort((x, y) => x - y));
     expect(server.asked.map((a) => a.url)).toEqual([B, A, C]);
   });
@@ -262,6 +287,30 @@ describe('downloads', () => {
     await until(cubit, (s) => statusOf(s, A) === 'stored');
   });
 
+  it('refused again with less held (the disk filled meanwhile), counts with the smaller room', async () => {
+    const { open, platform, server } = world();
+    platform.storage.quota = 800 * KIB;
+    platform.reportedQuota = 10 * 2 ** 30;
+    const cubit = open();
+    await cubit.download(B);
+    await until(cubit, (s) => statusOf(s, B) === 'stored');
+    // refused beside B: the storage has shown it takes about B's size
+    await cubit.download(A);
+    await until(cubit, (s) => s.notice !== null);
+    await cubit.remove(B);
+    // C fits that bound, but the disk has since filled: refused with next to nothing held
+    platform.storage.quota = 100 * KIB;
+    await cubit.downloadAll([C]);
+    const full = await until(cubit, (s) => s.notice?.kind === 'full' && s.notice.urls.includes(C));
+    expect(full.storage.freeBytes).toBeLessThan(SIZES[2]!);
+    // and a next "download all" leaves C out without asking the server
+    cubit.dismissNotice();
+    await cubit.downloadAll([C]);
+    const again = await until(cubit, (s) => s.notice !== null);
+    expect(again.notice).toMatchObject({ kind: 'full', urls: [C] });
+    expect(server.asked.map((a) => a.url)).toEqual([B, A, C]);
+  });
+
   it('counts, before a download goes on, only the bytes it still needs', async () => {
     const w = world();
     w.server.state.cutAfter = 500 * KIB;
@@ -296,6 +345,8 @@ describe('downloads', () => {
     const cubit = open();
     await cubit.download(A);
     await until(cubit, (s) => statusOf(s, A) === 'downloading');
+    // a track asked for by name is no "download all"
+    expect(cubit.state.all).toEqual({ active: false, done: 0, total: 0 });
     await cubit.downloadAll(URLS);
     expect(cubit.state.all).toMatchObject({ active: true, total: SIZES[0]! + SIZES[1]! + SIZES[2]! });
     line.release();
@@ -389,6 +440,15 @@ describe('at the start', () => {
     const app = DownloadsCubit.of({ offlineAudio: w.platform, clock });
     cubits.push(app);
     await until(app, (s) => statusOf(s, A) === 'stored');
+  });
+
+  it('tells a change of connection while the store is still read, without saying it is ready', async () => {
+    const w = world();
+    const cubit = w.open();
+    w.platform.setOnline(false);
+    expect(cubit.state).toMatchObject({ ready: false, offered: false, online: false });
+    await cubit.whenReady();
+    expect(cubit.state).toMatchObject({ ready: true, offered: true, online: false });
   });
 });
 
@@ -486,20 +546,36 @@ describe('in two tabs of one browser', () => {
     await w.clock.advance(RETRY_DELAYS_MS[0]);
     await until(second, (s) => statusOf(s, A) === 'stored');
     expect(w.server.asked.map((a) => a.range)).toEqual([null, `bytes=${256 * KIB}-`]);
+    // going on with the version the first tab began, so that a file changed since is not spliced
+    expect(w.server.asked.map((a) => a.ifRange)).toEqual([null, '"v1"']);
   });
+
+  /** Two tabs without Web Locks, the first downloading A (its answer held), the second shown it. */
+  async function whileTheOtherRunsA(w: ReturnType<typeof world>) {
+    w.line.held = true;
+    const [first, second] = await twoTabs(w, lacking(w, 'locks'));
+    await first.download(A);
+    await until(second, (s) => statusOf(s, A) === 'downloading');
+    return [first, second] as const;
+  }
 
   it('without Web Locks, leaves a download another tab runs to that tab', async () => {
     const w = world();
-    w.line.held = true;
-    const other = lacking(w, 'locks');
-    const [first, second] = await twoTabs(w, other);
-    await first.download(A);
-    await until(second, (s) => statusOf(s, A) === 'downloading');
+    const [first, second] = await whileTheOtherRunsA(w);
     w.line.release();
     await until(first, (s) => statusOf(s, A) === 'stored');
     await until(second, (s) => statusOf(s, A) === 'stored');
     expect(w.server.asked.length).toBe(1);
     expect(second.state.notice).toBeNull();
+  });
+
+  it('without Web Locks, moves on at once to its next download when it cancels the one another tab runs', async () => {
+    const w = world();
+    const [, second] = await whileTheOtherRunsA(w);
+    await second.download(B);
+    await second.cancel(A);
+    await vi.waitFor(() => expect(statusOf(second.state, B)).toBe('downloading'));
+    expect(w.server.asked.map((a) => a.url)).toEqual([A, B]);
   });
 });
 
@@ -536,6 +612,37 @@ describe('trying again', () => {
     expect(w.clock.nextDue! - w.clock.monotonic()).toBe(RETRY_DELAYS_MS[0]);
     await w.clock.advance(RETRY_DELAYS_MS[0]);
     await until(cubit, (s) => statusOf(s, A) === 'stored');
+    // going on with the version the server named, so that a file changed since is not spliced
+    expect(w.server.asked.at(-1)).toEqual({ url: A, range: `bytes=${128 * KIB}-`, ifRange: '"v1"' });
+  });
+
+  it('without Web Locks, tries again after its own wait and goes on to the next download at once', async () => {
+    const w = world();
+    w.platform.locks = null;
+    w.server.state.cutAfter = 128 * KIB;
+    const cubit = w.open();
+    await cubit.downloadAll([A, B]);
+    await waitingToRetry(w, cubit, A);
+    await w.clock.advance(RETRY_DELAYS_MS[0]);
+    await vi.waitFor(() => expect(statusOf(cubit.state, B)).toBe('stored'));
+    expect(w.server.asked.map((a) => a.url)).toEqual([A, A, B]);
+  });
+
+  it('keeps its wait when another download is cancelled, and gives the room of each back at once', async () => {
+    const w = world();
+    w.server.state.cutAfter = 128 * KIB;
+    const cubit = w.open();
+    await cubit.whenStarted();
+    const room = cubit.state.storage.freeBytes;
+    await cubit.downloadAll([A, B]);
+    await waitingToRetry(w, cubit, A);
+    await cubit.cancel(B);
+    expect((await w.store.list()).has(B)).toBe(false);
+    expect(statusOf(cubit.state, A)).toBe('waiting');
+    expect(w.server.asked).toHaveLength(1);
+    await cubit.cancel(A);
+    expect(cubit.state.storage.freeBytes).toBe(room);
+    expect((await w.store.list()).size).toBe(0);
   });
 
   it('moves on at once when the download it waits to try again is cancelled', async () => {
@@ -616,10 +723,12 @@ describe('the room on the device', () => {
   it('leaves out what it cannot even begin to keep', async () => {
     const w = world();
     w.platform.storage.quota = 10;
+    w.platform.reportedQuota = 10 * 2 ** 30;
     const cubit = w.open();
     await cubit.downloadAll([A, B]);
     const full = await until(cubit, (s) => s.notice !== null);
-    expect(full.notice).toMatchObject({ kind: 'full', urls: [A, B], needed: SIZES[0]! + SIZES[1]! });
+    // the room told is what the storage took, not the browser's word
+    expect(full.notice).toEqual({ kind: 'full', urls: [A, B], needed: SIZES[0]! + SIZES[1]!, free: 0 });
     expect(full.tracks.size).toBe(0);
     expect(full.all.active).toBe(false);
     expect(w.server.asked).toEqual([]);
@@ -707,6 +816,29 @@ describe('what the holder says', () => {
     w.line.release();
     await idle(cubit);
     expect(new Set(dones).size).toBe(dones.filter((d, i) => d !== dones[i - 1]).length);
+  });
+
+  it('shows the length the server gives while it downloads, where the build is off', async () => {
+    const w = world();
+    Object.assign(w.platform.facts.sizes, { [PATHS[0]!]: 500 * KIB });
+    w.line.held = true;
+    const cubit = w.open();
+    await cubit.download(A);
+    expect(cubit.state.tracks.get(A)?.total).toBe(500 * KIB);
+    await vi.waitFor(() => expect(w.server.state.sent).toBeGreaterThan(0));
+    await w.clock.advance(PROGRESS_INTERVAL_MS);
+    expect(cubit.state.tracks.get(A)).toMatchObject({ status: 'downloading', total: SIZES[0] });
+    w.line.release();
+    await idle(cubit);
+  });
+
+  it('asks for nothing, not even to keep the storage, where a "download all" finds nothing to download', async () => {
+    const w = world();
+    const cubit = w.open();
+    await cubit.whenStarted();
+    await cubit.downloadAll(['https://elsewhere.test/x.mp3']);
+    expect(w.platform.persistAsked).toBe(0);
+    expect(cubit.state.storage.asked).toBe(false);
   });
 });
 
@@ -826,6 +958,8 @@ describe('told by other tabs', () => {
     const w = world();
     const other = lacking(w, 'locks');
     w.server.state.cutAfter = 256 * KIB;
+    // the page has been open a while: what is heard is timed from then, not from zero
+    await w.clock.advance(60_000);
     const [first, second] = await twoTabs(w, other);
     await first.download(A);
     await until(first, (s) => statusOf(s, A) === 'waiting');
@@ -918,6 +1052,25 @@ describe('in two tabs that cannot tell each other (no BroadcastChannel)', () => 
     expect(end.notice).toBeNull();
     await vi.waitFor(async () => expect((await w.store.list()).size).toBe(0));
   });
+
+  it('goes on from what the other tab stored, once that tab lets go of it unfinished', async () => {
+    const { w, second } = await silentTabs(256 * KIB);
+    await second.download(A);
+    await until(second, (s) => statusOf(s, A) === 'downloading');
+    w.line.release();
+    await until(second, (s) => statusOf(s, A) === 'stored');
+    expect(w.server.asked.map((a) => a.range)).toEqual([null, `bytes=${256 * KIB}-`]);
+  });
+
+  it('does not ask for a queued download once the other tab has deleted everything', async () => {
+    const { w, first, second } = await silentTabs();
+    await first.download(B);
+    await second.removeAll();
+    w.line.release();
+    const end = await until(first, (s) => statusOf(s, B) === 'remote' || statusOf(s, B) === 'stored');
+    expect(statusOf(end, B)).toBe('remote');
+    expect(w.server.asked.map((a) => a.url)).toEqual([A]);
+  });
 });
 
 describe('when the holder is closed', () => {
@@ -964,5 +1117,26 @@ describe('the free space told', () => {
     expect(stored.storage.freeBytes).toBeLessThanOrEqual(before - SIZES[2]!);
     await cubit.remove(C);
     expect(cubit.state.storage.freeBytes).toBe(before);
+  });
+
+  it('in the other tab too, as soon as that tab shows the track gone', async () => {
+    const w = world();
+    const [first, second] = await twoTabs(w);
+    const before = second.state.storage.freeBytes!;
+    await first.download(C);
+    const stored = await until(second, (s) => statusOf(s, C) === 'stored');
+    expect(stored.storage.freeBytes).toBeLessThanOrEqual(before - SIZES[2]!);
+    await first.remove(C);
+    const gone = await until(second, (s) => !s.tracks.has(C));
+    expect(gone.storage.freeBytes).toBe(before);
+  });
+
+  it('gives back the room of a running download at once when it is cancelled', async () => {
+    const { w, cubit } = await downloadingA();
+    const before = cubit.state.storage.freeBytes!;
+    await cubit.cancel(A);
+    const gone = await until(cubit, (s) => !s.tracks.has(A));
+    expect(gone.storage.freeBytes).toBeGreaterThan(before);
+    expect((await w.store.list()).size).toBe(0);
   });
 });

@@ -445,11 +445,13 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
 
   /**
    * Gives back what the downloads of `urls` stored, where no tab runs them: a tab that runs one
-   * drops it itself, once told.
+   * drops it itself, once told. A track asked for again meanwhile keeps its new record.
    */
   private async dropStored(urls: readonly string[]): Promise<void> {
     for (const url of urls)
-      await this.whereFree(url, () => this.store?.remove(url) ?? Promise.resolve()).catch(() => false);
+      await this.whereFree(url, async () => {
+        if (!this.tracks.has(url)) await this.store?.remove(url);
+      }).catch(() => false);
     this.post({ type: 'changed' });
     await this.refreshEstimate(true);
     this.publish();
