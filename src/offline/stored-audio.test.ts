@@ -364,6 +364,43 @@ describe('an answer from the parts of a download', () => {
     expect(read).not.toHaveBeenCalled();
   });
 
+  it('answers a download of an empty file with no bytes, reading nothing', async () => {
+    const read = vi.fn(async () => new Uint8Array(0));
+    const track: Extract<StoredTrack, { kind: 'download' }> = {
+      kind: 'download',
+      record: { ...NEW_DOWNLOAD, total: 0, complete: true },
+      parts: [],
+      done: 0,
+    };
+    const response = answerFromParts(new Request(URL_A), track, read);
+    expect([response.status, response.headers.get('content-length'), await bytesOf(response)]).toEqual([
+      200,
+      '0',
+      [],
+    ]);
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('asks the network from the very byte asked for where the first part it needs is gone', async () => {
+    const { track } = download({ validator: '"v1"' });
+    const fetchFn = vi.fn(
+      async () => networkAnswer(206, { 'content-range': 'bytes 4000-9999/10000' }, FILE.slice(4000)).response,
+    );
+    const response = answerFromParts(
+      new Request(URL_A, { headers: { range: 'bytes=4000-' } }),
+      track,
+      async () => {
+        throw new Error('A part is missing');
+      },
+      fetchFn,
+    );
+    const reader = response.body!.getReader();
+    expect((await reader.read()).value).toEqual(FILE.subarray(4000));
+    const [, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit];
+    expect(new Headers(init.headers).get('range')).toBe('bytes=4000-9999');
+    await reader.cancel();
+  });
+
   it('fails where a part is gone and there is no network to ask', async () => {
     const { track } = download();
     const response = answerFromParts(new Request(URL_A), track, async () => {
