@@ -450,6 +450,7 @@ describe('the rest of a download from the network', () => {
   // the network's answer → refused, its body let go
   it.each([
     ['the whole file (another version)', 200, {}],
+    ['a 200 that names the range asked for', 200, { 'content-range': 'bytes 3000-9999/10000' }],
     ['another start', 206, { 'content-range': 'bytes 0-9999/10000' }],
     ['no range said', 206, {}],
   ])('refuses %s', async (_, status, headers) => {
