@@ -224,6 +224,10 @@ describe('the worker answering stored tracks', () => {
     expect(await (await sw.respond(ask(URL_A, 'bytes=0-9'))).text()).toBe('from the network');
     await sw.reload();
     expect([URL_A, URL_B].map((u) => sw.takes(u))).toEqual([true, false]);
+    // a later read that fails forgets what the one before found: the page may have changed the store
+    vi.spyOn(AudioStore.prototype, 'list').mockRejectedValueOnce(new Error('the disk went away'));
+    await sw.reload();
+    expect([URL_A, URL_B].map((u) => sw.takes(u))).toEqual([true, true]);
   });
 
   it('keeps what the newest read found, though an older read fails after it', async () => {
