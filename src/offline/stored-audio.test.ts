@@ -161,10 +161,12 @@ describe('the worker answering stored tracks', () => {
       const request = new Request(input, init);
       const m = /^bytes=(\d+)-(\d+)$/.exec(request.headers.get('range') ?? '')!;
       const [from, to] = [Number(m[1]), Number(m[2])];
-      return new Response(FILE.slice(from, to + 1), {
+      const response = new Response(FILE.slice(from, to + 1), {
         status: 206,
         headers: { 'content-range': `bytes ${from}-${to}/${FILE.length}` },
       });
+      // as a real answer of the network names the address it came from
+      return Object.defineProperty(response, 'url', { value: request.url });
     });
     const read = async (range: string) => {
       const reader = (await sw.respond(ask(URL_A, range))).body!.getReader();
@@ -182,7 +184,10 @@ describe('the worker answering stored tracks', () => {
     // told of the deletion, it still takes the file, and passes on the network's answers as its own
     await sw.reload();
     expect(sw.takes(URL_A)).toBe(true);
-    const later = await answer(await sw.respond(ask(URL_A, 'bytes=9000-9999')));
+    const passed = await sw.respond(ask(URL_A, 'bytes=9000-9999'));
+    // the worker's own answer, not the network's
+    expect(passed.url).toBe('');
+    const later = await answer(passed);
     expect([later.status, later.range, Array.from(later.bytes)]).toEqual([
       206,
       'bytes 9000-9999/10000',
