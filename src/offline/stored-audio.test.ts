@@ -130,8 +130,12 @@ describe('the worker answering stored tracks', () => {
   it('leaves what is not whole to the network, and sees what the page has stored or removed once told', async () => {
     const sw = worker();
     online = false;
-    await sw.respond(ask(URL_B, 'bytes=0-'));
+    // B is downloading again over a whole answer an earlier version kept: the download counts
+    await (await caches.open(AUDIO_TRACKS_CACHE)).put(URL_B, new Response(FILE.slice()));
+    const passed = await sw.respond(ask(URL_B, 'bytes=0-'));
     expect(network).toHaveBeenCalledTimes(1);
+    // the network's very answer, as the browser would have given it without the worker
+    expect(passed).toBe(await network.mock.results[0]!.value);
     online = true;
     await sw.reload();
     await new AudioStore(caches as unknown as CacheStorage).remove(URL_A);
