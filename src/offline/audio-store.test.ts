@@ -194,6 +194,35 @@ describe('what the store reads', () => {
     });
   });
 
+  // The caches' names and keys are what the versions before this one wrote on the listener's device:
+  // an update that read other names would lose every track downloaded before it.
+  it('reads what an earlier version of the app left on the device, under the names it gave', async () => {
+    const caches = new FakeCacheStorage();
+    const downloads = await caches.open('audio-downloads-v1');
+    const record = { ...NEW_DOWNLOAD, total: 2, complete: true, since: 5 };
+    await downloads.put(
+      `${KEYS}record?track=${encodeURIComponent(URL_A)}`,
+      new Response(JSON.stringify(record)),
+    );
+    await downloads.put(
+      `${KEYS}part?track=${encodeURIComponent(URL_A)}&offset=0&length=2`,
+      new Response(Uint8Array.of(7, 8)),
+    );
+    await (await caches.open('played-audio-v1')).put(
+      URL_B,
+      new Response(new Uint8Array(5), { headers: { 'content-length': '5' } }),
+    );
+    const store = new AudioStore(caches as unknown as CacheStorage);
+    expect(await store.list()).toEqual(
+      new Map<string, StoredTrack>([
+        [URL_A, { kind: 'download', record, parts: [{ offset: 0, length: 2 }], done: 2 }],
+        [URL_B, { kind: 'whole', bytes: 5 }],
+      ]),
+    );
+    expect(await store.readPart(URL_A, { offset: 0, length: 2 })).toEqual(Uint8Array.of(7, 8));
+    expect(await (await store.matchWhole(URL_B))?.arrayBuffer()).toEqual(new ArrayBuffer(5));
+  });
+
   it('lists the downloads in the order they were asked for, whatever was written last', async () => {
     const caches = new FakeCacheStorage();
     const store = new AudioStore(caches as unknown as CacheStorage);

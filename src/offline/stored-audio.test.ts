@@ -130,8 +130,12 @@ describe('the worker answering stored tracks', () => {
   it('leaves what is not whole to the network, and sees what the page has stored or removed once told', async () => {
     const sw = worker();
     online = false;
-    await sw.respond(ask(URL_B, 'bytes=0-'));
+    // B is downloading again over a whole answer an earlier version kept: the download counts
+    await (await caches.open(AUDIO_TRACKS_CACHE)).put(URL_B, new Response(FILE.slice()));
+    const passed = await sw.respond(ask(URL_B, 'bytes=0-'));
     expect(network).toHaveBeenCalledTimes(1);
+    // the network's very answer, as the browser would have given it without the worker
+    expect(passed).toBe(await network.mock.results[0]!.value);
     online = true;
     await sw.reload();
     await new AudioStore(caches as unknown as CacheStorage).remove(URL_A);
@@ -161,10 +165,12 @@ describe('the worker answering stored tracks', () => {
       const request = new Request(input, init);
       const m = /^bytes=(\d+)-(\d+)$/.exec(request.headers.get('range') ?? '')!;
       const [from, to] = [Number(m[1]), Number(m[2])];
-      return new Response(FILE.slice(from, to + 1), {
+      const response = new Response(FILE.slice(from, to + 1), {
         status: 206,
         headers: { 'content-range': `bytes ${from}-${to}/${FILE.length}` },
       });
+      // as a real answer of the network names the address it came from
+      return Object.defineProperty(response, 'url', { value: request.url });
     });
     const read = async (range: string) => {
       const reader = (await sw.respond(ask(URL_A, range))).body!.getReader();
@@ -182,7 +188,10 @@ describe('the worker answering stored tracks', () => {
     // told of the deletion, it still takes the file, and passes on the network's answers as its own
     await sw.reload();
     expect(sw.takes(URL_A)).toBe(true);
-    const later = await answer(await sw.respond(ask(URL_A, 'bytes=9000-9999')));
+    const passed = await sw.respond(ask(URL_A, 'bytes=9000-9999'));
+    // the worker's own answer, not the network's
+    expect(passed.url).toBe('');
+    const later = await answer(passed);
     expect([later.status, later.range, Array.from(later.bytes)]).toEqual([
       206,
       'bytes 9000-9999/10000',
@@ -224,6 +233,10 @@ describe('the worker answering stored tracks', () => {
     expect(await (await sw.respond(ask(URL_A, 'bytes=0-9'))).text()).toBe('from the network');
     await sw.reload();
     expect([URL_A, URL_B].map((u) => sw.takes(u))).toEqual([true, false]);
+    // a later read that fails forgets what the one before found: the page may have changed the store
+    vi.spyOn(AudioStore.prototype, 'list').mockRejectedValueOnce(new Error('the disk went away'));
+    await sw.reload();
+    expect([URL_A, URL_B].map((u) => sw.takes(u))).toEqual([true, true]);
   });
 
   it('keeps what the newest read found, though an older read fails after it', async () => {
@@ -364,6 +377,43 @@ describe('an answer from the parts of a download', () => {
     expect(read).not.toHaveBeenCalled();
   });
 
+  it('answers a download of an empty file with no bytes, reading nothing', async () => {
+    const read = vi.fn(async () => new Uint8Array(0));
+    const track: Extract<StoredTrack, { kind: 'download' }> = {
+      kind: 'download',
+      record: { ...NEW_DOWNLOAD, total: 0, complete: true },
+      parts: [],
+      done: 0,
+    };
+    const response = answerFromParts(new Request(URL_A), track, read);
+    expect([response.status, response.headers.get('content-length'), await bytesOf(response)]).toEqual([
+      200,
+      '0',
+      [],
+    ]);
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('asks the network from the very byte asked for where the first part it needs is gone', async () => {
+    const { track } = download({ validator: '"v1"' });
+    const fetchFn = vi.fn(
+      async () => networkAnswer(206, { 'content-range': 'bytes 4000-9999/10000' }, FILE.slice(4000)).response,
+    );
+    const response = answerFromParts(
+      new Request(URL_A, { headers: { range: 'bytes=4000-' } }),
+      track,
+      async () => {
+        throw new Error('A part is missing');
+      },
+      fetchFn,
+    );
+    const reader = response.body!.getReader();
+    expect((await reader.read()).value).toEqual(FILE.subarray(4000));
+    const [, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit];
+    expect(new Headers(init.headers).get('range')).toBe('bytes=4000-9999');
+    await reader.cancel();
+  });
+
   it('fails where a part is gone and there is no network to ask', async () => {
     const { track } = download();
     const response = answerFromParts(new Request(URL_A), track, async () => {
@@ -413,6 +463,7 @@ describe('the rest of a download from the network', () => {
   // the network's answer → refused, its body let go
   it.each([
     ['the whole file (another version)', 200, {}],
+    ['a 200 that names the range asked for', 200, { 'content-range': 'bytes 3000-9999/10000' }],
     ['another start', 206, { 'content-range': 'bytes 0-9999/10000' }],
     ['no range said', 206, {}],
   ])('refuses %s', async (_, status, headers) => {
