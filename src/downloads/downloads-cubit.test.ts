@@ -1073,6 +1073,23 @@ describe('in two tabs that cannot tell each other (no BroadcastChannel)', () => 
   });
 });
 
+describe('asked for again while a cancelled download lets go', () => {
+  it.each([
+    ['"Delete all"', (c: DownloadsCubit) => c.removeAll()],
+    ['"Cancel all"', (c: DownloadsCubit) => c.cancelAll()],
+  ])('after %s, downloads the track anew from its first byte', async (_, stop) => {
+    const { w, cubit } = await downloadingA();
+    const stopping = stop(cubit);
+    await until(cubit, (s) => statusOf(s, A) === 'remote');
+    await cubit.download(A);
+    w.line.release();
+    await stopping;
+    await until(cubit, (s) => statusOf(s, A) === 'stored');
+    expect(w.server.asked.map((a) => a.range)).toEqual([null, null]);
+    expect(isWhole((await w.store.list()).get(A))).toBe(true);
+  });
+});
+
 describe('when the holder is closed', () => {
   it('keeps what the running download stored, for the next start to go on from', async () => {
     const w = world();

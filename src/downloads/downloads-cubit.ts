@@ -104,6 +104,8 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
   /** The tracks of a "download all" that are not yet through. */
   private readonly batch = new Set<string>();
   private active: { url: string; abort: AbortController } | null = null;
+  /** The store emptied by "Delete all": a track asked for meanwhile is written once it is through. */
+  private clearing: Promise<void> = Promise.resolve();
   /** The download another tab runs and this one waits for. */
   private elsewhere: { url: string; abort: AbortController } | null = null;
   /** Tracks whose record this tab is writing: not yet in the store, and not to be dropped for that. */
@@ -396,6 +398,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
     }
     this.publish();
     // Written before any byte arrives, so that the queue is taken up again after a reload.
+    await this.clearing;
     try {
       for (const url of urls) {
         const track = this.tracks.get(url);
@@ -499,7 +502,9 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
     this.tracks.clear();
     this.publish();
     this.post({ type: 'cleared' });
-    await this.store?.clear().catch(() => undefined);
+    const clearing = this.store?.clear().catch(() => undefined);
+    if (clearing) this.clearing = clearing;
+    await clearing;
     this.deps.platform.storeChanged();
     this.post({ type: 'changed' });
     await this.refreshEstimate(true);
@@ -671,9 +676,14 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
       // Cancelled here, or deleted by a tab that could not tell this one: drop what was stored.
       const gone = !abort.signal.aborted && !(await store.list().catch(() => null))?.has(url);
       if (abort.signal.aborted || gone) {
-        this.dequeue(url);
-        if (this.tracks.get(url) === track) this.tracks.delete(url);
-        await store.remove(url).catch(() => undefined);
+        if (this.tracks.has(url) && this.tracks.get(url) !== track) {
+          // Asked for again before this download let go: the new one, queued, starts from byte 0.
+          await store.restart(url).catch(() => undefined);
+        } else {
+          this.dequeue(url);
+          this.tracks.delete(url);
+          await store.remove(url).catch(() => undefined);
+        }
         this.post({ type: 'changed' });
         await this.refreshEstimate(true);
         this.publish();
