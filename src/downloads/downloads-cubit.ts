@@ -105,7 +105,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
   private readonly batch = new Set<string>();
   private active: { url: string; abort: AbortController } | null = null;
   /** The store emptied by "Delete all": a track asked for meanwhile is written once it is through. */
-  private clearing: Promise<void> = Promise.resolve();
+  private clearing: Promise<void> | null = null;
   /** The download another tab runs and this one waits for. */
   private elsewhere: { url: string; abort: AbortController } | null = null;
   /** Tracks whose record this tab is writing: not yet in the store, and not to be dropped for that. */
@@ -398,7 +398,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
     }
     this.publish();
     // Written before any byte arrives, so that the queue is taken up again after a reload.
-    await this.clearing;
+    if (this.clearing) await this.clearing;
     try {
       for (const url of urls) {
         const track = this.tracks.get(url);
@@ -502,9 +502,10 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
     this.tracks.clear();
     this.publish();
     this.post({ type: 'cleared' });
-    const clearing = this.store?.clear().catch(() => undefined);
-    if (clearing) this.clearing = clearing;
+    const clearing = this.store?.clear().catch(() => undefined) ?? null;
+    this.clearing = clearing;
     await clearing;
+    if (this.clearing === clearing) this.clearing = null;
     this.deps.platform.storeChanged();
     this.post({ type: 'changed' });
     await this.refreshEstimate(true);
