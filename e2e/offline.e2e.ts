@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { css } from '../src/toolkit/theme';
 import { DASHBOARD, PlayerPage } from './player-page';
@@ -175,6 +175,27 @@ describe('a new version', () => {
       })
       .toBe(true);
 
+  /**
+   * Resolves once the worker that waited is the only one left, and active. The browser lets it take
+   * over once the last page of the old version is gone, which it learns a moment after the page is
+   * closed: a page opened in that moment is still served by the old worker, as a listener who
+   * closes and reopens the app at once is.
+   */
+  async function untilNewWorkerActive(context: BrowserContext, page: Page, then: () => Promise<void>) {
+    const devtools = await context.newCDPSession(page);
+    const statuses = new Map<string, string>();
+    let active = false;
+    devtools.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const v of versions) statuses.set(v.versionId, v.status);
+      const live = [...statuses.values()].filter((status) => status !== 'redundant');
+      active = statuses.size > 1 && live.length === 1 && live[0] === 'activated';
+    });
+    await devtools.send('ServiceWorker.enable');
+    await then();
+    await expect.poll(() => active).toBe(true);
+    await devtools.detach();
+  }
+
   async function visitThenDeploy() {
     server = await serveStatic();
     app = await openApp({ baseUrl: server.url, serviceWorkers: 'allow' });
@@ -204,8 +225,8 @@ describe('a new version', () => {
     await untilAnimationsEnd(page);
     expect([loads, await version(page)]).toEqual([1, '1']);
 
-    await page.close();
     const next = await context.newPage();
+    await untilNewWorkerActive(context, next, () => page.close());
     let nextLoads = 0;
     next.on('load', () => nextLoads++);
     await next.goto('/');
