@@ -164,6 +164,16 @@ describe.each(ENGINES.filter((e) => e === 'firefox'))('offline in %s', (engine) 
       title(tapped),
       { what: `"Not available offline" in the row of ${title(tapped)}` },
     );
+    // The downloads bar's chunk may come after the rows, its offline line moving them down: the tap
+    // waits for it, or it lands on the row above.
+    await page.waitFor(
+      () =>
+        [...document.querySelectorAll('[role="status"]')].some((el) =>
+          el.textContent?.startsWith('You are offline'),
+        ),
+      undefined,
+      { what: 'the downloads bar saying it is offline' },
+    );
     await page.click({ role: 'button', name: rowName(tapped), within: LIST });
     await page.waitForTarget({ role: 'alert', within: { role: 'region', name: 'Downloads' } });
     expect(await alertText(page)).toBe(notOnDevice(title(tapped)));
