@@ -19,9 +19,11 @@ export default defineConfig({
     // The first test of a file that draws a screen compiles its libraries first, and a test that
     // draws the whole app in jsdom takes the machine's processor time alone, which a CI machine
     // shared with other suites (load averages of 30 to 50 on 15 cores seen) stretches several
-    // times over. Nothing waits on these limits: they only bound a test that hangs.
-    testTimeout: 30_000,
-    hookTimeout: 30_000,
+    // times over (a first test of the sleep timer's screen passed 30 s beside two fresh-clone runs,
+    // eight busy processes and mutation runs). Nothing waits on these limits: they only bound a
+    // test that hangs.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     // The libraries that import React's names run on the same renderer as the app.
     server: { deps: { inline: REACT_LIBRARY_FILES } },
   },
