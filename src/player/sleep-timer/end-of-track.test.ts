@@ -221,6 +221,71 @@ describe('"End of track"', () => {
     expect([p.el.paused, p.el.sources.at(-1), p.el.volume]).toEqual([false, '/t1.mp3', 1]);
   });
 
+  // Each row: what is done at the track's start; the track then plays on into the next at full volume.
+  it.each<[string, (p: Playing) => void]>([
+    [
+      'set twice, then cancelled',
+      (p) => {
+        p.sleep.set();
+        p.sleep.set();
+        p.sleep.cancel();
+      },
+    ],
+    [
+      'set once the holder is closed',
+      (p) => {
+        void p.sleep.close();
+        p.sleep.set();
+      },
+    ],
+  ])('leaves nothing behind when %s', async (_, act) => {
+    const p = await playing();
+    act(p);
+    await p.run(5_000);
+    expect([p.sleep.isSet, p.el.volume]).toEqual([false, 1]);
+    await p.run(5_500);
+    expect([p.el.paused, p.el.sources.at(-1), p.el.volume]).toEqual([false, '/t1.mp3', 1]);
+  });
+
+  it('set again at once after a cancel, pauses at the end as if set once', async () => {
+    const p = await playing();
+    p.sleep.set();
+    p.sleep.cancel();
+    p.sleep.set();
+    await p.run(5_000);
+    expect([p.sleep.isSet, p.el.volume]).toEqual([true, expect.closeTo(0.5, 2)]);
+    await p.run(5_000);
+    await pausedAtEndOf(p, 0);
+  });
+
+  // Tracks of 20 s, whose fade takes their last 10 s.
+  it('set exactly 10 s before the end, fades over those 10 s', async () => {
+    const p = await playing(0, { '/t0.mp3': { duration: 20 } });
+    await p.run(10_000);
+    p.sleep.set();
+    await p.run(5_000);
+    expect(p.el.volume).toBeCloseTo(0.5, 3);
+    await p.run(5_000);
+    await pausedAtEndOf(p, 0, 20);
+  });
+
+  it('sought back out of a shorter fade, has the sound back at once and fades the last 10 s', async () => {
+    const p = await playing(0, { '/t0.mp3': { duration: 20 } });
+    await p.run(15_000);
+    p.sleep.set();
+    await p.run(2_500);
+    expect(p.el.volume).toBeCloseTo(0.5, 2);
+    await p.player.seek(0);
+    await p.run(0);
+    expect(p.el.volume).toBe(1);
+    await p.run(10_000);
+    expect(p.el.volume).toBeCloseTo(1, 1);
+    await p.run(5_000);
+    expect(p.el.volume).toBeCloseTo(0.5, 1);
+    await p.run(5_000);
+    await pausedAtEndOf(p, 0, 20);
+  });
+
   it('set while paused, fades only once play is pressed, from where the track then stands', async () => {
     // Play after the pause goes on at the same spot: the rewind after a pause is the listener's
     // choice, off here, so that the fade is measured from the place the pause left.

@@ -90,6 +90,33 @@ describe('the sleep countdown', () => {
     expect(elapsed).toHaveBeenCalledTimes(1);
   });
 
+  // Each row: what is done with 3 s picked; nothing runs out later.
+  it.each<[string, (c: SleepCountdown) => void]>([
+    [
+      'started twice, then stopped',
+      (c) => {
+        c.start();
+        c.start();
+        c.stop();
+      },
+    ],
+    [
+      'started once closed',
+      (c) => {
+        void c.close();
+        c.start();
+      },
+    ],
+  ])('leaves no timer behind when %s', async (_, act) => {
+    const { clock, elapsed, countdown, labels } = setup();
+    countdown.pick(3);
+    act(countdown);
+    await clock.advance(60_000);
+    expect(elapsed).not.toHaveBeenCalled();
+    expect(countdown.running).toBe(false);
+    expect(labels.at(-1) ?? 'off').toBe('off');
+  });
+
   it('stops with its view: closing ends the countdown without running it out', async () => {
     const { clock, elapsed, countdown } = setup();
     countdown.start();
