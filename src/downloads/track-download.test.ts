@@ -232,6 +232,21 @@ describe('a track download, at the edges of HTTP', () => {
     expect(Buffer.compare(Buffer.from(file), (await storedBytes())!)).toBe(0);
   });
 
+  it('keeps whole a file whose range answer does not say the full length, taking none for it', async () => {
+    // `bytes 1572864-3670015/*`: the answer's own length is not the file's
+    const { file, server, attempt, storedBytes } = setUp(3.5 * MIB, (inner) => async (input, init) => {
+      const answer = await inner(input, init);
+      if (answer.status !== 206) return answer;
+      const headers = new Headers(answer.headers);
+      headers.set('content-range', answer.headers.get('content-range')!.replace(/\/\d+$/, '/*'));
+      return new Response(answer.body, { status: 206, headers });
+    });
+    server.state.cutAfter = 1.5 * MIB;
+    await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+    expect(await attempt()).toBe(file.length);
+    expect(Buffer.compare(Buffer.from(file), (await storedBytes())!)).toBe(0);
+  });
+
   it('sends with the next range the validator a range answer gave where the first answer gave none', async () => {
     const { file, server, attempt, storedBytes } = setUp();
     server.state.etag = null;
