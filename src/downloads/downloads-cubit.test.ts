@@ -1148,6 +1148,24 @@ describe('the free space told', () => {
     expect(gone.storage.freeBytes).toBe(before);
   });
 
+  it('reads the free space again every 2 s while a download runs, and shows it as it goes', async () => {
+    const { w, cubit } = await downloadingA();
+    // the room shrinks elsewhere (another site, another tab's download) while this one runs
+    const room = 5 * 1024 * KIB;
+    w.platform.reportedQuota = room;
+    const seen: (number | null)[] = [];
+    cubit.subscribe((s) => statusOf(s, A) === 'downloading' && seen.push(s.storage.freeBytes));
+    // 2 s after the reading the download began with, one more chunk comes in
+    await w.clock.advance(2000);
+    w.line.release();
+    w.line.held = true;
+    await vi.waitFor(async () => {
+      await w.clock.advance(PROGRESS_INTERVAL_MS);
+      expect(seen.at(-1)).toBeLessThanOrEqual(room);
+    });
+    expect(statusOf(cubit.state, A)).toBe('downloading');
+  });
+
   it('gives back the room of a running download at once when it is cancelled', async () => {
     const { w, cubit } = await downloadingA();
     const before = cubit.state.storage.freeBytes!;
