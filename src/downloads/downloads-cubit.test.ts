@@ -818,19 +818,28 @@ describe('what the holder says', () => {
     expect(new Set(dones).size).toBe(dones.filter((d, i) => d !== dones[i - 1]).length);
   });
 
-  it('shows the length the server gives while it downloads, where the build is off', async () => {
-    const w = world();
-    Object.assign(w.platform.facts.sizes, { [PATHS[0]!]: 500 * KIB });
-    w.line.held = true;
-    const cubit = w.open();
-    await cubit.download(A);
-    expect(cubit.state.tracks.get(A)?.total).toBe(500 * KIB);
-    await vi.waitFor(() => expect(w.server.state.sent).toBeGreaterThan(0));
-    await w.clock.advance(PROGRESS_INTERVAL_MS);
-    expect(cubit.state.tracks.get(A)).toMatchObject({ status: 'downloading', total: SIZES[0] });
-    w.line.release();
-    await idle(cubit);
-  });
+  // Each row: whether the server says the file's length → the length a row shows while it
+  // downloads, where the build's figure is off: the server's, or else the build's.
+  it.each([
+    ['says', true, SIZES[0]],
+    ['does not say', false, 500 * KIB],
+  ])(
+    'shows the length while it downloads, where the build is off and the server %s it',
+    async (_, length, shown) => {
+      const w = world();
+      Object.assign(w.platform.facts.sizes, { [PATHS[0]!]: 500 * KIB });
+      w.server.state.length = length;
+      w.line.held = true;
+      const cubit = w.open();
+      await cubit.download(A);
+      expect(cubit.state.tracks.get(A)?.total).toBe(500 * KIB);
+      await vi.waitFor(() => expect(w.server.state.sent).toBeGreaterThan(0));
+      await w.clock.advance(PROGRESS_INTERVAL_MS);
+      expect(cubit.state.tracks.get(A)).toMatchObject({ status: 'downloading', total: shown });
+      w.line.release();
+      await idle(cubit);
+    },
+  );
 
   it('asks for nothing, not even to keep the storage, where a "download all" finds nothing to download', async () => {
     const w = world();
