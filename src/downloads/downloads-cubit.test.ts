@@ -841,6 +841,37 @@ describe('what the holder says', () => {
     },
   );
 
+  it('shows the length the server gives as soon as it answers, before the first byte, in the row and the "download all"', async () => {
+    const w = world();
+    Object.assign(w.platform.facts.sizes, { [PATHS[0]!]: 500 * KIB });
+    // answers whose body holds back every byte until the gate opens
+    let openGate: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    const platform = new FakeOfflineAudio(async (input, init) => {
+      const answer = await w.server.fetch(input, init);
+      const reader = answer.body!.getReader();
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          await gate;
+          const chunk = await reader.read();
+          if (chunk.done) controller.close();
+          else controller.enqueue(chunk.value);
+        },
+      });
+      return new Response(body, { status: answer.status, headers: answer.headers });
+    }, BASE);
+    platform.facts = w.platform.facts;
+    const cubit = w.open(platform);
+    await cubit.downloadAll([A]);
+    await vi.waitFor(async () => {
+      await w.clock.advance(PROGRESS_INTERVAL_MS);
+      expect(cubit.state.tracks.get(A)).toMatchObject({ done: 0, total: SIZES[0] });
+    });
+    expect(cubit.state.all).toEqual({ active: true, done: 0, total: SIZES[0] });
+    openGate();
+    await idle(cubit);
+  });
+
   it('asks for nothing, not even to keep the storage, where a "download all" finds nothing to download', async () => {
     const w = world();
     const cubit = w.open();
