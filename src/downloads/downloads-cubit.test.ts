@@ -442,6 +442,19 @@ describe('at the start', () => {
     await until(app, (s) => statusOf(s, A) === 'stored');
   });
 
+  it('says, while the store is still read, that it is not ready, offers nothing and downloads nothing', async () => {
+    const w = world();
+    const cubit = w.open();
+    expect(cubit.state).toMatchObject({
+      ready: false,
+      offered: false,
+      bundled: false,
+      all: { active: false, done: 0, total: 0 },
+    });
+    await cubit.whenReady();
+    expect(cubit.state).toMatchObject({ ready: true, offered: true });
+  });
+
   it('tells a change of connection while the store is still read, without saying it is ready', async () => {
     const w = world();
     const cubit = w.open();
