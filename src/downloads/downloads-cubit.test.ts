@@ -442,6 +442,19 @@ describe('at the start', () => {
     await until(app, (s) => statusOf(s, A) === 'stored');
   });
 
+  it('says, while the store is still read, that it is not ready, offers nothing and downloads nothing', async () => {
+    const w = world();
+    const cubit = w.open();
+    expect(cubit.state).toMatchObject({
+      ready: false,
+      offered: false,
+      bundled: false,
+      all: { active: false, done: 0, total: 0 },
+    });
+    await cubit.whenReady();
+    expect(cubit.state).toMatchObject({ ready: true, offered: true });
+  });
+
   it('tells a change of connection while the store is still read, without saying it is ready', async () => {
     const w = world();
     const cubit = w.open();
@@ -818,17 +831,57 @@ describe('what the holder says', () => {
     expect(new Set(dones).size).toBe(dones.filter((d, i) => d !== dones[i - 1]).length);
   });
 
-  it('shows the length the server gives while it downloads, where the build is off', async () => {
+  // Each row: whether the server says the file's length → the length a row shows while it
+  // downloads, where the build's figure is off: the server's, or else the build's.
+  it.each([
+    ['says', true, SIZES[0]],
+    ['does not say', false, 500 * KIB],
+  ])(
+    'shows the length while it downloads, where the build is off and the server %s it',
+    async (_, length, shown) => {
+      const w = world();
+      Object.assign(w.platform.facts.sizes, { [PATHS[0]!]: 500 * KIB });
+      w.server.state.length = length;
+      w.line.held = true;
+      const cubit = w.open();
+      await cubit.download(A);
+      expect(cubit.state.tracks.get(A)?.total).toBe(500 * KIB);
+      await vi.waitFor(() => expect(w.server.state.sent).toBeGreaterThan(0));
+      await w.clock.advance(PROGRESS_INTERVAL_MS);
+      expect(cubit.state.tracks.get(A)).toMatchObject({ status: 'downloading', total: shown });
+      w.line.release();
+      await idle(cubit);
+    },
+  );
+
+  it('shows the length the server gives as soon as it answers, before the first byte, in the row and the "download all"', async () => {
     const w = world();
     Object.assign(w.platform.facts.sizes, { [PATHS[0]!]: 500 * KIB });
-    w.line.held = true;
-    const cubit = w.open();
-    await cubit.download(A);
-    expect(cubit.state.tracks.get(A)?.total).toBe(500 * KIB);
-    await vi.waitFor(() => expect(w.server.state.sent).toBeGreaterThan(0));
-    await w.clock.advance(PROGRESS_INTERVAL_MS);
-    expect(cubit.state.tracks.get(A)).toMatchObject({ status: 'downloading', total: SIZES[0] });
-    w.line.release();
+    // answers whose body holds back every byte until the gate opens
+    let openGate: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    const platform = new FakeOfflineAudio(async (input, init) => {
+      const answer = await w.server.fetch(input, init);
+      const reader = answer.body!.getReader();
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          await gate;
+          const chunk = await reader.read();
+          if (chunk.done) controller.close();
+          else controller.enqueue(chunk.value);
+        },
+      });
+      return new Response(body, { status: answer.status, headers: answer.headers });
+    }, BASE);
+    platform.facts = w.platform.facts;
+    const cubit = w.open(platform);
+    await cubit.downloadAll([A]);
+    await vi.waitFor(async () => {
+      await w.clock.advance(PROGRESS_INTERVAL_MS);
+      expect(cubit.state.tracks.get(A)).toMatchObject({ done: 0, total: SIZES[0] });
+    });
+    expect(cubit.state.all).toEqual({ active: true, done: 0, total: SIZES[0] });
+    openGate();
     await idle(cubit);
   });
 
@@ -1146,6 +1199,24 @@ describe('the free space told', () => {
     await first.remove(C);
     const gone = await until(second, (s) => !s.tracks.has(C));
     expect(gone.storage.freeBytes).toBe(before);
+  });
+
+  it('reads the free space again every 2 s while a download runs, and shows it as it goes', async () => {
+    const { w, cubit } = await downloadingA();
+    // the room shrinks elsewhere (another site, another tab's download) while this one runs
+    const room = 5 * 1024 * KIB;
+    w.platform.reportedQuota = room;
+    const seen: (number | null)[] = [];
+    cubit.subscribe((s) => statusOf(s, A) === 'downloading' && seen.push(s.storage.freeBytes));
+    // 2 s after the reading the download began with, one more chunk comes in
+    await w.clock.advance(2000);
+    w.line.release();
+    w.line.held = true;
+    await vi.waitFor(async () => {
+      await w.clock.advance(PROGRESS_INTERVAL_MS);
+      expect(seen.at(-1)).toBeLessThanOrEqual(room);
+    });
+    expect(statusOf(cubit.state, A)).toBe('downloading');
   });
 
   it('gives back the room of a running download at once when it is cancelled', async () => {

@@ -193,18 +193,98 @@ describe('a track download, at the edges of HTTP', () => {
     expect(Buffer.compare(Buffer.from(file), (await storedBytes())!)).toBe(0);
   });
 
-  it('keeps a file whose answer gives no length, as long as what arrived, with its type', async () => {
-    const { file, server, store, attempt, storedBytes } = setUp(1.3 * MIB);
+  // Each row: the validator the server gives with an answer of no length (none at all: the record
+  // begun holds nothing the answer did not say but its type).
+  it.each([
+    ['an ETag', '"v1"'],
+    ['no validator', null],
+  ])(
+    'keeps a file whose answer gives no length, with %s, as long as what arrived, with its type',
+    async (_, etag) => {
+      const { file, server, store, attempt, storedBytes } = setUp(1.3 * MIB);
+      server.state.length = false;
+      server.state.etag = etag;
+      expect(await attempt()).toBe(file.length);
+      const track = (await store.list()).get(URL_A);
+      expect(isWhole(track)).toBe(true);
+      expect(track?.kind === 'download' && track.record).toMatchObject({
+        total: file.length,
+        contentType: 'audio/mpeg',
+      });
+      expect(Buffer.compare(Buffer.from(file), (await storedBytes())!)).toBe(0);
+    },
+  );
+
+  it('takes the length a range answer gives where the first answer gave none: an answer short of it is a break', async () => {
+    const { file, server, store, attempt, storedBytes } = setUp();
     server.state.length = false;
+    server.state.cutAfter = 1.5 * MIB;
+    await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+    server.state.endAfter = 0.5 * MIB;
+    await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+    const short = (await store.list()).get(URL_A);
+    expect(short?.kind === 'download' && [short.done, short.record.total, isWhole(short)]).toEqual([
+      2 * MIB,
+      file.length,
+      false,
+    ]);
     expect(await attempt()).toBe(file.length);
-    const track = (await store.list()).get(URL_A);
-    expect(isWhole(track)).toBe(true);
-    expect(track?.kind === 'download' && track.record).toMatchObject({
-      total: file.length,
-      contentType: 'audio/mpeg',
-    });
     expect(Buffer.compare(Buffer.from(file), (await storedBytes())!)).toBe(0);
   });
+
+  it('keeps whole a file whose range answer does not say the full length, taking none for it', async () => {
+    // `bytes 1572864-3670015/*`: the answer's own length is not the file's
+    const { file, server, attempt, storedBytes } = setUp(3.5 * MIB, (inner) => async (input, init) => {
+      const answer = await inner(input, init);
+      if (answer.status !== 206) return answer;
+      const headers = new Headers(answer.headers);
+      headers.set('content-range', answer.headers.get('content-range')!.replace(/\/\d+$/, '/*'));
+      return new Response(answer.body, { status: 206, headers });
+    });
+    server.state.cutAfter = 1.5 * MIB;
+    await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+    expect(await attempt()).toBe(file.length);
+    expect(Buffer.compare(Buffer.from(file), (await storedBytes())!)).toBe(0);
+  });
+
+  it('sends with the next range the validator a range answer gave where the first answer gave none', async () => {
+    const { file, server, attempt, storedBytes } = setUp();
+    server.state.etag = null;
+    server.state.cutAfter = 1.5 * MIB;
+    await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+    server.state.etag = '"v1"';
+    server.state.cutAfter = 0.5 * MIB;
+    await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+    expect(await attempt()).toBe(file.length);
+    expect(server.asked.map((a) => [a.range, a.ifRange])).toEqual([
+      [null, null],
+      [`bytes=${1.5 * MIB}-`, null],
+      [`bytes=${2 * MIB}-`, '"v1"'],
+    ]);
+    expect(Buffer.compare(Buffer.from(file), (await storedBytes())!)).toBe(0);
+  });
+
+  // Each row: whether the first answer gave the length. The file shrank below what is stored, on a
+  // server without validators: its answer 416 is a failure, and no part of the old file is taken
+  // for the track.
+  it.each([
+    ['with', true],
+    ['without', false],
+  ])(
+    'fails on an answer 416 for a file that shrank, begun %s its length, keeping what was stored',
+    async (_, length) => {
+      const { file, server, store, attempt, storedBytes } = setUp();
+      server.state.etag = null;
+      server.state.length = length;
+      server.state.cutAfter = 1.5 * MIB;
+      await expect(attempt()).rejects.toBeInstanceOf(DownloadNetworkError);
+      server.files[URL_A] = fileOf(MIB, 3);
+      await expect(attempt()).rejects.toEqual(new DownloadHttpError(416));
+      const track = (await store.list()).get(URL_A);
+      expect(track?.kind === 'download' && [track.done, isWhole(track)]).toEqual([1.5 * MIB, false]);
+      expect(Buffer.compare(Buffer.from(file.subarray(0, 1.5 * MIB)), (await storedBytes())!)).toBe(0);
+    },
+  );
 
   it('marks whole, asking nothing, a download whose every byte was stored before it was cut short', async () => {
     const { file, server, store, attempt } = setUp(1.5 * MIB);
